@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import AuiPoster from './aui-poster.vue'
+
+async function shown(props: Record<string, unknown>) {
+  const wrapper = mount(AuiPoster, { props: { image: '/poster.png', ...props } })
+  ;(wrapper.vm as unknown as { show(): void }).show()
+  await wrapper.vm.$nextTick()
+  return wrapper
+}
+
+describe('aui-poster', () => {
+  it.each([
+    ['the picture', '.aui-poster__image', 'url'],
+    ['the close mark', '.aui-poster__close', 'close'],
+  ])('a tap on %s reports type "%s" and hides the poster', async (_name, selector, type) => {
+    const wrapper = await shown({ mask: true, maskTapClose: false })
+    expect(wrapper.find('.aui-poster__image').attributes('src')).toBe('/poster.png')
+    await wrapper.find(selector).trigger('click')
+    expect(wrapper.emitted('callback')).toEqual([[{ type }]])
+    expect(wrapper.find('.aui-poster').exists()).toBe(false)
+  })
+
+  it('with maskTapClose false a tap beside the picture does nothing; with it set it closes', async () => {
+    const kept = await shown({ mask: true, maskTapClose: false })
+    await kept.find('.aui-poster__mask').trigger('click')
+    expect(kept.emitted('callback')).toBeUndefined()
+    expect(kept.find('.aui-poster').exists()).toBe(true)
+
+    const closed = await shown({ mask: true, maskTapClose: true })
+    await closed.find('.aui-poster__mask').trigger('click')
+    expect(closed.emitted('callback')).toEqual([[{ type: 'close' }]])
+    expect(closed.find('.aui-poster').exists()).toBe(false)
+  })
+
+  it('hide takes it away without a callback', async () => {
+    const wrapper = await shown({})
+    ;(wrapper.vm as unknown as { hide(): void }).hide()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.aui-poster').exists()).toBe(false)
+    expect(wrapper.emitted('callback')).toBeUndefined()
+  })
+})
