@@ -1,0 +1,173 @@
+// The shopper's cart lives on the server. Pages send each change as a call and, after every
+// successful change, ask again and show what the server answers; they never keep a cart of their own.
+//
+// Kinds: 1 = goods sold online (the shop is the merchant: `site_id` is the merchant id),
+// 2 = group-buy deals (the shop is the local site: `site_id` is the site id).
+import type { ApiResponse } from '../../contract/envelope.ts'
+import type { Id, Money } from '../components/types.ts'
+import type { Network } from './types.ts'
+
+export type CartKind = 1 | 2
+
+/** One row of the cart, as the server sends it. */
+export interface CartRow {
+  product_id: Id
+  goods_name?: string | null
+  product_name?: string | null
+  iconShow?: string | null
+  price?: Money | null
+  num: number
+  [k: string]: unknown
+}
+
+/** The totals of exactly the rows concerned. */
+export interface CartTotals {
+  goods_num?: number
+  order_price?: Money
+  [k: string]: unknown
+}
+
+/** What `getItems` answers for a confirm page. */
+export interface CartItems {
+  cartList: CartRow[]
+  orderPrice: CartTotals
+  goods_type: number | ''
+  /** The local shop (kind 2). */
+  site: { iconShow?: string | null; site_name?: string | null; [k: string]: unknown }
+  /** The online merchant (kind 1). */
+  merchant: { icon?: string | null; merchant_name?: string | null; [k: string]: unknown }
+}
+
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+
+/** Rows of an answer: entries that are records, with `num` read as a number (0 when unreadable). */
+export function cartRows(v: unknown): CartRow[] {
+  if (!Array.isArray(v)) return []
+  return v
+    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
+    .map((r) => ({ ...r, product_id: r.product_id as Id, num: Number(r.num) || 0 }))
+}
+
+export function cartTotals(v: unknown): CartTotals {
+  return { ...record(v) } as CartTotals
+}
+
+export function cartItems(data: unknown): CartItems {
+  const d = record(data)
+  const kind = Number(d.goods_type)
+  return {
+    cartList: cartRows(d.cartList),
+    orderPrice: cartTotals(d.orderPrice),
+    goods_type: kind === 1 || kind === 2 ? kind : '',
+    site: record(d.site),
+    merchant: record(d.merchant),
+  }
+}
+
+/** The cart badge: nothing for an empty cart, the count up to 99, "99+" above. */
+export function badgeText(count: unknown): string {
+  const n = Number(count)
+  if (!(n > 0)) return ''
+  return n > 99 ? '99+' : String(n)
+}
+
+/** The product ids handed to a confirm page: every row, in list order, joined by ",". */
+export function checkoutIds(rows: readonly Pick<CartRow, 'product_id'>[]): string {
+  return rows.map((r) => r.product_id).join(',')
+}
+
+/** Moves a shown counter at once; the next answer of the server replaces it. */
+export function stepRow(row: CartRow, step: 1 | -1): void {
+  row.num = (Number(row.num) || 0) + step
+}
+
+export interface CartOptions {
+  network: Network
+  kind: CartKind
+  /** The shop of `list`, `add` (and `minus` where sent): merchant id for kind 1, site id for kind 2. */
+  shop: () => Id
+  /** The page's reload after a successful change: `list` on goods and deal pages, `getItems` on confirm pages. */
+  refresh: () => void
+  /** What the page shows for a refusal; the online confirm page shows nothing. */
+  refused?: (res: ApiResponse) => void
+  /** The offline confirm page also sends the shop with `minus`. */
+  minusSendsShop?: boolean
+}
+
+export interface Cart {
+  /** The rows and totals of this kind and shop. Only the answer of the latest request is applied. */
+  list(apply: (rows: CartRow[], totals: CartTotals) => void): void
+  /** The rows of the given products (the confirm page's `productId` text, sent as it came). */
+  getItems(params: { productIds: string; merchant_id: Id; site_id?: Id }, apply: (items: CartItems) => void): void
+  /** Adds `num` pieces; on success refreshes, then runs `done`. */
+  add(productId: Id, num: number, goodsId: Id, done?: () => void): void
+  /** Takes one piece off; on success refreshes. */
+  minus(productId: Id): void
+  /** Empties the cart (the server decides which part); on success refreshes. */
+  clean(): void
+}
+
+export function createCart(opts: CartOptions): Cart {
+  const { network, kind } = opts
+  // Answers arrive in answer order, not request order: a list answered late (sent before the last
+  // change) would put back counts the server has since changed.
+  let listSeq = 0
+  let itemsSeq = 0
+
+  const refused = (res: ApiResponse) => opts.refused?.(res)
+  const changed = (done?: () => void) => (res: ApiResponse) => {
+    if (res.code !== 1) return refused(res)
+    opts.refresh()
+    done?.()
+  }
+
+  return {
+    list(apply) {
+      const seq = ++listSeq
+      network.GET({
+        url: '/api/cart/list',
+        params: { goods_type: kind, site_id: opts.shop() },
+        success(res) {
+          if (seq !== listSeq) return
+          if (res.code !== 1) return refused(res)
+          const d = record(res.data)
+          apply(cartRows(d.cartList), cartTotals(d.orderPrice))
+        },
+      })
+    },
+
+    getItems(params, apply) {
+      const seq = ++itemsSeq
+      const body: Record<string, unknown> = { productIds: params.productIds, merchant_id: params.merchant_id, goods_type: kind }
+      if (kind === 2) body.site_id = params.site_id ?? opts.shop()
+      network.POST({
+        url: '/api/cart/getItems',
+        params: body,
+        success(res) {
+          if (seq !== itemsSeq) return
+          if (res.code !== 1) return refused(res)
+          apply(cartItems(res.data))
+        },
+      })
+    },
+
+    add(productId, num, goodsId, done) {
+      network.POST({
+        url: '/api/cart/add',
+        params: { product_id: productId, num, site_id: opts.shop(), goods_id: goodsId },
+        success: changed(done),
+      })
+    },
+
+    minus(productId) {
+      const params: Record<string, unknown> = { product_id: productId, num: 1 }
+      if (opts.minusSendsShop) params.site_id = opts.shop()
+      network.GET({ url: '/api/cart/minus', params, success: changed() })
+    },
+
+    clean() {
+      network.POST({ url: '/api/cart/clean', params: {}, success: changed() })
+    },
+  }
+}
