@@ -1,0 +1,207 @@
+// Clipboard, phone calls, outside addresses, pickers for images and video, image preview, saving
+// to the album, short sounds and drawing surfaces, in the browser.
+import { platformError, type AudioHandle, type ChosenFile, type Device, type Feedback } from '../types.ts'
+import { el } from './dom.ts'
+import { loadVant } from './feedback.ts'
+import { registerFile } from './files.ts'
+
+export interface DeviceDeps {
+  feedback: Feedback
+  /** The element of the page on top, where drawing surfaces are looked up. */
+  topPage: () => HTMLElement | null
+}
+
+type Source = 'album' | 'camera'
+
+/**
+ * Opens the browser's file chooser. Browsers allow that only inside a user gesture, so unless one
+ * is in progress the user first taps a source in a sheet of ours (as the host's own sheet asks
+ * "拍照" or "从相册选择").
+ */
+async function pickFiles(api: string, accept: string, multiple: boolean, sources: Source[], feedback: Feedback): Promise<File[]> {
+  const both = sources.includes('album') && sources.includes('camera')
+  const active = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation?.isActive ?? false
+  let source: Source = sources.includes('album') ? 'album' : 'camera'
+  if (both || !active) {
+    const items = both ? ['拍摄', '从相册选择'] : [source === 'camera' ? '拍摄' : '从相册选择']
+    const i = await feedback.showActionSheet({ itemList: items }).catch(() => {
+      throw platformError(`${api}:fail cancel`, true)
+    })
+    source = items[i] === '拍摄' ? 'camera' : 'album'
+  }
+  return new Promise((resolve, reject) => {
+    const input = el('input', { type: 'file', accept, multiple, style: 'display:none' })
+    if (source === 'camera') input.setAttribute('capture', 'environment')
+    let settled = false
+    const done = (files: File[] | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      window.removeEventListener('focus', onFocus)
+      if (files && files.length) resolve(files)
+      else reject(platformError(`${api}:fail cancel`, true))
+    }
+    // Older browsers send no cancel event: a return of focus with no file chosen is a cancel.
+    const onFocus = () => setTimeout(() => done(input.files ? Array.from(input.files) : null), 1000)
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => done(null))
+    document.body.append(input)
+    window.addEventListener('focus', onFocus, { once: true })
+    input.click()
+  })
+}
+
+function videoDuration(path: string): Promise<number> {
+  return new Promise((resolve) => {
+    const v = document.createElement('video')
+    v.preload = 'metadata'
+    v.onloadedmetadata = () => resolve(Number.isFinite(v.duration) ? Math.round(v.duration) : 0)
+    v.onerror = () => resolve(0)
+    v.src = path
+  })
+}
+
+function copyByTextarea(text: string): boolean {
+  const ta = el('textarea', { readonly: true, style: 'position:fixed;top:-1000px;opacity:0' })
+  ta.value = text
+  document.body.append(ta)
+  ta.select()
+  let ok: boolean
+  try {
+    ok = document.execCommand('copy')
+  } catch {
+    ok = false
+  }
+  ta.remove()
+  return ok
+}
+
+export function createWebDevice(deps: DeviceDeps): Device {
+  let albumGranted = false
+  const audios = new Set<HTMLAudioElement>()
+  let audioCtx: AudioContext | null = null
+
+  return {
+    async setClipboardData(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return
+      } catch {
+        if (copyByTextarea(text)) return
+      }
+      throw platformError('setClipboardData:fail')
+    },
+    async getClipboardData() {
+      try {
+        return await navigator.clipboard.readText()
+      } catch (e) {
+        throw platformError('getClipboardData:fail ' + (e instanceof Error ? e.message : ''))
+      }
+    },
+    async makePhoneCall(phoneNumber) {
+      if (!phoneNumber) throw platformError('makePhoneCall:fail parameter error')
+      const a = el('a', { href: 'tel:' + phoneNumber.replace(/[^\d+*#,;]/g, ''), style: 'display:none' })
+      document.body.append(a)
+      a.click()
+      a.remove()
+    },
+    async openURL(url) {
+      let w: Window | null
+      try {
+        // Not 'noopener': with it the browser answers null even for an opened tab, and a blocked
+        // window could not be told apart.
+        w = window.open(url, '_blank')
+      } catch {
+        w = null
+      }
+      if (!w) throw platformError('openURL:fail blocked')
+      w.opener = null
+    },
+    async scanCode(opts) {
+      const m = await import('./scanner.ts')
+      return m.scanView(opts ?? {})
+    },
+    async chooseImage(opts) {
+      const files = await pickFiles('chooseImage', 'image/*', opts.count > 1, opts.sourceType ?? ['album', 'camera'], deps.feedback)
+      return files.slice(0, Math.max(1, opts.count)).map((f): ChosenFile => registerFile(f, f.name))
+    },
+    async chooseVideo(opts) {
+      const [f] = await pickFiles('chooseVideo', 'video/*', false, opts.sourceType ?? ['album', 'camera'], deps.feedback)
+      const chosen = registerFile(f, f.name)
+      return { ...chosen, duration: await videoDuration(chosen.path) }
+    },
+    previewImage(opts) {
+      const urls = opts.urls.filter((u) => typeof u === 'string' && u)
+      if (!urls.length) return
+      const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(opts.current ?? ''))
+      loadVant().then(
+        (v) => v.showImagePreview({ images: urls, startPosition: Math.min(start, urls.length - 1), closeOnPopstate: true }),
+        (e) => console.error('image preview unavailable', e),
+      )
+    },
+    async saveImageToPhotosAlbum(filePath) {
+      if (!albumGranted) {
+        const r = await deps.feedback.showModal({ title: '“TOVI岚朵”想访问您的相册', content: '用于保存图片到相册', confirmText: '允许', cancelText: '不允许' })
+        if (!r.confirm) throw platformError('saveImageToPhotosAlbum:fail auth deny')
+        albumGranted = true
+      }
+      const name = (filePath.split('/').pop() || 'image').replace(/[?#].*$/, '')
+      const a = el('a', { href: filePath, download: /\.\w{2,4}$/.test(name) ? name : name + '.png', style: 'display:none' })
+      document.body.append(a)
+      a.click()
+      a.remove()
+    },
+    createAudio(src): AudioHandle {
+      const audio = new Audio(src)
+      audio.preload = 'auto'
+      audios.add(audio)
+      return {
+        async play() {
+          audio.currentTime = 0
+          try {
+            await audio.play()
+          } catch (e) {
+            throw platformError('play:fail ' + (e instanceof Error ? e.message : ''))
+          }
+        },
+        stop() {
+          audio.pause()
+          audio.currentTime = 0
+        },
+        destroy() {
+          audio.pause()
+          audio.removeAttribute('src')
+          audios.delete(audio)
+        },
+      }
+    },
+    unlockAudio() {
+      // Inside a user gesture: starting (muted) and stopping each sound lets later plays through.
+      try {
+        audioCtx ??= new AudioContext()
+        audioCtx.resume().catch(() => undefined)
+      } catch {
+        /* no Web Audio: the elements below still get unlocked */
+      }
+      for (const a of audios) {
+        const muted = a.muted
+        a.muted = true
+        a.play().then(() => {
+          a.pause()
+          a.currentTime = 0
+          a.muted = muted
+        }, () => {
+          a.muted = muted
+        })
+      }
+    },
+    createCanvasContext(canvasId) {
+      const page = deps.topPage()
+      const canvas = page?.querySelector<HTMLCanvasElement>(`canvas[data-canvas-id="${CSS.escape(canvasId)}"]`)
+      const ctx = canvas?.getContext('2d')
+      if (!canvas || !ctx) return null
+      // Drawing goes straight to the surface; draw() is where the host would flush its queue.
+      return { ctx, draw: () => undefined }
+    },
+  }
+}

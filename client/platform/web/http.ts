@@ -1,0 +1,92 @@
+// HTTP through fetch: 60000 ms time-outs by abort, JSON GET with the record as query string, JSON
+// POST, multipart upload of a chosen file, download to a local address. Every request is announced
+// to activity listeners (the shell ends the pull-down indicator when a refresh's requests have answered).
+import { NETWORK_TIMEOUT } from '../../app/registry.ts'
+import { fetchShape, readResponse, uploadShape } from '../httpShape.ts'
+import { platformError, type Http, type PlatformError } from '../types.ts'
+import { fileAt, registerFile } from './files.ts'
+
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>
+
+export interface HttpActivity {
+  /** `start` when a request leaves, `end` when it has answered or failed. */
+  subscribe(fn: (type: 'start' | 'end', id: number) => void): () => void
+  readonly inFlight: number
+}
+
+export function createWebHttp(fetchFn: FetchFn): { http: Http; activity: HttpActivity } {
+  const listeners = new Set<(type: 'start' | 'end', id: number) => void>()
+  let seq = 0
+  let inFlight = 0
+  const emit = (type: 'start' | 'end', id: number) => {
+    for (const fn of listeners) {
+      try {
+        fn(type, id)
+      } catch (e) {
+        console.error(e)
+      }
+    }
+  }
+
+  /** One fetch with its time-out; the reason becomes the host's errMsg. */
+  async function send<T>(api: string, url: string, init: RequestInit, timeout: number | undefined, read: (r: Response) => Promise<T>): Promise<T> {
+    const id = ++seq
+    inFlight++
+    emit('start', id)
+    const ctrl = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      ctrl.abort()
+    }, timeout ?? NETWORK_TIMEOUT)
+    try {
+      const res = await fetchFn(url, { ...init, signal: ctrl.signal })
+      return await read(res)
+    } catch (e) {
+      throw failure(api, e, timedOut)
+    } finally {
+      clearTimeout(timer)
+      inFlight--
+      emit('end', id)
+    }
+  }
+
+  const http: Http = {
+    request(req) {
+      const { url, init } = fetchShape(req)
+      return send('request', url, init, req.timeout, readResponse)
+    },
+    async uploadFile(req) {
+      const file = fileAt(req.filePath)
+      if (!file) throw platformError('uploadFile:fail file not found')
+      const { url, init } = uploadShape(req, file.blob, file.name)
+      return send('uploadFile', url, init, req.timeout, async (r) => ({ statusCode: r.status, data: await r.text() }))
+    },
+    downloadFile(req) {
+      return send('downloadFile', req.url, { headers: req.headers ?? {} }, req.timeout, async (r) => {
+        const blob = await r.blob()
+        const name = decodeURIComponent(new URL(req.url, 'http://x').pathname.split('/').pop() || 'download')
+        return { statusCode: r.status, tempFilePath: registerFile(blob, name).path }
+      })
+    },
+  }
+
+  return {
+    http,
+    activity: {
+      subscribe(fn) {
+        listeners.add(fn)
+        return () => listeners.delete(fn)
+      },
+      get inFlight() {
+        return inFlight
+      },
+    },
+  }
+}
+
+function failure(api: string, e: unknown, timedOut: boolean): PlatformError {
+  if (timedOut) return platformError(`${api}:fail timeout`)
+  const msg = e instanceof Error ? e.message : String(e)
+  return platformError(`${api}:fail ${msg}`.trim())
+}

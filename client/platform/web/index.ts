@@ -1,0 +1,138 @@
+// The platform in a browser. The page stack, title bar and page scrolling belong to the web shell,
+// which hands them in as the page host; everything else is here, one module per concern.
+import type { ClientSettings } from '../../app/settings.ts'
+import {
+  isPlatformError, platformError,
+  type Navigation, type PageScroll, type Payment, type Platform, type TitleBar, type WeChat,
+} from '../types.ts'
+import { createWebDevice } from './device.ts'
+import { createWebFeedback } from './feedback.ts'
+import { createWebGeocoder } from './geocoder.ts'
+import { createWebHttp, type FetchFn, type HttpActivity } from './http.ts'
+import { createWebLocation } from './location.ts'
+import { createWebStorage } from './storage.ts'
+import { systemInfo } from './system.ts'
+
+export interface WebPageHost {
+  nav: Navigation
+  title: TitleBar
+  scroll: PageScroll
+  /** After the view has been updated (the shell's drawing cycle). */
+  nextTick(fn: () => void): void
+  topPageElement(): HTMLElement | null
+}
+
+export interface WebPlatform {
+  platform: Platform
+  /** Requests in flight, for the shell's pull-down indicator. */
+  activity: HttpActivity
+  /** The app has come to the foreground: runs the onAppShow handlers (the shell calls it at start). */
+  appShown(): void
+}
+
+/** Any rejection that is not already the host's error becomes one, so failure handlers get `errMsg`. */
+function guard<A extends unknown[], R>(api: string, fn: (...a: A) => Promise<R>): (...a: A) => Promise<R> {
+  return (...a) => {
+    let p: Promise<R>
+    try {
+      p = fn(...a)
+    } catch (e) {
+      p = Promise.reject(e)
+    }
+    return p.catch((e: unknown) => {
+      if (isPlatformError(e)) throw e
+      throw platformError(`${api}:fail ${e instanceof Error ? e.message : String(e)}`)
+    })
+  }
+}
+
+function guardAll<T extends object>(obj: T): T {
+  const out = { ...obj } as Record<string, unknown>
+  for (const [k, v] of Object.entries(obj)) {
+    if (typeof v === 'function') {
+      const f = v as (...a: unknown[]) => unknown
+      out[k] = (...a: unknown[]) => {
+        const r = f(...a)
+        return r instanceof Promise ? guard(k, () => r)() : r
+      }
+    }
+  }
+  return out as T
+}
+
+export function createWebPlatform(settings: ClientSettings, host: WebPageHost, fetchFn?: FetchFn): WebPlatform {
+  const { http, activity } = createWebHttp(fetchFn ?? ((u, i) => fetch(u, i)))
+  const feedback = createWebFeedback()
+  const appShowFns: Array<() => void> = []
+  let shown = false
+
+  const payment: Payment = {
+    async requestPayment(req) {
+      if (req.form === 'miniProgram') throw platformError('requestPayment:fail not supported')
+      if (req.form !== 'app' || req.provider !== 'wxpay') throw platformError('requestPayment:fail not supported')
+      const m = await import('./paySheet.ts')
+      return m.paySheet(http, settings.webRoot, req)
+    },
+  }
+
+  // A browser offers no WeChat authorisations: they fail as the host fails them outside WeChat.
+  const wechat: WeChat = {
+    getPhoneNumber: () => Promise.reject(platformError('getPhoneNumber:fail not supported')),
+    getUserProfile: () => Promise.reject(platformError('getUserProfile:fail not supported')),
+  }
+
+  const runShow = (fn: () => void) => {
+    try {
+      fn()
+    } catch (e) {
+      console.error(e)
+    }
+  }
+
+  const platform: Platform = {
+    nav: guardAll(host.nav),
+    title: host.title,
+    scroll: guardAll(host.scroll),
+    getSystemInfoSync: systemInfo,
+    http: guardAll(http),
+    storage: createWebStorage(),
+    location: guardAll(createWebLocation({ http, placesUrl: settings.placesUrl })),
+    geocoder: guardAll(createWebGeocoder(http, settings.geocoderUrl, settings.mapKey)),
+    payment: guardAll(payment),
+    feedback: guardAll(feedback),
+    device: guardAll(createWebDevice({ feedback, topPage: () => host.topPageElement() })),
+    wechat,
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      nextTick: (fn) => host.nextTick(fn),
+      now: () => Date.now(),
+    },
+    log: {
+      debug(label, value) {
+        if (value === undefined) console.debug(`[tovi] ${label}`)
+        else console.debug(`[tovi] ${label}`, value)
+      },
+    },
+    onAppShow(fn) {
+      appShowFns.push(fn)
+      if (shown) runShow(fn)
+    },
+  }
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') for (const fn of appShowFns.slice()) runShow(fn)
+    else platform.log.debug('app hidden')
+  })
+
+  return {
+    platform,
+    activity,
+    appShown() {
+      shown = true
+      for (const fn of appShowFns.slice()) runShow(fn)
+    },
+  }
+}

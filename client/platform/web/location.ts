@@ -1,0 +1,69 @@
+// Device location from the browser, converted from WGS-84 to GCJ-02 (the coordinates the map
+// service and the server speak), and the "permission settings" as an in-app panel that explains
+// how to allow location in the browser; closing it is the return from the settings.
+import gcoord from 'gcoord'
+import { platformError, type Http, type Location, type Position } from '../types.ts'
+import { el, openOverlay, overlayHeader } from './dom.ts'
+
+export function wgs84ToGcj02(lat: number, lng: number): Position {
+  const [lon, la] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { latitude: round6(la), longitude: round6(lon) }
+}
+
+const round6 = (n: number) => Math.round(n * 1e6) / 1e6
+
+export function getBrowserLocation(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+    if (!geo) {
+      reject(platformError('getLocation:fail not supported'))
+      return
+    }
+    geo.getCurrentPosition(
+      (p) => resolve(wgs84ToGcj02(p.coords.latitude, p.coords.longitude)),
+      (err) => {
+        const why = err.code === 1 ? 'auth deny' : err.code === 3 ? 'timeout' : 'position unavailable'
+        reject(platformError('getLocation:fail ' + why))
+      },
+      { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
+    )
+  })
+}
+
+export function openPermissionPanel(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      ov.close()
+      resolve()
+    }
+    const ov = openOverlay('tovi-perm', done)
+    ov.root.append(
+      overlayHeader('权限设置', done, '返回'),
+      el('div', { class: 'tovi-ov__body' },
+        el('div', { class: 'tovi-ov__note' },
+          el('p', {}, '定位权限由浏览器管理。请按以下步骤允许本站使用位置信息：'),
+          el('p', {}, '1. 点击地址栏左侧的锁形或信息图标；'),
+          el('p', {}, '2. 在“位置”一项中选择“允许”；'),
+          el('p', {}, '3. 返回本页，应用会重新获取位置。'),
+          el('p', {}, '手机浏览器还需在系统设置中为浏览器开启定位服务。'),
+        ),
+        el('button', { class: 'tovi-ov__big', type: 'button', on: { click: done } }, '我已设置，返回'),
+      ),
+    )
+  })
+}
+
+export function createWebLocation(deps: { http: Http; placesUrl: string }): Location {
+  return {
+    getLocation: getBrowserLocation,
+    openAppSettings: openPermissionPanel,
+    async openLocation(opts) {
+      const m = await import('./map.ts')
+      return m.openLocationView(opts)
+    },
+    async chooseLocation(opts) {
+      const m = await import('./map.ts')
+      return m.chooseLocationView({ ...deps, locate: getBrowserLocation }, opts)
+    },
+  }
+}
