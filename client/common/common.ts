@@ -1,0 +1,157 @@
+// What a page needs before it loads content: a server session and the shopper's position and
+// city. Each operation reports to the caller's `success` or `fail`; pages start loading only on
+// `success`.
+import type { ApiResponse } from '../../contract/envelope.ts'
+import type { AppState } from '../app/appState.ts'
+import { ignore, platformError, type GeocoderResult, type Platform, type PlatformError, type Position } from '../platform/types.ts'
+import type { Common, Network, OpHandlers, PositionRecord } from './types.ts'
+
+export const LOCATION_DIALOG = { title: '提示', content: 'TOVI需访问定位来为您提供服务，查找附近门店等。' }
+export const CITY_PAGE = '/packages/user/cityLocation/cityLocation'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const present = (v: unknown) => v !== undefined && v !== null
+
+/** A district's six-digit code becomes its city's: the first four digits, then "00". */
+export function cityIdOf(adcode: unknown): string | null {
+  const text = typeof adcode === 'number' ? String(adcode) : adcode
+  if (typeof text !== 'string' || !/^\d{4}/.test(text)) return null
+  return text.slice(0, 4) + '00'
+}
+
+export function createCommon(app: AppState, platform: Platform, network: Network): Common {
+  const { storage, log } = platform
+
+  /** The caller's handlers, each run at most once, an exception in one kept inside it. */
+  function report<T>(h: OpHandlers<T> | undefined) {
+    const run = <A>(fn: ((a: A) => void) | undefined, a: A) => {
+      try {
+        fn?.(a)
+      } catch (e) {
+        log.debug('callback failed', e instanceof Error ? e.stack ?? e.message : String(e))
+      }
+    }
+    let done = false
+    return {
+      success(v: T) {
+        if (!done) run(h?.success, v)
+        done = true
+      },
+      fail(e: ApiResponse | PlatformError) {
+        if (!done) run(h?.fail, e)
+        done = true
+      },
+    }
+  }
+
+  function CHANGE_POSITION(record: PositionRecord, h?: OpHandlers<ApiResponse>): void {
+    const r = report(h)
+    network.POST({
+      url: '/api/security/changePosition',
+      params: { ...record },
+      success(res) {
+        const data: unknown = res.data
+        if (res.code === 1 && isRecord(data)) {
+          if (present(data.latitude)) app.latitude = data.latitude as string | number
+          if (present(data.longitude)) app.longitude = data.longitude as string | number
+          if (present(data.cityName)) app.currentCity = String(data.cityName)
+          if (present(data.cityId)) app.cityId = String(data.cityId)
+          storage.setStorageSync('USER_POSITION', data)
+        }
+        r.success(res)
+      },
+      fail: r.fail,
+    })
+  }
+
+  function GETLOCATION(h?: OpHandlers<GeocoderResult>): void {
+    const r = report(h)
+    platform.location.getLocation().then(
+      (pos: Position) => {
+        app.latitude = pos.latitude
+        app.longitude = pos.longitude
+        platform.geocoder.reverseGeocode(pos).then(
+          (res) => {
+            const info: unknown = isRecord(res?.result) ? res.result.ad_info : undefined
+            const cityId = isRecord(info) ? cityIdOf(info.adcode) : null
+            if (!isRecord(info) || cityId === null) {
+              r.fail(platformError('reverseGeocode:fail no adcode'))
+              return
+            }
+            const city = typeof info.city === 'string' ? info.city : ''
+            app.currentCity = city
+            app.cityId = cityId
+            // The server's adopted city may arrive later and overwrite these again.
+            CHANGE_POSITION({ latitude: pos.latitude, longitude: pos.longitude, areaId: '', cityId, cityName: city })
+            r.success(res)
+          },
+          (err: PlatformError) => r.fail(err),
+        )
+      },
+      (err: PlatformError) => {
+        if (!app.cityId) askForLocation()
+        r.fail(err)
+      },
+    )
+  }
+
+  /** Without a city the shopper is asked to allow location, or else to choose a city by hand. */
+  function askForLocation(): void {
+    platform.feedback
+      .showModal({ ...LOCATION_DIALOG, showCancel: true })
+      .then((choice) => {
+        if (choice.confirm) platform.location.openAppSettings().then(() => GETLOCATION(), ignore)
+        else if (choice.cancel) platform.nav.navigateTo(CITY_PAGE).catch(ignore)
+      })
+      .catch(ignore)
+  }
+
+  return {
+    $appInit(h) {
+      const r = report(h)
+      if (app.appSession?.sessionId) {
+        r.success(undefined)
+        return
+      }
+      network.POST({
+        url: '/api/security/getSession',
+        params: { code: '', appid: app.appid, version: app.version, source: app.source, parentId: app.parentId },
+        success(res) {
+          const data: unknown = res.data
+          if (res.code === 1 && isRecord(data) && typeof data.sessionId === 'string' && data.sessionId !== '') {
+            storage.setStorageSync('SESSIONID', data.sessionId)
+            app.sessionId = data.sessionId
+            if (isRecord(data.appSession)) app.appSession = data.appSession
+          }
+          r.success(res)
+        },
+        fail: r.fail,
+      })
+    },
+
+    CHANGE_POSITION,
+    GETLOCATION,
+
+    GET_USERINFO(h) {
+      const r = report(h)
+      network.GET({ url: '/api/wxuser/getUserInfo', params: {}, success: r.success, fail: r.fail })
+    },
+
+    BIND_MOBILE(params, h) {
+      const r = report(h)
+      network.POST({
+        url: '/api/security/decodeMobile',
+        params: { ...params },
+        success(res) {
+          const data: unknown = res.data
+          if (res.code === 1 && isRecord(data) && isRecord(data.member)) {
+            app.member = data.member
+            storage.setStorageSync('MEMBER', data.member)
+          }
+          r.success(res)
+        },
+        fail: r.fail,
+      })
+    },
+  }
+}
