@@ -1,0 +1,136 @@
+// The JSON API: one route per contract endpoint, each answered through the same steps —
+// signature, session, access rule, parameter validation, handler, envelope. Refusals are
+// envelopes with a message fit to show; nothing here answers a bare 500.
+import { timingSafeEqual } from 'node:crypto'
+import { Hono, type Context } from 'hono'
+import type { z } from 'zod'
+import { allEndpoints } from '../../contract/endpoints/index.ts'
+import type { Endpoint } from '../../contract/endpoint.ts'
+import { Code, refuse, type ApiResponse } from '../../contract/envelope.ts'
+import { expectedSignature, type SignKeys } from '../../contract/sign.ts'
+import { findSession, type SessionRow } from '../db/sessions.ts'
+import type { AppDeps, HandlerCtx, Route } from './handler.ts'
+import { MSG, Refusal } from './refusal.ts'
+
+export function webRootOf(c: Context, deps: Pick<AppDeps, 'settings'>): string {
+  return deps.settings.webRoot || new URL(c.req.url).origin
+}
+
+export function signKeys(deps: Pick<AppDeps, 'settings'>): SignKeys {
+  const s = deps.settings
+  return { appid: s.appid, firstKey: s.signFirstKey, lastKey: s.signLastKey }
+}
+
+function sameSignature(received: string, expected: string): boolean {
+  const a = Buffer.from(received, 'utf8')
+  const b = Buffer.from(expected, 'utf8')
+  if (a.length !== b.length) {
+    timingSafeEqual(b, b)
+    return false
+  }
+  return timingSafeEqual(a, b)
+}
+
+async function readParams(c: Context, verb: 'GET' | 'POST'): Promise<Record<string, unknown>> {
+  if (verb === 'GET') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of new URL(c.req.url).searchParams) if (!(k in out)) out[k] = v
+    return out
+  }
+  const text = await c.req.text()
+  if (text.trim() === '') return {}
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    throw new Refusal(MSG.badJson)
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Refusal(MSG.badJson)
+  return body as Record<string, unknown>
+}
+
+function validationMessage(err: z.ZodError): string {
+  const issue = err.issues[0]
+  const field = issue?.path.map(String).join('.')
+  return field ? `${MSG.badParams}：${field}` : MSG.badParams
+}
+
+export function resolveSession(c: Context, deps: AppDeps): { session: SessionRow | null; token: string | null } {
+  const token = c.req.header('apptoken') ?? ''
+  const session = token ? findSession(deps.db, token, deps.time.now()) ?? null : null
+  return { session, token: session ? token : null }
+}
+
+export function makeCtx<P>(c: Context, deps: AppDeps, params: P, session: SessionRow | null, token: string | null): HandlerCtx<P> {
+  return {
+    params, deps, session, token, c,
+    webRoot: webRootOf(c, deps),
+    requireSession() {
+      if (!session) throw new Refusal(MSG.needLogin, Code.NO_SESSION)
+      return session
+    },
+    requireMember() {
+      if (!session) throw new Refusal(MSG.needLogin, Code.NO_SESSION)
+      if (session.member_id === null) throw new Refusal(MSG.needLogin, Code.NO_MEMBER)
+      return { session, memberId: session.member_id }
+    },
+  }
+}
+
+/** Answers a thrown error as an envelope: a refusal as itself, anything else as "busy". */
+export function envelopeOf(err: unknown, deps: Pick<AppDeps, 'log'>, where: string): ApiResponse {
+  if (err instanceof Refusal) return refuse(err.message, err.code)
+  deps.log.error(`failure in ${where}`, err)
+  return refuse(MSG.busy)
+}
+
+async function answer(c: Context, deps: AppDeps, route: Route): Promise<ApiResponse> {
+  const e: Endpoint = route.endpoint
+  const received = await readParams(c, e.verb)
+  if (e.signed) {
+    const sign = received.sign
+    if (typeof sign !== 'string' || sign === '') return refuse(MSG.noSign)
+    if (!sameSignature(sign.toLowerCase(), expectedSignature(received, signKeys(deps)))) return refuse(MSG.badSign)
+  }
+  const { session, token } = resolveSession(c, deps)
+  if (e.access === 'member') {
+    if (!session) return refuse(MSG.needLogin, Code.NO_SESSION)
+    if (session.member_id === null) return refuse(MSG.needLogin, Code.NO_MEMBER)
+  }
+  const parsed = e.params.safeParse(received)
+  if (!parsed.success) return refuse(validationMessage(parsed.error))
+  return route.fn(makeCtx(c, deps, parsed.data, session, token))
+}
+
+/**
+ * Builds the API router from the contract: every endpoint of `allEndpoints` gets the handler
+ * registered for its path. A handler for a path the contract does not list is a mistake.
+ */
+export function apiRouter(deps: AppDeps, routes: Route[]): Hono {
+  const byPath = new Map<string, Route>()
+  for (const r of routes) {
+    if (byPath.has(r.endpoint.path)) throw new Error(`two handlers for ${r.endpoint.path}`)
+    byPath.set(r.endpoint.path, r)
+  }
+  const known = new Set(allEndpoints.map((e) => e.path))
+  for (const path of byPath.keys()) if (!known.has(path)) throw new Error(`handler for ${path}, which contract/endpoints does not define`)
+
+  const api = new Hono()
+  for (const e of allEndpoints) {
+    const route = byPath.get(e.path)
+    if (!route) continue
+    api.on(e.verb, e.path, async (c) => {
+      try {
+        return c.json(await answer(c, deps, route))
+      } catch (err) {
+        return c.json(envelopeOf(err, deps, e.path))
+      }
+    })
+  }
+  return api
+}
+
+/** The paths of the contract that have a handler (for the drift test). */
+export function handledPaths(routes: Route[]): Set<string> {
+  return new Set(routes.map((r) => r.endpoint.path))
+}

@@ -1,0 +1,77 @@
+// The HTTP app, built from its dependencies so tests run it in-process (app.request) on an
+// in-memory database, with no port.
+import { Hono } from 'hono'
+import { refuse } from '../contract/envelope.ts'
+import type { AppDeps, Logger } from './api/handler.ts'
+import { MSG } from './api/refusal.ts'
+import { apiRouter } from './api/router.ts'
+import { assertDurable, type Db } from './db/open.ts'
+import { fileStoreFor, type FileStore } from './files.ts'
+import { handlePayNotify } from './payments.ts'
+import { allRoutes, routeModules } from './routes/index.ts'
+import { fileRoutes } from './routes/file.ts'
+import { mediaRoutes } from './routes/media.ts'
+import { sandboxRoutes } from './sandbox/index.ts'
+import { createPayProvider, createPaymentHooks, type PaymentHooks } from './sandbox/pay.ts'
+import { createSmsOutbox, type SmsOutbox } from './sandbox/sms.ts'
+import type { Settings } from './settings.ts'
+import { serverTime, type Clock } from './time.ts'
+import { clientRoutes } from './web/client.ts'
+import { webPages } from './web/pages.ts'
+
+export interface AppOptions {
+  db: Db
+  settings: Settings
+  clock: Clock
+  files?: FileStore
+  sms?: SmsOutbox
+  payHooks?: PaymentHooks
+  log?: Logger
+  /** Folder of the built client (default: dist/ at the repository root). */
+  distDir?: string
+}
+
+export const consoleLog: Logger = {
+  info: (msg, extra) => console.log(msg, extra ?? ''),
+  error: (msg, err) => console.error(msg, err),
+}
+
+export type App = Hono & { deps: AppDeps }
+
+export function createApp(opts: AppOptions): App {
+  assertDurable(opts.db)
+  const time = serverTime(opts.clock, opts.settings.tz)
+  const deps = {
+    db: opts.db,
+    settings: opts.settings,
+    clock: opts.clock,
+    time,
+    files: opts.files ?? fileStoreFor(opts.settings.uploadDir),
+    sms: opts.sms ?? createSmsOutbox(),
+    payHooks: opts.payHooks ?? createPaymentHooks(),
+    log: opts.log ?? consoleLog,
+  } as AppDeps
+  deps.pay = createPayProvider({ db: deps.db, settings: deps.settings, time, notify: (n) => handlePayNotify(deps, n) })
+  for (const m of routeModules) m.setup?.(deps)
+
+  const app = new Hono()
+  const service = new Hono()
+  service.route('/', apiRouter(deps, allRoutes()))
+  service.route('/', fileRoutes(deps))
+  service.route('/', mediaRoutes())
+  service.all('/api/*', (c) => c.json(refuse(MSG.notFound), 404))
+  app.route('/service', service)
+  app.route('/web', webPages(deps.settings))
+  if (deps.settings.sandbox) app.route('/sandbox', sandboxRoutes(deps))
+  app.route('/', clientRoutes(deps, opts.distDir))
+
+  app.onError((err, c) => {
+    if (c.req.path.startsWith('/service/api/')) {
+      deps.log.error(`failure in ${c.req.path}`, err)
+      return c.json(refuse(MSG.busy))
+    }
+    deps.log.error(`failure in ${c.req.path}`, err)
+    return c.text('Internal error', 500)
+  })
+  return Object.assign(app, { deps })
+}

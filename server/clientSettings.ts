@@ -1,0 +1,39 @@
+// The deployment settings the client receives when the server serves it: written into
+// index.html as window.__TOVI_SETTINGS__ before the first script, so one build serves every
+// deployment and no key sits in the bundle.
+import type { ClientSettings } from '../client/app/settings.ts'
+import type { Settings } from './settings.ts'
+
+export const geocoderUrl = (s: Settings, webRoot: string) => s.geocoderUrl || `${webRoot}/sandbox/geocoder/v1/`
+export const customerServiceUrl = (s: Settings, webRoot: string) => s.customerServiceUrl || `${webRoot}/web/customerService`
+
+export function clientSettings(s: Settings, webRoot: string): ClientSettings {
+  return {
+    webRoot,
+    baseUrl: `${webRoot}/service`,
+    appid: s.appid,
+    signFirstKey: s.signFirstKey,
+    signLastKey: s.signLastKey,
+    geocoderUrl: geocoderUrl(s, webRoot),
+    mapKey: s.mapKey,
+    placesUrl: s.sandbox ? `${webRoot}/sandbox/places` : '',
+    customerServiceUrl: customerServiceUrl(s, webRoot),
+    aboutContacts: { phone: s.aboutPhone, email: s.aboutEmail, address: s.aboutAddress },
+    businessPhone: s.businessPhone,
+    operatorName: s.operatorName,
+  }
+}
+
+/** JSON safe inside a <script> element: no "<" (so no "</script>") and no line separators. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+}
+
+/** index.html with the settings script placed before its first script (or at the end of head). */
+export function injectSettings(html: string, settings: ClientSettings): string {
+  const tag = `<script>window.__TOVI_SETTINGS__ = ${scriptJson(settings)}</script>`
+  const at = html.search(/<script\b/i)
+  if (at >= 0) return html.slice(0, at) + tag + html.slice(at)
+  const head = html.search(/<\/head>/i)
+  return head >= 0 ? html.slice(0, head) + tag + html.slice(head) : tag + html
+}

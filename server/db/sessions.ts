@@ -1,0 +1,70 @@
+// Sessions: the database keeps a SHA-256 of each token, never the token.
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from './open.ts'
+import { one, run } from './open.ts'
+
+export const SESSION_DAYS = 30
+/** A returning session is extended only when less than this many days remain (no write per call). */
+const RENEW_BELOW_DAYS = 15
+
+export interface SessionRow {
+  session_id: number
+  member_id: number | null
+  city_id: string | null
+  latitude: number | null
+  longitude: number | null
+  wx_mobile: string | null
+  expires_at: string
+  /** Joined from members / merchant_users. */
+  mobile: string | null
+  member_name: string | null
+  merchant_id: number | null
+}
+
+export const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+
+/** 192 random bits, URL-safe. */
+export const newToken = () => randomBytes(24).toString('base64url')
+
+const SELECT = `SELECT s.session_id, s.member_id, s.city_id, s.latitude, s.longitude, s.wx_mobile, s.expires_at,
+  m.mobile AS mobile, m.name AS member_name, mu.merchant_id AS merchant_id
+  FROM sessions s
+  LEFT JOIN members m ON m.member_id = s.member_id
+  LEFT JOIN merchant_users mu ON mu.member_id = s.member_id`
+
+/** The live session a token names, or undefined (unknown or expired). */
+export function findSession(db: Db, token: string, now: string): SessionRow | undefined {
+  if (!token || token.length > 200) return undefined
+  return one<SessionRow>(db, `${SELECT} WHERE s.token_hash = ? AND s.expires_at > ?`, tokenHash(token), now)
+}
+
+export function sessionById(db: Db, id: number): SessionRow | undefined {
+  return one<SessionRow>(db, `${SELECT} WHERE s.session_id = ?`, id)
+}
+
+export function createSession(db: Db, info: { appid: string; source: string; version: string }, now: string, expires: string): { token: string; session: SessionRow } {
+  const token = newToken()
+  const r = run(db, `INSERT INTO sessions (token_hash, appid, source, version, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    tokenHash(token), info.appid, info.source, info.version, now, expires)
+  return { token, session: sessionById(db, Number(r.lastInsertRowid))! }
+}
+
+/** Extends a returning session's life when it is past half of it. */
+export function renewSession(db: Db, s: SessionRow, renewBelow: string, expires: string): void {
+  if (s.expires_at < renewBelow) run(db, 'UPDATE sessions SET expires_at = ? WHERE session_id = ?', expires, s.session_id)
+}
+
+export const RENEW_DAYS = RENEW_BELOW_DAYS
+
+export function setPosition(db: Db, sessionId: number, cityId: string, latitude: number, longitude: number): void {
+  run(db, 'UPDATE sessions SET city_id = ?, latitude = ?, longitude = ? WHERE session_id = ?', cityId, latitude, longitude, sessionId)
+}
+
+export function setWxMobile(db: Db, sessionId: number, mobile: string): void {
+  run(db, 'UPDATE sessions SET wx_mobile = ? WHERE session_id = ?', mobile, sessionId)
+}
+
+/** Binds (or with null, unbinds) a member; the token is unchanged. */
+export function bindMember(db: Db, sessionId: number, memberId: number | null): void {
+  run(db, 'UPDATE sessions SET member_id = ? WHERE session_id = ?', memberId, sessionId)
+}

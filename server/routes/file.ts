@@ -1,0 +1,81 @@
+// /api/file/uploadImage and /api/file/uploadFile, and the stored files under /upload/.
+// Safe by construction: a live session is required, `dir` comes from a fixed set, the stored name
+// is chosen here, the type is read from the bytes, and sizes are limited.
+import { randomBytes } from 'node:crypto'
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { Code, ok, refuse, type ApiResponse } from '../../contract/envelope.ts'
+import { UPLOAD_DIRS, uploadFile, uploadImage, type UploadAnswer } from '../../contract/endpoints/file.ts'
+import type { AppDeps } from '../api/handler.ts'
+import { envelopeOf, resolveSession, webRootOf } from '../api/router.ts'
+import { run } from '../db/open.ts'
+import { showUrl } from '../pictures.ts'
+import { MIME_BY_EXT, sniff } from '../sniff.ts'
+
+const FORM_OVERHEAD = 64 * 1024
+
+interface Kind { field: string; maxBytes: number; allowVideo: boolean; tooBig: string }
+const IMAGE: Kind = { field: uploadImage.field, maxBytes: uploadImage.maxBytes, allowVideo: false, tooBig: '图片不能超过5MB' }
+const FILE: Kind = { field: uploadFile.field, maxBytes: uploadFile.maxBytes, allowVideo: true, tooBig: '文件不能超过20MB' }
+
+async function store(c: Context, deps: AppDeps, kind: Kind): Promise<ApiResponse<UploadAnswer>> {
+  const { session } = resolveSession(c, deps)
+  if (!session) return refuse('请先登录后再上传', Code.NO_SESSION)
+  let form: Record<string, string | File | (string | File)[]>
+  try {
+    form = await c.req.parseBody({ all: true })
+  } catch {
+    return refuse('上传内容格式错误')
+  }
+  const dir = form.dir
+  if (typeof dir !== 'string' || !(UPLOAD_DIRS as readonly string[]).includes(dir)) return refuse('不支持的上传目录')
+  const file = form[kind.field]
+  if (!(file instanceof File)) return refuse('请选择要上传的文件')
+  if (file.size > kind.maxBytes) return refuse(kind.tooBig)
+  if (file.size === 0) return refuse('文件内容为空')
+  const bytes = new Uint8Array(await file.arrayBuffer())
+  const type = sniff(bytes)
+  if (!type || (!type.image && !kind.allowVideo)) {
+    return refuse(kind.allowVideo ? '只支持JPG、PNG、WebP、GIF图片或MP4视频' : '只支持JPG、PNG、WebP、GIF格式的图片')
+  }
+  const month = deps.time.today().slice(0, 7).replace('-', '')
+  const key = `${dir}${month}/${randomBytes(16).toString('hex')}.${type.ext}`
+  const filePath = `upload/${key}`
+  deps.files.put(key, bytes)
+  run(deps.db, 'INSERT INTO uploads (file_path, session_id, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    filePath, session.session_id, session.member_id, type.mime, bytes.length, deps.time.now())
+  return ok({ filePath, fileUrl: showUrl(webRootOf(c, deps), filePath) })
+}
+
+function uploadRoute(deps: AppDeps, kind: Kind) {
+  return [
+    bodyLimit({ maxSize: kind.maxBytes + FORM_OVERHEAD, onError: (c) => c.json(refuse(kind.tooBig)) }),
+    async (c: Context) => {
+      try {
+        return c.json(await store(c, deps, kind))
+      } catch (err) {
+        return c.json(envelopeOf(err, deps, c.req.path))
+      }
+    },
+  ] as const
+}
+
+/** Mounted under /service. */
+export function fileRoutes(deps: AppDeps): Hono {
+  const app = new Hono()
+  app.post(uploadImage.path, ...uploadRoute(deps, IMAGE))
+  app.post(uploadFile.path, ...uploadRoute(deps, FILE))
+  app.get('/upload/:dir/:month/:name', (c) => {
+    const { dir, month, name } = c.req.param()
+    const m = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4)$/.exec(name)
+    if (!(UPLOAD_DIRS as readonly string[]).includes(`${dir}/`) || !/^\d{6}$/.test(month) || !m) return c.notFound()
+    const bytes = deps.files.get(`${dir}/${month}/${name}`)
+    if (!bytes) return c.notFound()
+    return c.body(new Uint8Array(bytes), 200, {
+      'Content-Type': MIME_BY_EXT[m[1]],
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+    })
+  })
+  return app
+}

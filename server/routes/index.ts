@@ -1,0 +1,18 @@
+// Every JSON route module, one per path prefix. A new prefix adds its module here.
+import type { AppDeps, Route } from '../api/handler.ts'
+import * as config from './config.ts'
+import * as security from './security.ts'
+import * as wxuser from './wxuser.ts'
+import * as section from './section.ts'
+import * as recommend from './recommend.ts'
+import * as city from './city.ts'
+
+interface RouteModule {
+  routes: Route[]
+  /** Runs once per app, e.g. to register a payment commit hook. */
+  setup?: (deps: AppDeps) => void
+}
+
+export const routeModules: RouteModule[] = [config, security, wxuser, section, recommend, city]
+
+export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

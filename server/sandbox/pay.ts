@@ -1,0 +1,199 @@
+// The sandbox payment provider. It prepares payments as WeChat Pay (app form) and UnionPay (web
+// page) would, keeps its own ledger, and on the shopper's confirmation notifies the server, whose
+// notify handler commits the payment through the hook the order work registers. Only after that
+// commit does the sheet hear success, so a success page reading the order once finds it paid.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/open.ts'
+import { one, run } from '../db/open.ts'
+import type { Settings } from '../settings.ts'
+import type { ServerTime } from '../time.ts'
+
+export type PayChannel = 'wxpay' | 'unionpay'
+
+export interface PaymentTx {
+  orderId: string | number
+  /** The amount to charge, in cents. */
+  amountCents: number
+  /** Shown on the sheet and the web page. */
+  description: string
+}
+
+/** The `payment` record of the WeChat Pay call. */
+export interface WxAppPayment {
+  appid: string
+  mch_id: string
+  prepay_id: string
+  nonceStr: string
+  timeStamp: string
+  /** The whole signature over the app order info. */
+  sign: string
+  paySign: string
+  body: string
+  signType: string
+}
+
+export interface PaidInfo { amountCents: number; prepayId: string }
+
+/**
+ * Commits an order's payment; returns false when the order was already paid (nothing changed).
+ * It runs inside the provider's transaction: a throw rolls the provider's record back too.
+ */
+export type OnPaid = (orderId: string, channel: PayChannel, info: PaidInfo) => boolean | void
+
+export type CommitResult = 'committed' | 'already' | 'nohook'
+
+export interface PaymentHooks {
+  onPaid(fn: OnPaid): void
+  commit(orderId: string, channel: PayChannel, info: PaidInfo): CommitResult
+}
+
+export function createPaymentHooks(): PaymentHooks {
+  let hook: OnPaid | null = null
+  return {
+    onPaid(fn) { hook = fn },
+    commit(orderId, channel, info) {
+      if (!hook) return 'nohook'
+      return hook(orderId, channel, info) === false ? 'already' : 'committed'
+    },
+  }
+}
+
+/** What the provider posts to the server's notify handler. */
+export interface PayNotification {
+  out_trade_no: string
+  transaction_id: string
+  channel: PayChannel
+  total_fee: number
+  nonce_str: string
+  sign: string
+}
+
+export type ConfirmResult = { ok: true } | { ok: false; status: number; errMsg: string }
+
+export interface PayProvider {
+  prepareWxApp(tx: PaymentTx): WxAppPayment
+  prepareWeb(tx: PaymentTx & { webRoot: string }): { h5PayUrl: string }
+  /** What the sheet shows for a prepared payment. */
+  info(prepayId: string): { amount: number; description: string; status: number; orderId: string } | undefined
+  /** The sheet's confirmation: the app-form order info as the client was handed it. */
+  confirmWxApp(orderInfo: Record<string, unknown>): ConfirmResult
+  /** The web page's confirmation. */
+  confirmWeb(tn: string): ConfirmResult
+  /** Confirms the latest waiting payment of an order (as the shopper would). */
+  confirmOrder(orderId: string): ConfirmResult
+}
+
+export class PayUnavailable extends Error {}
+
+/**
+ * WeChat Pay's MD5 signature: non-empty fields other than `sign`, sorted by name, as
+ * "k=v&k=v&key=KEY", MD5, upper-case hex.
+ */
+export function wxSign(fields: Record<string, unknown>, key: string): string {
+  const text = Object.keys(fields)
+    .filter((k) => k !== 'sign' && fields[k] !== undefined && fields[k] !== null && fields[k] !== '')
+    .sort()
+    .map((k) => `${k}=${String(fields[k])}`)
+    .join('&')
+  return createHash('md5').update(`${text}&key=${key}`, 'utf8').digest('hex').toUpperCase()
+}
+
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8'), y = Buffer.from(b, 'utf8')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+interface TxRow { prepay_id: string; order_id: string; channel: PayChannel; amount_cents: number; description: string; status: number }
+
+export function createPayProvider(opts: {
+  db: Db
+  settings: Settings
+  time: ServerTime
+  /** The server's notify handler, called in-process. */
+  notify: (n: PayNotification) => CommitResult
+}): PayProvider {
+  const { db, settings, time } = opts
+  const enabled = settings.sandbox
+
+  function record(channel: PayChannel, tx: PaymentTx, id: string) {
+    if (!enabled) throw new PayUnavailable('在线支付暂未开通')
+    if (!Number.isInteger(tx.amountCents) || tx.amountCents <= 0) throw new PayUnavailable('支付金额不正确')
+    run(db, `INSERT INTO sandbox_pay_transactions (prepay_id, order_id, channel, amount_cents, description, status, created_at)
+      VALUES (?, ?, ?, ?, ?, 0, ?)`, id, String(tx.orderId), channel, tx.amountCents, tx.description.slice(0, 120), time.now())
+  }
+
+  function settle(tx: TxRow | undefined): ConfirmResult {
+    if (!tx) return { ok: false, status: 404, errMsg: '支付交易不存在' }
+    if (tx.status === 1) return { ok: false, status: 409, errMsg: '订单已支付' }
+    try {
+      return db.transaction((): ConfirmResult => {
+        const marked = run(db, 'UPDATE sandbox_pay_transactions SET status = 1, paid_at = ? WHERE prepay_id = ? AND status = 0', time.now(), tx.prepay_id)
+        if (marked.changes !== 1) throw new Rollback({ ok: false, status: 409, errMsg: '订单已支付' })
+        const n: Omit<PayNotification, 'sign'> = {
+          out_trade_no: tx.order_id, transaction_id: tx.prepay_id, channel: tx.channel,
+          total_fee: tx.amount_cents, nonce_str: randomBytes(16).toString('hex'),
+        }
+        const result = opts.notify({ ...n, sign: wxSign(n, settings.payKey) })
+        if (result === 'already') throw new Rollback({ ok: false, status: 409, errMsg: '订单已支付' })
+        if (result === 'nohook') throw new Rollback({ ok: false, status: 503, errMsg: '商户暂未接入支付通知' })
+        return { ok: true }
+      })()
+    } catch (e) {
+      if (e instanceof Rollback) return e.result
+      throw e
+    }
+  }
+
+  const byId = (id: string) => one<TxRow>(db, 'SELECT * FROM sandbox_pay_transactions WHERE prepay_id = ?', id)
+
+  return {
+    prepareWxApp(tx) {
+      const prepayId = 'wx' + time.now().replace(/\D/g, '') + randomBytes(8).toString('hex')
+      record('wxpay', tx, prepayId)
+      const nonceStr = randomBytes(16).toString('hex')
+      const timeStamp = String(Math.floor(time.nowDate().getTime() / 1000))
+      const body = `prepay_id=${prepayId}`
+      const sign = wxSign({ appid: settings.appid, noncestr: nonceStr, package: 'Sign=WXPay', partnerid: settings.payMchId, prepayid: prepayId, timestamp: timeStamp }, settings.payKey)
+      const paySign = wxSign({ appId: settings.appid, nonceStr, package: body, signType: 'MD5', timeStamp }, settings.payKey)
+      return { appid: settings.appid, mch_id: settings.payMchId, prepay_id: prepayId, nonceStr, timeStamp, sign, paySign, body, signType: 'MD5' }
+    },
+    prepareWeb(tx) {
+      const tn = randomBytes(16).toString('hex')
+      record('unionpay', tx, tn)
+      return { h5PayUrl: `${tx.webRoot}/sandbox/unionpay/page?tn=${tn}` }
+    },
+    info(prepayId) {
+      const tx = byId(prepayId)
+      return tx && { amount: tx.amount_cents / 100, description: tx.description, status: tx.status, orderId: tx.order_id }
+    },
+    confirmWxApp(orderInfo) {
+      const sign = typeof orderInfo.sign === 'string' ? orderInfo.sign : ''
+      const fields = { ...orderInfo }
+      delete fields.sign
+      if (!sign || !sameText(sign, wxSign(fields, settings.payKey))) return { ok: false, status: 400, errMsg: '签名错误' }
+      if (orderInfo.package !== 'Sign=WXPay' || orderInfo.appid !== settings.appid || orderInfo.partnerid !== settings.payMchId) {
+        return { ok: false, status: 400, errMsg: '商户信息不符' }
+      }
+      const tx = byId(String(orderInfo.prepayid ?? ''))
+      if (tx && tx.channel !== 'wxpay') return { ok: false, status: 400, errMsg: '支付交易不存在' }
+      return settle(tx)
+    },
+    confirmWeb(tn) {
+      const tx = byId(tn)
+      if (tx && tx.channel !== 'unionpay') return { ok: false, status: 404, errMsg: '支付交易不存在' }
+      return settle(tx)
+    },
+    confirmOrder(orderId) {
+      const waiting = one<TxRow>(db, 'SELECT * FROM sandbox_pay_transactions WHERE order_id = ? AND status = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1', String(orderId))
+      if (waiting) return settle(waiting)
+      const paid = one<TxRow>(db, 'SELECT * FROM sandbox_pay_transactions WHERE order_id = ? AND status = 1 LIMIT 1', String(orderId))
+      return paid ? { ok: false, status: 409, errMsg: '订单已支付' } : { ok: false, status: 404, errMsg: '该订单还没有发起支付' }
+    },
+  }
+}
+
+class Rollback extends Error {
+  constructor(readonly result: ConfirmResult) {
+    super('rollback')
+  }
+}

@@ -1,0 +1,69 @@
+// Helpers for tests that drive the app in-process: a fresh seeded in-memory database per app, and
+// requests signed as the client signs them.
+import { createApp, type App } from './app.ts'
+import { migrate } from './db/migrate.ts'
+import { openDb } from './db/open.ts'
+import { seedDemo } from './db/seed/index.ts'
+import { testSettings, type Settings } from './settings.ts'
+import { fixedClock } from './time.ts'
+import { presentOnly, signParams, type SignKeys } from '../contract/sign.ts'
+import type { ApiResponse } from '../contract/envelope.ts'
+
+export const ORIGIN = 'http://tovi.test'
+
+export interface TestAppOptions {
+  settings?: Partial<Settings>
+  /** Starting time of the app's clock. */
+  now?: string
+  seed?: boolean
+}
+
+export function testApp(opts: TestAppOptions = {}) {
+  const db = openDb(':memory:')
+  migrate(db)
+  if (opts.seed !== false) seedDemo(db)
+  const clock = fixedClock(opts.now ?? '2026-03-01T02:00:00Z')
+  const settings = testSettings(opts.settings)
+  const silent = { info() {}, error() {} }
+  const app = createApp({ db, settings, clock, log: silent })
+  return { app, db, clock, settings, api: apiClient(app, settings) }
+}
+
+export function keysOf(s: Settings): SignKeys {
+  return { appid: s.appid, firstKey: s.signFirstKey, lastKey: s.signLastKey }
+}
+
+/** Calls the API as the client does: signed, with `apptoken` when a token is given. */
+export function apiClient(app: App, settings: Settings) {
+  const keys = keysOf(settings)
+  const headers = (token?: string | null): Record<string, string> => ({
+    'Content-Type': 'application/json',
+    ...(token ? { apptoken: token } : {}),
+  })
+  const api = {
+    async get<D = unknown>(path: string, params: Record<string, unknown> = {}, token?: string | null): Promise<ApiResponse<D>> {
+      const signed = signParams(presentOnly({ ...params }), keys)
+      const qs = new URLSearchParams(Object.entries(signed).map(([k, v]) => [k, String(v)])).toString()
+      const res = await app.request(`${ORIGIN}/service${path}?${qs}`, { headers: headers(token) })
+      return (await res.json()) as ApiResponse<D>
+    },
+    async post<D = unknown>(path: string, params: Record<string, unknown> = {}, token?: string | null): Promise<ApiResponse<D>> {
+      const signed = signParams({ ...params }, keys)
+      const res = await app.request(`${ORIGIN}/service${path}`, { method: 'POST', headers: headers(token), body: JSON.stringify(signed) })
+      return (await res.json()) as ApiResponse<D>
+    },
+    /** A fresh session's token. */
+    async session(): Promise<string> {
+      const r = await api.post<{ sessionId: string }>('/api/security/getSession', { code: '', appid: settings.appid, version: '1.0.0', source: 'APP-PLUS', parentId: '' })
+      return r.data!.sessionId
+    },
+    /** A session logged in as the given member (binds directly, as a login will). */
+    async memberSession(memberId: number): Promise<string> {
+      const token = await api.session()
+      const { tokenHash } = await import('./db/sessions.ts')
+      app.deps.db.prepare('UPDATE sessions SET member_id = ? WHERE token_hash = ?').run(memberId, tokenHash(token))
+      return token
+    },
+  }
+  return api
+}
