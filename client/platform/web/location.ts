@@ -62,6 +62,7 @@ export function createWebLocation(deps: { http: Http; placesUrl: string }): Loca
       return m.openLocationView(opts)
     },
     async chooseLocation(opts) {
+      if (!deps.placesUrl) throw platformError('chooseLocation:fail no place source configured')
       const m = await import('./map.ts')
       return m.chooseLocationView({ ...deps, locate: getBrowserLocation }, opts)
     },
