@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type HttpAnswer } from '../platform/memory.ts'
 import { SETTINGS } from '../common/testSetup.ts'
 import { createAppState } from './appState.ts'
-import { launch } from './launch.ts'
+import { launch, updateStatusBarMetrics } from './launch.ts'
 
 function start(storage: Record<string, unknown>, answer: HttpAnswer = { data: { code: 1, data: { k: 'v' } } }) {
   const mp = createMemoryPlatform({ storage, http: () => answer })
@@ -52,7 +52,7 @@ describe('launch', () => {
   ])('on %s with a %s status bar of %i px, customBar is %i, recomputed on each showing', (platform, system, h, custom) => {
     const mp = createMemoryPlatform({ system: { platform, system, statusBarHeight: h } })
     const app = createAppState(SETTINGS)
-    launch(app, mp)
+    mp.onAppShow(() => updateStatusBarMetrics(app, mp))
     mp.showApp()
     expect([app.statusBar, app.customBar]).toEqual([h, custom])
     mp.system.statusBarHeight = h + 10

@@ -1,6 +1,6 @@
 // Once per process start, before the entry page loads its data: the platform tag, the stored
-// session token, and (only when a token is stored) the system configuration. Each time the app
-// comes to the foreground the header height is derived again from the status bar.
+// session token, and (only when a token is stored) the system configuration. The shell runs
+// updateStatusBarMetrics each time the app comes to the foreground.
 import { isEnvelope } from '../../contract/envelope.ts'
 import type { Platform } from '../platform/types.ts'
 import { ISPLATFORM, type AppState } from './appState.ts'
@@ -8,7 +8,6 @@ import { NETWORK_TIMEOUT } from './registry.ts'
 
 export function launch(app: AppState, platform: Platform): void {
   app.source = ISPLATFORM
-  platform.onAppShow(() => updateStatusBarMetrics(app, platform))
 
   const token = platform.storage.getStorageSync('SESSIONID')
   if (typeof token !== 'string' || token === '') return
