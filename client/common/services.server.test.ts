@@ -1,0 +1,54 @@
+// The services against the reference server in-process: what the client puts on the wire is what
+// the server's signature check, session lookup and upload route accept.
+import { describe, expect, it } from 'vitest'
+import { ORIGIN, testApp } from '../../server/testing.ts'
+import { createAppState } from '../app/appState.ts'
+import type { ClientSettings } from '../app/settings.ts'
+import { createMemoryPlatform, httpFromFetch } from '../platform/memory.ts'
+import { createCommon } from './common.ts'
+import { parseUploadAnswer } from './json.ts'
+import { createNetwork } from './js/network.ts'
+import { spy } from './testSetup.ts'
+
+describe('services against the server', () => {
+  it('session, position, a signed GET with absent values, and an upload all pass the server', async () => {
+    const { app: server, settings } = testApp()
+    const client = {
+      webRoot: ORIGIN, baseUrl: ORIGIN + '/service', appid: settings.appid,
+      signFirstKey: settings.signFirstKey, signLastKey: settings.signLastKey, geocoderUrl: '', mapKey: '',
+    } as ClientSettings
+    const mp = createMemoryPlatform({ settings: client, http: httpFromFetch((u, i) => server.request(u, i)) })
+    const app = createAppState(client)
+    app.source = 'APP-PLUS'
+    const network = createNetwork(app, mp)
+    const common = createCommon(app, mp, network)
+
+    const s = spy()
+    common.$appInit(s)
+    await mp.flush()
+    expect(s.calls[0]).toMatchObject(['success', { code: 1 }])
+    expect(mp.storageMap.get('SESSIONID')).toBe(app.sessionId)
+    expect(app.appSession.sessionId).toBe(app.sessionId)
+
+    const pos = spy()
+    common.CHANGE_POSITION({ latitude: 38.914, longitude: 121.6147, areaId: '', cityId: '210200', cityName: '大连市' }, pos)
+    const list = spy()
+    network.GET({ url: '/api/section/listByCity', params: { city_id: '210200', page: 'index', absent: undefined } as never, success: list.success, fail: list.fail })
+    await mp.flush()
+    expect(pos.calls[0]).toMatchObject(['success', { code: 1 }])
+    expect(app.cityId).toBe('210200')
+    expect(list.calls[0]).toMatchObject(['success', { code: 1 }])
+
+    const up = spy()
+    const file = mp.addFile({ name: 'a.png', content: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]) })
+    network.POST_UPLOAD({
+      url: '/api/file/uploadImage', filePath: file.path, name: 'image', formData: { dir: 'comment/', height: 0, width: 0 },
+      success: up.success, fail: up.fail,
+    })
+    await mp.flush()
+    expect(up.kinds()).toEqual(['success'])
+    const answer = parseUploadAnswer((up.calls[0][1] as { data: string }).data)
+    expect(answer.code, answer.message).toBe(1)
+    expect(JSON.stringify(mp.logs)).not.toContain(app.sessionId)
+  })
+})
