@@ -1,0 +1,206 @@
+// The app's own account entry: log in with an SMS code or a password, or register. A success
+// replaces the session record with the server's and leaves the page; the session token stays as it
+// was, since the server binds the member to it.
+import { definePage } from '../../../../app/page.ts'
+import type { AppSession } from '../../../../app/appState.ts'
+import { NAV_FAILED_TEXT, WEB_PAGE } from '../../../../common/contentLink.ts'
+
+export const LOGIN_ROUTE = 'packages/user/login/appLogin/registerLogin'
+export const MINE_TAB = '/pages/mine/mine'
+
+export type LoginMode = 'login' | 'valiCodeLogin' | 'pwLogin' | 'register'
+
+const CODE_LOGIN = {
+  loginFlag: true, valiCodeFlag: true, pwFlag: false, pwConfirmFlag: false, pwloginFlag: true, valiCodeloginFlag: false,
+}
+const MODES: Record<LoginMode, typeof CODE_LOGIN> = {
+  login: CODE_LOGIN,
+  valiCodeLogin: CODE_LOGIN,
+  pwLogin: { loginFlag: true, valiCodeFlag: false, pwFlag: true, pwConfirmFlag: false, pwloginFlag: false, valiCodeloginFlag: true },
+  register: { loginFlag: false, valiCodeFlag: true, pwFlag: true, pwConfirmFlag: true, pwloginFlag: false, valiCodeloginFlag: false },
+}
+
+export const COUNT_IDLE = '获取验证码'
+export const COUNT_AGAIN = '重新获取'
+
+/** The session record of a login answer's `data`, when there is one. */
+function sessionOf(data: unknown): AppSession | null {
+  const s = data && typeof data === 'object' ? (data as { appSession?: unknown }).appSession : undefined
+  return s && typeof s === 'object' && !Array.isArray(s) ? (s as AppSession) : null
+}
+
+const factory = definePage((ctx) => {
+  const state = ctx.reactive({
+    mobile: '',
+    valiCode: '',
+    pw: '',
+    pwConfirm: '',
+    hasRead: false,
+    countText: COUNT_IDLE,
+    times: 60,
+    flagCode: true,
+    ...CODE_LOGIN,
+  })
+
+  const { feedback, timers, nav } = ctx.platform
+  let countTimer: number | null = null
+
+  const errorToast = (title: string) => feedback.showToast({ title, icon: 'error' })
+  /** A refusal's message, half a second after the answer. */
+  const laterToast = (message: unknown) => {
+    timers.setTimeout(() => feedback.showToast({ title: String(message ?? ''), icon: 'none', duration: 2000 }), 500)
+  }
+
+  function countDown() {
+    countTimer = null
+    if (state.times === 0) {
+      state.times = 60
+      state.countText = COUNT_AGAIN
+      state.flagCode = true
+      return
+    }
+    state.times -= 1
+    state.countText = state.times + 's'
+    state.flagCode = false
+    countTimer = timers.setTimeout(countDown, 1000)
+  }
+
+  /** Adopts the server's session record; an answer without one leaves the record as it was. */
+  function adopt(data: unknown) {
+    const session = sessionOf(data)
+    if (session) ctx.app.appSession = session
+  }
+
+  const page = {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      if (query?.pwLogin === '1') page.switchState('pwLogin')
+    },
+
+    onUnload() {
+      if (countTimer !== null) timers.clearTimeout(countTimer)
+      countTimer = null
+    },
+
+    switchState(mode: LoginMode) {
+      Object.assign(state, MODES[mode] ?? CODE_LOGIN)
+      state.hasRead = false
+    },
+
+    /** Text typed into one of the four inputs. */
+    input(field: 'mobile' | 'valiCode' | 'pw' | 'pwConfirm', value: string) {
+      state[field] = value
+    },
+
+    toggleRead() {
+      state.hasRead = !state.hasRead
+    },
+
+    /** The code button: only while it accepts taps. */
+    tapCode() {
+      if (state.flagCode) page.sendSMSCode()
+    },
+
+    sendSMSCode() {
+      if (!state.mobile) {
+        errorToast('请输入手机号')
+        return
+      }
+      ctx.network.POST({
+        url: '/api/security/sendSmsCode',
+        params: { mobile: state.mobile },
+        success(res) {
+          if (res.code === 1) countDown()
+          else laterToast(res.message)
+        },
+      })
+    },
+
+    goLogin(kind: 'valiCode' | 'PW') {
+      if (!state.hasRead) {
+        errorToast('请勾选协议条款')
+        return
+      }
+      if (kind === 'valiCode' && state.mobile && state.valiCode) {
+        ctx.network.POST({
+          url: '/api/security/loginBySmsCode',
+          params: { mobile: state.mobile, valicode: state.valiCode },
+          success(res) {
+            if (res.code === 1) {
+              adopt(res.data)
+              state.valiCode = ''
+              page.cancelLogin()
+            } else {
+              laterToast(res.message)
+              state.valiCode = ''
+            }
+          },
+        })
+        return
+      }
+      if (kind === 'PW' && state.mobile && state.pw) {
+        ctx.network.POST({
+          url: '/api/security/loginByPassword',
+          params: { mobile: state.mobile, password: state.pw },
+          success(res) {
+            if (res.code === 1) {
+              adopt(res.data)
+              state.pw = ''
+              page.cancelLogin()
+            } else {
+              laterToast(res.message)
+              state.pw = ''
+            }
+          },
+        })
+        return
+      }
+      errorToast('请检查信息')
+    },
+
+    goRegister() {
+      if (state.hasRead && state.mobile && state.pw && state.valiCode) {
+        ctx.network.POST({
+          url: '/api/security/register',
+          params: { mobile: state.mobile, password: state.pw, valicode: state.valiCode },
+          success(res) {
+            if (res.code === 1) {
+              adopt(res.data)
+              page.cancelLogin()
+            } else laterToast(res.message)
+          },
+        })
+        return
+      }
+      errorToast(state.hasRead ? '请检查信息' : '请勾选协议条款')
+    },
+
+    /**
+     * Leaves the page: to the mine tab when the page below is the mine tab or the WeChat login
+     * page (or when nothing lies below), else back one page, to the page that asked for a login.
+     */
+    cancelLogin() {
+      const pages = nav.getCurrentPages()
+      let at = pages.length - 1
+      while (at >= 0 && pages[at].route !== LOGIN_ROUTE) at--
+      const below = at > 0 ? pages[at - 1] : undefined
+      const leave = !below || below.route.includes('mine') || below.route.includes('wxLogin')
+        ? nav.switchTab(MINE_TAB)
+        : nav.navigateBack(1)
+      leave.catch((err: unknown) => ctx.platform.log.debug('leaving the login page failed', err))
+    },
+
+    gowebview() {
+      const address = ctx.app.settings.webRoot + '/web/userAgreement'
+      nav.navigateTo(`${WEB_PAGE}?url=${encodeURIComponent(address)}`).catch((err: unknown) => {
+        ctx.platform.log.debug('navigation failed', err)
+        feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
+      })
+    },
+  }
+  return page
+})
+
+export default factory
+export type RegisterLoginPage = ReturnType<typeof factory>
