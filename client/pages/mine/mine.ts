@@ -1,0 +1,163 @@
+// The mine tab: the member block, the orders by state, the functions and the recommended shops.
+// Almost every entry needs a logged-in member; without one it opens the login page instead.
+import { definePage } from '../../app/page.ts'
+import type { AppSession } from '../../app/appState.ts'
+import { NAV_FAILED_TEXT } from '../../common/contentLink.ts'
+
+export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
+export const ORDER_LIST = '/packages/order/list/list'
+export const DEFAULT_FACE = '/static/icon/head.png'
+
+export interface MemberRecord {
+  faceShow?: string | null
+  name?: string | null
+  mobile_show?: string | null
+  [k: string]: unknown
+}
+
+export interface RecommendedShop {
+  site_id: number | string
+  iconShow?: string | null
+  [k: string]: unknown
+}
+
+/** The five order entries under "订单管理". */
+export const ORDER_ENTRIES = [
+  { text: '待付款', icon: 'pay', url: `${ORDER_LIST}?index=1&orderStatus=1` },
+  { text: '待发货', icon: 'ship', url: `${ORDER_LIST}?index=2&orderStatus=2` },
+  { text: '待收货', icon: 'receive', url: `${ORDER_LIST}?index=4&orderStatus=6` },
+  { text: '待评价', icon: 'comment', url: `${ORDER_LIST}?index=5&orderStatus=3` },
+  { text: '退款/售后', icon: 'refund', url: '/packages/postSale/refund/list/list' },
+] as const
+
+export const PAGES = {
+  profile: '/packages/user/loginout/loginout',
+  orders: ORDER_LIST,
+  address: '/packages/user/address/addressList/addressList',
+  gift: '/packages/user/giftCertificate/giftCertificate',
+  merchant: '/packages/merchant/index/index',
+  settlement: '/packages/user/merchantSettlement/merchantSettlement',
+  about: '/packages/user/about/about',
+} as const
+
+const listOr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+
+/** "商家中心" replaces "商家入驻" when the page's session record names a merchant. */
+export function isMerchant(session: AppSession): boolean {
+  return session.merchantId !== undefined && session.merchantId !== null
+}
+
+const factory = definePage((ctx) => {
+  const state = ctx.reactive({
+    showPage: false,
+    loginState: false,
+    mobile: '',
+    appSession: {} as AppSession,
+    member: {} as MemberRecord,
+    siteList: [] as RecommendedShop[],
+    activityList: [] as unknown[],
+    dislikeList: [] as unknown[],
+    goodsMap: [] as unknown,
+    likeList: [] as unknown[],
+  })
+  const { feedback, nav } = ctx.platform
+
+  const refusal = (message: unknown) => feedback.showToast({ title: String(message ?? ''), icon: 'none', duration: 2000 })
+  const open = (url: string) =>
+    nav.navigateTo(url).catch((err: unknown) => {
+      ctx.platform.log.debug('navigation failed', err)
+      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
+    })
+
+  function loadMember() {
+    ctx.network.GET({
+      url: '/api/member/getMemberInfo',
+      params: {},
+      success(res) {
+        if (res.code !== 1) {
+          refusal(res.message)
+          return
+        }
+        const member = record(res.data).member
+        if (member && typeof member === 'object') state.member = member as MemberRecord
+        else state.loginState = false
+      },
+    })
+  }
+
+  function loadShops() {
+    ctx.network.GET({
+      url: '/api/recommend/recomSite',
+      params: {},
+      success(res) {
+        if (res.code !== 1) {
+          refusal(res.message)
+          return
+        }
+        const data = record(res.data)
+        state.siteList = listOr<RecommendedShop>(data.siteList)
+        state.activityList = listOr(data.activityList)
+        state.dislikeList = listOr(data.dislikeList)
+        state.likeList = listOr(data.likeList)
+        state.goodsMap = data.goodsMap ?? []
+      },
+    })
+  }
+
+  const page = {
+    state,
+
+    onShow() {
+      ctx.common.$appInit({
+        success() {
+          state.showPage = true
+          const session = ctx.app.appSession ?? {}
+          if (session.mobile) {
+            loadMember()
+            loadShops()
+            state.loginState = true
+            state.mobile = String(session.mobile)
+            state.appSession = { ...session }
+          } else {
+            loadMember()
+            state.loginState = false
+          }
+        },
+      })
+    },
+
+    /** The avatar shown: the member's picture once logged in, else the default one. */
+    face(): string {
+      return state.loginState && state.member.faceShow ? String(state.member.faceShow) : DEFAULT_FACE
+    },
+
+    merchantEntry(): { text: string; url: string } {
+      return isMerchant(state.appSession) ? { text: '商家中心', url: PAGES.merchant } : { text: '商家入驻', url: PAGES.settlement }
+    },
+
+    /** An entry that needs a logged-in member. */
+    guarded(url: string) {
+      open(state.loginState ? url : LOGIN_PAGE)
+    },
+
+    goLogin() {
+      open(LOGIN_PAGE)
+    },
+
+    goShop(siteId: number | string) {
+      open(`/packages/shop/offline/detail/detail?siteId=${siteId}`)
+    },
+
+    /** The customer-service chat opens outside the app. */
+    contactService() {
+      ctx.platform.device.openURL(ctx.app.settings.customerServiceUrl).catch((err: { errMsg?: string }) => {
+        feedback.showToast({ title: String(err?.errMsg ?? err), icon: 'none', duration: 2000 })
+      })
+    },
+  }
+  return page
+})
+
+export default factory
+export type MinePage = ReturnType<typeof factory>
