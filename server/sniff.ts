@@ -13,7 +13,7 @@ export function sniff(b: Uint8Array): Sniffed | null {
   // ISO base media: a box size, then "ftyp" and a brand of the MP4 family.
   if (b.length >= 12 && starts(b, ascii('ftyp'), 4)) {
     const brand = String.fromCharCode(...b.slice(8, 12))
-    if (/^(isom|iso2|iso4|iso5|iso6|mp41|mp42|avc1|M4V |dash|qt  )$/.test(brand)) return { ext: 'mp4', mime: 'video/mp4', image: false }
+    if (/^(isom|iso2|iso4|iso5|iso6|mp41|mp42|avc1|M4V |dash|qt {2})$/.test(brand)) return { ext: 'mp4', mime: 'video/mp4', image: false }
   }
   return null
 }

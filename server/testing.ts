@@ -34,7 +34,7 @@ export function keysOf(s: Settings): SignKeys {
 }
 
 /** Calls the API as the client does: signed, with `apptoken` when a token is given. */
-export function apiClient(app: App, settings: Settings) {
+export function apiClient(app: Pick<App, 'request' | 'deps'>, settings: Settings) {
   const keys = keysOf(settings)
   const headers = (token?: string | null): Record<string, string> => ({
     'Content-Type': 'application/json',

@@ -57,7 +57,7 @@ export const section = z.looseObject({
 export const listByCity = endpoint({
   verb: 'GET',
   path: '/api/section/listByCity',
-  params: z.object({ city_id: z.string().optional(), page: z.enum(['index', 'shop']) }),
+  params: z.object({ city_id: z.string().max(12).optional(), page: z.enum(['index', 'shop']) }),
   data: z.array(section),
 })
 

@@ -3,10 +3,11 @@
 import type { Endpoint } from '../endpoint.ts'
 import * as security from './security.ts'
 import * as discovery from './discovery.ts'
+import * as file from './file.ts'
 
 const modules = { security, discovery }
 
-export { security, discovery }
+export { security, discovery, file }
 
 function isEndpoint(v: unknown): v is Endpoint {
   return typeof v === 'object' && v !== null && 'verb' in v && 'path' in v && 'params' in v

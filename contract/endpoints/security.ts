@@ -42,19 +42,25 @@ export const changePosition = endpoint({
     cityId: z.union([z.string(), z.number()]).nullish(),
     cityName: z.string().nullish(),
   }),
-  data: z.looseObject({ latitude: coord, longitude: coord, cityName: z.string(), cityId: z.string() }),
+  /** The reported position, and the served city the server adopted for it. */
+  data: z.looseObject({ latitude: coord, longitude: coord, cityName: z.string(), cityId: z.string(), areaId: z.string().optional() }),
 })
 
 export const getUserInfo = endpoint({
   verb: 'GET',
   path: '/api/wxuser/getUserInfo',
   params: z.object({}),
-  data: z.looseObject({}),
+  data: z.looseObject({
+    memberId: z.union([z.number(), z.string()]).nullish(),
+    mobile: z.string(),
+    nickName: z.string(),
+  }),
 })
 
 export const decodeMobile = endpoint({
   verb: 'POST',
   path: '/api/security/decodeMobile',
   params: z.looseObject({ encryptedData: z.string().optional(), iv: z.string().optional() }),
-  data: z.looseObject({ mobile: z.string().optional(), member: z.looseObject({}).optional() }),
+  /** The decrypted mobile (remembered on the session for the WeChat login that follows). */
+  data: z.looseObject({ mobile: z.string(), member: z.looseObject({}).optional() }),
 })

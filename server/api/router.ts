@@ -106,17 +106,17 @@ async function answer(c: Context, deps: AppDeps, route: Route): Promise<ApiRespo
  * Builds the API router from the contract: every endpoint of `allEndpoints` gets the handler
  * registered for its path. A handler for a path the contract does not list is a mistake.
  */
-export function apiRouter(deps: AppDeps, routes: Route[]): Hono {
+export function apiRouter(deps: AppDeps, routes: Route[], endpoints: Endpoint[] = allEndpoints): Hono {
   const byPath = new Map<string, Route>()
   for (const r of routes) {
     if (byPath.has(r.endpoint.path)) throw new Error(`two handlers for ${r.endpoint.path}`)
     byPath.set(r.endpoint.path, r)
   }
-  const known = new Set(allEndpoints.map((e) => e.path))
+  const known = new Set(endpoints.map((e) => e.path))
   for (const path of byPath.keys()) if (!known.has(path)) throw new Error(`handler for ${path}, which contract/endpoints does not define`)
 
   const api = new Hono()
-  for (const e of allEndpoints) {
+  for (const e of endpoints) {
     const route = byPath.get(e.path)
     if (!route) continue
     api.on(e.verb, e.path, async (c) => {

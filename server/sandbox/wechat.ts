@@ -7,7 +7,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import type { Settings } from '../settings.ts'
 
-export interface Sealed { encryptedData: string; iv: string }
+export type Sealed = { encryptedData: string; iv: string }
 
 const keyOf = (s: Pick<Settings, 'wxDataKey'>) => {
   const key = Buffer.from(s.wxDataKey, 'base64')

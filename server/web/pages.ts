@@ -6,8 +6,8 @@ import { esc, page } from './html.ts'
 
 function agreement(title: string, s: Settings, sections: [string, string[]][]): string {
   const body = sections.map(([h, ps]) => `<h2>${esc(h)}</h2>${ps.map((p) => `<p>${esc(p)}</p>`).join('')}`).join('')
-  return page(title, `<h1>${esc(title)}</h1><p class="muted">运营方：${esc(s.operatorName)}　生效日期：2026年1月1日</p>${body}
-<h2>联系我们</h2><p>客服电话：${esc(s.aboutPhone)}　邮箱：${esc(s.aboutEmail)}</p><p>地址：${esc(s.aboutAddress)}</p>`)
+  return page(title, `<h1>${esc(title)}</h1><p class="muted">运营方：${esc(s.operatorName)}&emsp;生效日期：2026年1月1日</p>${body}
+<h2>联系我们</h2><p>客服电话：${esc(s.aboutPhone)}&emsp;邮箱：${esc(s.aboutEmail)}</p><p>地址：${esc(s.aboutAddress)}</p>`)
 }
 
 const PROMOS: Record<string, [string, string]> = {

@@ -1,0 +1,48 @@
+// Every endpoint of the contract has a handler, and its main path on the seeded demo data answers
+// code 1 with `data` in the declared shape. New endpoints add their main path to MAIN below.
+import { describe, expect, test } from 'vitest'
+import { allEndpoints } from '../contract/endpoints/index.ts'
+import { handledPaths } from './api/router.ts'
+import { allRoutes } from './routes/index.ts'
+import { sealWxData } from './sandbox/wechat.ts'
+import { ORIGIN, testApp } from './testing.ts'
+
+type Harness = ReturnType<typeof testApp>
+interface Call { params?: Record<string, unknown>; token?: string }
+
+/** The main path of each endpoint: its parameters, and who calls (a token, or none). */
+const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
+  '/api/config/getSysConfig': async (h) => ({ params: { city_id: '', appid: h.settings.appid }, token: await h.api.session() }),
+  '/api/security/getSession': async (h) => ({ params: { code: '', appid: h.settings.appid, version: '1.0.0', source: 'APP-PLUS', parentId: '' } }),
+  '/api/security/changePosition': async (h) => ({ params: { latitude: 38.914, longitude: 121.6147, areaId: '', cityId: '210200', cityName: '大连市' }, token: await h.api.session() }),
+  '/api/wxuser/getUserInfo': async (h) => ({ token: await h.api.memberSession(1) }),
+  '/api/security/decodeMobile': async (h) => ({ params: sealWxData(h.settings, { purePhoneNumber: '13800000001' }, 1), token: await h.api.session() }),
+  '/api/section/listByCity': async () => ({ params: { city_id: '210200', page: 'index' } }),
+  '/api/recommend/recomSite': async (h) => ({ token: await h.api.memberSession(1) }),
+  '/api/city/cityList': async () => ({}),
+}
+
+describe('contract drift', () => {
+  const handled = handledPaths(allRoutes())
+
+  test('every endpoint has a handler and a main path here', () => {
+    expect(allEndpoints.filter((e) => !handled.has(e.path)).map((e) => e.path)).toEqual([])
+    expect(allEndpoints.filter((e) => !MAIN[e.path]).map((e) => e.path)).toEqual([])
+  })
+
+  test.each(allEndpoints.map((e) => [e.path, e] as const))('%s answers in the declared shape', async (path, e) => {
+    const h = testApp()
+    const call = await (MAIN[path] ?? (async () => ({})))(h)
+    let body: unknown
+    if (e.signed) {
+      body = e.verb === 'GET' ? await h.api.get(path, call.params, call.token) : await h.api.post(path, call.params, call.token)
+    } else {
+      const qs = new URLSearchParams(Object.entries(call.params ?? {}).map(([k, v]) => [k, String(v)]))
+      const res = await h.app.request(`${ORIGIN}/service${path}?${qs}`, { method: e.verb, headers: call.token ? { apptoken: call.token } : {} })
+      body = await res.json()
+    }
+    expect(body).toMatchObject({ code: 1 })
+    const parsed = e.data.safeParse((body as { data?: unknown }).data)
+    expect(parsed.success ? '' : parsed.error.message).toBe('')
+  })
+})
