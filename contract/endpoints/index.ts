@@ -4,10 +4,19 @@ import type { Endpoint } from '../endpoint.ts'
 import * as security from './security.ts'
 import * as discovery from './discovery.ts'
 import * as file from './file.ts'
-
-const modules = { security, discovery }
+import * as account from './account.ts'
+import * as goods from './goods.ts'
+import * as cart from './cart.ts'
+import * as coupon from './coupon.ts'
+import * as order from './order.ts'
+import * as pay from './pay.ts'
+import * as address from './address.ts'
+import * as comment from './comment.ts'
 
 export { security, discovery, file }
+export { account, goods, cart, coupon, order, pay, address, comment }
+
+const modules = { security, discovery, account, goods, cart, coupon, order, pay, address, comment }
 
 function isEndpoint(v: unknown): v is Endpoint {
   return typeof v === 'object' && v !== null && 'verb' in v && 'path' in v && 'params' in v

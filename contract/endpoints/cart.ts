@@ -1,0 +1,67 @@
+// The server cart (/api/cart/). Kind 1 = online goods (the shop is the merchant), 2 = group-buy
+// deals (the shop is the local site).
+import { z } from 'zod'
+import { endpoint } from '../endpoint.ts'
+import { idParam, intParam, textParam } from './wire.ts'
+import { kindParam, optId } from './fields.ts'
+
+const id = z.union([z.number(), z.string()])
+const money = z.union([z.number(), z.string()])
+
+
+export const cartRow = z.looseObject({
+  product_id: id,
+  goods_id: id,
+  goods_name: z.string(),
+  product_name: z.string(),
+  iconShow: z.string(),
+  price: money,
+  num: z.number(),
+})
+
+export const cartTotals = z.looseObject({ goods_num: z.number(), order_price: money })
+
+export const list = endpoint({
+  verb: 'GET',
+  path: '/api/cart/list',
+  params: z.object({ goods_type: kindParam, site_id: idParam }),
+  data: z.looseObject({ cartList: z.array(cartRow), orderPrice: cartTotals }),
+})
+
+export const add = endpoint({
+  verb: 'POST',
+  path: '/api/cart/add',
+  access: 'member',
+  params: z.object({ product_id: idParam, num: intParam.pipe(z.number().int().min(1).max(999)), site_id: idParam, goods_id: optId }),
+  data: z.looseObject({}).nullish(),
+})
+
+export const minus = endpoint({
+  verb: 'GET',
+  path: '/api/cart/minus',
+  access: 'member',
+  params: z.object({ product_id: idParam, num: intParam.pipe(z.number().int().min(1).max(999)).optional().default(1), site_id: optId }),
+  data: z.looseObject({}).nullish(),
+})
+
+export const clean = endpoint({
+  verb: 'POST',
+  path: '/api/cart/clean',
+  access: 'member',
+  params: z.object({}),
+  data: z.looseObject({}).nullish(),
+})
+
+export const getItems = endpoint({
+  verb: 'POST',
+  path: '/api/cart/getItems',
+  access: 'member',
+  params: z.object({ productIds: textParam, merchant_id: idParam, goods_type: kindParam, site_id: optId }),
+  data: z.looseObject({
+    cartList: z.array(cartRow),
+    orderPrice: cartTotals,
+    goods_type: z.number(),
+    site: z.looseObject({ iconShow: z.string().nullish(), site_name: z.string().nullish() }),
+    merchant: z.looseObject({ icon: z.string().nullish(), merchant_name: z.string().nullish() }),
+  }),
+})

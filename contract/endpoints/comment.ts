@@ -1,0 +1,37 @@
+// Comments on goods and local shops (/api/comment/list). Public: anyone may read them.
+import { z } from 'zod'
+import { endpoint } from '../endpoint.ts'
+import { pageParam, sizeParam } from './wire.ts'
+import { optId, optStr } from './fields.ts'
+
+export const commentSummary = z.looseObject({
+  allCommentNum: z.number(),
+  favorableNum: z.number(),
+  mediumNum: z.number(),
+  negativeNum: z.number(),
+})
+
+export const comment = z.looseObject({
+  face: z.string(),
+  memberName: z.string(),
+  overall_point: z.number(),
+  update_time: z.string(),
+  remark: z.string(),
+  /** Picture addresses joined by ","; "" when the comment has none. */
+  imageShow: z.string(),
+  coupon: z.unknown().optional(),
+})
+
+export const list = endpoint({
+  verb: 'GET',
+  path: '/api/comment/list',
+  params: z.object({
+    page: pageParam,
+    size: sizeParam(20, 100),
+    goodsId: optId,
+    siteId: optId,
+    /** "" all, "favorable", "medium", "negative". */
+    commentType: optStr(10).pipe(z.enum(['', 'favorable', 'medium', 'negative'])),
+  }),
+  data: z.looseObject({ orderComment: commentSummary, orderCommentList: z.array(comment) }),
+})
