@@ -139,11 +139,10 @@ export function createCart(opts: CartOptions): Cart {
 
     getItems(params, apply) {
       const seq = ++itemsSeq
-      const body: Record<string, unknown> = { productIds: params.productIds, merchant_id: params.merchant_id, goods_type: kind }
-      if (kind === 2) body.site_id = params.site_id ?? opts.shop()
+      const body = { productIds: params.productIds, merchant_id: params.merchant_id, goods_type: kind }
       network.POST({
         url: '/api/cart/getItems',
-        params: body,
+        params: kind === 2 ? { ...body, site_id: params.site_id ?? opts.shop() } : body,
         success(res) {
           if (seq !== itemsSeq) return
           if (res.code !== 1) return refused(res)
@@ -161,9 +160,12 @@ export function createCart(opts: CartOptions): Cart {
     },
 
     minus(productId) {
-      const params: Record<string, unknown> = { product_id: productId, num: 1 }
-      if (opts.minusSendsShop) params.site_id = opts.shop()
-      network.GET({ url: '/api/cart/minus', params, success: changed() })
+      const params = { product_id: productId, num: 1 }
+      network.GET({
+        url: '/api/cart/minus',
+        params: opts.minusSendsShop ? { ...params, site_id: opts.shop() } : params,
+        success: changed(),
+      })
     },
 
     clean() {

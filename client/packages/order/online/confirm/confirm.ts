@@ -1,0 +1,281 @@
+// Online order confirm: cart rows of one online shop become an order. The server prices it with
+// the shown address and coupon; "提交订单" creates it and hands over to the payment page.
+import { definePage } from '../../../../app/page.ts'
+import { checkoutIds, createCart, stepRow, type CartItems, type CartRow, type CartTotals } from '../../../../common/cart.ts'
+import type { Id, Money } from '../../../../components/types.ts'
+
+export interface AddressRecord {
+  addr_id?: Id
+  name?: string | null
+  mobile?: string | null
+  tag?: string | null
+  addr?: string | null
+  [k: string]: unknown
+}
+
+export interface UsableCoupon {
+  coupon_id?: Id
+  coupon_name?: string | null
+  amount?: Money | null
+  endTime?: string | null
+  [k: string]: unknown
+}
+
+export const ADDRESS_LIST_PAGE = '/packages/user/address/addressList/addressList'
+export const ADDRESS_EDIT_PAGE = '/packages/user/address/updateAdress/updateAdress'
+export const PAY_PAGE = '/packages/pay/online/pay/pay'
+export const NO_ADDRESS_TEXT = '地址不可为空!'
+
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((e) => e && typeof e === 'object') : [])
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+/** The coupon worth most, its amount read as a number; on equal amounts the earlier one. */
+export function bestCoupon<C extends { amount?: unknown }>(coupons: readonly C[]): C | undefined {
+  let best: C | undefined
+  let most = -Infinity
+  for (const c of coupons) {
+    const n = Number(c.amount)
+    const value = Number.isFinite(n) ? n : -Infinity
+    if (best === undefined || value > most) {
+      best = c
+      most = value
+    }
+  }
+  return best
+}
+
+/** The address to show: the one picked on the address list when there is one, else the first. */
+export function chooseAddress(addresses: readonly AddressRecord[], addrId: unknown): AddressRecord {
+  if (present(addrId)) return addresses.find((a) => present(a.addr_id) && String(a.addr_id) === String(addrId)) ?? {}
+  return addresses[0] ?? {}
+}
+
+const decoded = (v: string | undefined): string => {
+  if (v === undefined) return ''
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+const factory = definePage((ctx) => {
+  const state = ctx.reactive({
+    productId: '',
+    goodsId: '',
+    merchantId: '',
+    isloading: true,
+    cartList: [] as CartRow[],
+    orderPrice: {} as CartTotals,
+    goods_type: '' as CartItems['goods_type'],
+    merchant: {} as CartItems['merchant'],
+    site: {} as CartItems['site'],
+    /** Written by the address list page below this one in the stack when an address is picked. */
+    addr_id: '' as Id,
+    addressInfo: {} as AddressRecord,
+    couponList: [] as UsableCoupon[],
+    coupon: {} as UsableCoupon,
+    showCoupon: false,
+    /** Typed by the shopper; no request carries it. */
+    remark: '',
+  })
+
+  const { nav, log, feedback } = ctx.platform
+  const openOrLog = (url: string) =>
+    nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+
+  // Refusals change nothing and show nothing on this page.
+  const cart = createCart({ network: ctx.network, kind: 1, shop: () => state.merchantId, refresh: () => getItems() })
+
+  // Pricing answers may cross: only the answer of the latest request is applied, so a late answer
+  // priced without the coupon cannot overwrite the coupon's price. A refused latest keeps what is shown.
+  let priceSeq = 0
+
+  /** The address and coupon an order request carries: left out while none is shown or chosen. */
+  function chosen(): { add_id?: Id; couponId?: Id } {
+    const { addr_id } = state.addressInfo
+    const { coupon_id } = state.coupon
+    return {
+      ...(present(addr_id) ? { add_id: addr_id as Id } : {}),
+      ...(present(coupon_id) ? { couponId: coupon_id as Id } : {}),
+    }
+  }
+
+  function preOrder(): void {
+    const seq = ++priceSeq
+    ctx.network.POST({
+      url: '/api/order/preOrder',
+      params: {
+        goodsId: state.goodsId,
+        productIds: checkoutIds(state.cartList),
+        merchant_id: state.merchantId,
+        goods_type: 1,
+        ...chosen(),
+      },
+      success(res) {
+        if (seq !== priceSeq || res.code !== 1) return
+        state.orderPrice = record(res.data) as CartTotals
+      },
+    })
+  }
+
+  function getItems(): void {
+    cart.getItems({ productIds: state.productId, merchant_id: state.merchantId }, (items) => {
+      state.site = items.site
+      state.cartList = items.cartList
+      state.orderPrice = items.orderPrice
+      state.goods_type = items.goods_type
+      state.merchant = items.merchant
+      state.isloading = false
+      preOrder()
+    })
+  }
+
+  function getAddressList(): void {
+    state.addressInfo = {}
+    ctx.network.GET({
+      url: '/api/address/list',
+      params: {},
+      success(res) {
+        if (res.code !== 1) return
+        state.addressInfo = chooseAddress(list<AddressRecord>(record(res.data).addrList), state.addr_id)
+      },
+    })
+  }
+
+  function getCoupons(): void {
+    ctx.network.GET({
+      url: '/api/coupon/myAvailableList',
+      params: { site_id: state.merchantId, productIds: state.productId, goods_type: 1 },
+      success(res) {
+        if (res.code !== 1) return
+        state.couponList = list<UsableCoupon>(record(res.data).couponList)
+        const best = bestCoupon(state.couponList)
+        if (!best) return
+        state.coupon = best
+        preOrder()
+      },
+    })
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.productId = decoded(query.productId)
+      state.goodsId = decoded(query.goodsId)
+      state.merchantId = decoded(query.merchantId)
+    },
+
+    onReady() {
+      getAddressList()
+      getItems()
+      getCoupons()
+    },
+
+    /** Also on every return from the address pages, so a picked or newly added address shows. */
+    onShow() {
+      getAddressList()
+    },
+
+    getAddressList,
+    getItems,
+    preOrder,
+
+    // ---- display helpers
+
+    hasAddress(): boolean {
+      return Object.keys(state.addressInfo).length > 0
+    },
+    couponAmount(): Money {
+      return present(state.coupon.amount) ? (state.coupon.amount as Money) : 0
+    },
+    isChosen(c: UsableCoupon): boolean {
+      return present(c.coupon_id) && String(c.coupon_id) === String(state.coupon.coupon_id)
+    },
+
+    setRemark(text: string) {
+      state.remark = text
+    },
+
+    // ---- address
+
+    goAddressList() {
+      openOrLog(ADDRESS_LIST_PAGE)
+    },
+    goAddAddress() {
+      openOrLog(ADDRESS_EDIT_PAGE)
+    },
+
+    // ---- rows
+
+    plus(row: CartRow) {
+      stepRow(row, 1)
+      cart.add(row.product_id, 1, state.goodsId)
+    },
+    /** Offered only while the row has more than one piece. */
+    minus(row: CartRow) {
+      if (!(Number(row.num) > 1)) return
+      stepRow(row, -1)
+      cart.minus(row.product_id)
+    },
+
+    // ---- coupon panel
+
+    openCoupon() {
+      if (state.couponList.length) state.showCoupon = true
+    },
+    closeCoupon() {
+      state.showCoupon = false
+    },
+    chooseCoupon(c: UsableCoupon) {
+      state.showCoupon = false
+      state.coupon = c
+      preOrder()
+    },
+    noCoupon() {
+      state.showCoupon = false
+      state.coupon = {}
+      preOrder()
+    },
+
+    // ---- submit
+
+    goOrderPay() {
+      if (!present(state.addressInfo.addr_id)) {
+        feedback.showToast({ title: NO_ADDRESS_TEXT, icon: 'error' })
+        return
+      }
+      state.isloading = true
+      const { add_id, couponId } = chosen()
+      ctx.network.POST({
+        url: '/api/order/createOrder',
+        params: {
+          site_id: state.merchantId,
+          goodsId: state.goodsId,
+          add_id,
+          productIds: checkoutIds(state.cartList),
+          goods_type: 1,
+          ...(couponId !== undefined ? { couponId } : {}),
+          merchant_id: state.merchantId,
+        },
+        success(res) {
+          // A refusal leaves the loading view in place; the total bar stays usable to submit again.
+          if (res.code !== 1) return
+          state.isloading = false
+          const orderId = record(res.data).order_id
+          const url = `${PAY_PAGE}?orderId=${encodeURIComponent(present(orderId) ? String(orderId) : '')}`
+          nav.redirectTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+        },
+        fail() {
+          state.isloading = false
+        },
+      })
+    },
+  }
+})
+
+export default factory
+export type ConfirmPage = ReturnType<typeof factory>
