@@ -171,6 +171,11 @@ const factory = definePage((ctx) => {
       state.posterOpen = false
     },
 
+    /** The empty-state message: nothing to show, and only once both answers of a showing came. */
+    showEmpty(): boolean {
+      return state.empty && state.contentList.length === 0 && state.siteList.length === 0
+    },
+
     chooseCity() {
       ctx.platform.nav.navigateTo(CITY_PAGE).catch(navFailed)
     },
