@@ -1,7 +1,7 @@
 // Coupons a shopper receives on goods detail and uses on the online confirm page (/api/coupon/).
 import { z } from 'zod'
 import { endpoint } from '../endpoint.ts'
-import { idParam, textParam } from './wire.ts'
+import { idParam, intParam, textParam } from './wire.ts'
 import { kindParam } from './fields.ts'
 
 const id = z.union([z.number(), z.string()])
@@ -29,4 +29,29 @@ export const myAvailableList = endpoint({
   access: 'member',
   params: z.object({ site_id: idParam, productIds: textParam, goods_type: kindParam }),
   data: z.looseObject({ couponList: z.array(usableCoupon) }),
+})
+
+/**
+ * The shopper's own coupons by state: `status` 0 still to be used, 1 used, 2 expired.
+ * `merchantId` 0 = a platform coupon; `limit_amount` 0 = no minimum.
+ */
+export const myCoupon = z.looseObject({
+  coupon_id: id,
+  coupon_name: z.string(),
+  amount: money,
+  limit_amount: money,
+  merchantId: id.nullish(),
+  merchantIconShow: z.string().nullish(),
+  merchantName: z.string().nullish(),
+  themeColor: z.string().nullish(),
+  startTime: z.string(),
+  finishTime: z.string(),
+})
+
+export const myCouponList = endpoint({
+  verb: 'GET',
+  path: '/api/coupon/myCouponList',
+  access: 'member',
+  params: z.object({ status: intParam.pipe(z.union([z.literal(0), z.literal(1), z.literal(2)])).optional().default(0) }),
+  data: z.array(myCoupon),
 })

@@ -12,11 +12,15 @@ import * as order from './order.ts'
 import * as pay from './pay.ts'
 import * as address from './address.ts'
 import * as comment from './comment.ts'
+import * as shop from './shop.ts'
+import * as merchant from './merchant.ts'
+import * as ticket from './ticket.ts'
 
 export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
+export { shop, merchant, ticket }
 
-const modules = { security, discovery, account, goods, cart, coupon, order, pay, address, comment }
+const modules = { security, discovery, account, goods, cart, coupon, order, pay, address, comment, shop, merchant, ticket }
 
 function isEndpoint(v: unknown): v is Endpoint {
   return typeof v === 'object' && v !== null && 'verb' in v && 'path' in v && 'params' in v
