@@ -11,7 +11,7 @@ import {
 } from '../../platform/stack.ts'
 import { platformError, type Navigation, type PageHandle, type PageScroll, type PlatformError, type Rect, type TitleBar } from '../../platform/types.ts'
 import type { WebPageHost } from '../../platform/web/index.ts'
-import { backToOverlay } from '../../platform/web/dom.ts'
+import { backToOverlay, historySettled } from '../../platform/web/dom.ts'
 import { nextSeq, stateOf, type BrowserHistory } from './history.ts'
 import { watchRefresh, type RefreshClock, type RequestActivity } from './refresh.ts'
 
@@ -168,8 +168,10 @@ export function createController(deps: ControllerDeps): Controller {
 
   async function syncHistory(kind: NavKind, before: MountedPage[], source: Source, seq?: number) {
     const h = deps.history
+    if (!h) return
+    await historySettled()
     const p = top()
-    if (!h || !p) return
+    if (!p) return
     const hash = toHash(p.entry)
     if (source === 'history-back') return
     if (source === 'initial' || source === 'history-new' || source === 'history-relaunch') {
@@ -196,14 +198,11 @@ export function createController(deps: ControllerDeps): Controller {
   }
 
   function onPopState(e: PopStateEvent) {
+    // A platform view (map, sheet, scanner) takes the back first; the page stays.
+    if (backToOverlay()) return
     const st = stateOf(e.state)
     const t = top()
     if (st && t && st.seq === t.seq) return
-    // A platform view (map, sheet, scanner) takes the back first; the page stays.
-    if (backToOverlay()) {
-      if (st) history.go(1)
-      return
-    }
     enqueue(() => handlePop(st)).catch((err: PlatformError) => console.error('[tovi] history navigation failed', err))
   }
 

@@ -1,7 +1,7 @@
 // Clipboard, phone calls, outside addresses, pickers for images and video, image preview, saving
 // to the album, short sounds and drawing surfaces, in the browser.
 import { platformError, type AudioHandle, type ChosenFile, type Device, type Feedback } from '../types.ts'
-import { el } from './dom.ts'
+import { el, guardBack } from './dom.ts'
 import { loadVant } from './feedback.ts'
 import { registerFile } from './files.ts'
 
@@ -135,7 +135,14 @@ export function createWebDevice(deps: DeviceDeps): Device {
       if (!urls.length) return
       const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(opts.current ?? ''))
       loadVant().then(
-        (v) => v.showImagePreview({ images: urls, startPosition: Math.min(start, urls.length - 1), closeOnPopstate: true }),
+        (v) => {
+          let guard: { release(): void } | null = null
+          const preview = v.showImagePreview({
+            images: urls, startPosition: Math.min(start, urls.length - 1), closeOnPopstate: false,
+            onClose: () => guard?.release(),
+          }) as { close?: () => void } | undefined
+          guard = guardBack(() => preview?.close?.())
+        },
         (e) => console.error('image preview unavailable', e),
       )
     },

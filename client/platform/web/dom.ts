@@ -30,20 +30,78 @@ export interface Overlay {
   readonly closed: boolean
 }
 
-const backHandlers: Array<() => void> = []
+// The platform's own views (map, sheet, scanner, preview) take the browser's back key as the
+// host's back key: an open view owns one history entry, and a back closes the view, not the page.
+interface BackGuard {
+  onBack: () => void
+  poppedByBrowser: boolean
+}
+const guards: BackGuard[] = []
+let selfPops = 0
+let settledWaiters: Array<() => void> = []
+
+const popDone = () => {
+  if (selfPops > 0) return
+  const w = settledWaiters
+  settledWaiters = []
+  w.forEach((fn) => fn())
+}
 
 /**
- * The browser's back while a platform view is up closes that view, as the host's back key does;
- * returns whether a view took it.
+ * Resolves once the entries of closed views have left the history, so that the shell's next
+ * push or replace lands on the page's own entry.
+ */
+export function historySettled(): Promise<void> {
+  if (selfPops === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const t = setTimeout(() => {
+      selfPops = 0
+      popDone()
+    }, 800)
+    settledWaiters.push(() => {
+      clearTimeout(t)
+      resolve()
+    })
+  })
+}
+
+/** Holds one history entry while a view is up; `release` when the view closes by itself. */
+export function guardBack(onBack: () => void): { release(): void } {
+  const g: BackGuard = { onBack, poppedByBrowser: false }
+  guards.push(g)
+  history.pushState(history.state, '', location.href)
+  return {
+    release() {
+      const i = guards.indexOf(g)
+      if (i < 0) return
+      guards.splice(i, 1)
+      if (!g.poppedByBrowser) {
+        selfPops++
+        history.back()
+      }
+    },
+  }
+}
+
+/**
+ * For the shell's popstate handling: true when the event belonged to a platform view (its own
+ * entry leaving, or a back that closed the view), so the page stack must not move.
  */
 export function backToOverlay(): boolean {
-  const top = backHandlers[backHandlers.length - 1]
-  if (!top) return false
-  top()
+  if (selfPops > 0) {
+    selfPops--
+    popDone()
+    return true
+  }
+  const g = guards[guards.length - 1]
+  if (!g) return false
+  g.poppedByBrowser = true
+  guards.pop()
+  g.onBack()
   return true
 }
 
-/** A layer over the whole column; `onBack` runs on the back key, Escape or the browser's back. */
+/** A layer over the whole column; `onBack` runs on Escape or the browser's back. */
 export function openOverlay(className: string, onBack?: () => void): Overlay {
   const root = el('div', { class: 'tovi-ov ' + className, role: 'dialog' })
   column().append(root)
@@ -51,7 +109,7 @@ export function openOverlay(className: string, onBack?: () => void): Overlay {
   const back = () => {
     if (!closed && onBack) onBack()
   }
-  if (onBack) backHandlers.push(back)
+  const guard = onBack ? guardBack(back) : null
   const esc = (e: KeyboardEvent) => {
     if (e.key === 'Escape') back()
   }
@@ -65,8 +123,7 @@ export function openOverlay(className: string, onBack?: () => void): Overlay {
       if (closed) return
       closed = true
       document.removeEventListener('keydown', esc)
-      const i = backHandlers.indexOf(back)
-      if (i >= 0) backHandlers.splice(i, 1)
+      guard?.release()
       root.remove()
     },
   }

@@ -32,14 +32,16 @@ export function paySheet(http: Http, webRoot: string, req: Extract<PaymentReques
     const prepayid = String(req.orderInfo.prepayid ?? '')
     http.request({ url: `${webRoot}/sandbox/wxpay/info`, method: 'GET', headers: {}, data: { prepayid } }).then(
       (res) => {
-        const info = res.data as { amount?: unknown; description?: unknown } | null
+        const info = res.data as { amount?: unknown; description?: unknown; paid?: unknown } | null
         if (res.statusCode >= 400 || !info || typeof info !== 'object' || info.amount === undefined) {
           status.textContent = '订单信息获取失败'
           return
         }
-        amount.textContent = '￥' + String(info.amount)
+        const n = Number(info.amount)
+        amount.textContent = '￥' + (Number.isFinite(n) ? n.toFixed(2) : String(info.amount))
         desc.textContent = String(info.description ?? '')
-        pay.disabled = false
+        if (info.paid === true) status.textContent = '该订单已支付'
+        else pay.disabled = false
       },
       () => {
         status.textContent = '网络异常，无法获取订单信息'
