@@ -111,6 +111,7 @@ export function createPayProvider(opts: {
   time: ServerTime
   /** The server's notify handler, called in-process. */
   notify: (n: PayNotification) => CommitResult
+  log?: { error(msg: string, err?: unknown): void }
 }): PayProvider {
   const { db, settings, time } = opts
   const enabled = settings.sandbox
@@ -140,7 +141,8 @@ export function createPayProvider(opts: {
       })()
     } catch (e) {
       if (e instanceof Rollback) return e.result
-      throw e
+      opts.log?.error(`payment commit failed for order ${tx.order_id}`, e)
+      return { ok: false, status: 500, errMsg: '支付通知处理失败' }
     }
   }
 

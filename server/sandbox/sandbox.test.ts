@@ -85,11 +85,16 @@ describe('payment provider', () => {
     expect(paid).toEqual([['A1', 'unionpay'], ['B2', 'wxpay']])
   })
 
-  test('without a registered hook nothing is marked paid', async () => {
+  test.each([
+    ['no hook is registered', null, 503],
+    ['the hook fails', () => { throw new Error('order table locked') }, 500],
+  ])('when %s nothing is marked paid', async (_n, hook, status) => {
     const { app } = testApp()
+    if (hook) app.deps.payHooks.onPaid(hook)
     app.deps.pay.prepareWxApp({ orderId: 9, amountCents: 100, description: 'x' })
     const r = await app.request(`${ORIGIN}/sandbox/pay/confirm`, { method: 'POST', body: JSON.stringify({ orderId: 9 }) })
-    expect(r.status).toBe(503)
+    expect(r.status).toBe(status)
+    expect((await r.json()).ok).toBe(false)
     expect(app.deps.db.prepare('SELECT status FROM sandbox_pay_transactions').get()).toEqual({ status: 0 })
   })
 })
