@@ -64,7 +64,7 @@ describe('network: answers', () => {
   it('a transport failure calls fail at once and shows the toast exactly 500 ms later, with or without fail', async () => {
     const { mp, network } = services({ http: () => 'network-error' })
     const s = spy()
-    network.POST({ url: '/api/cart/add', params: {}, success: s.success, fail: s.fail })
+    network.POST({ url: '/api/test/add', params: {}, success: s.success, fail: s.fail })
     network.GET({ url: '/api/cart/list' })
     await mp.flush()
     expect(s.calls).toEqual([['fail', { errMsg: 'request:fail' }]])
@@ -122,7 +122,7 @@ describe('network: the wire', () => {
 
   it('re-sending a record that holds a stale sign signs it as the server checks it', async () => {
     const { mp, network } = services({ http: () => ({ data: { code: 1 } }) })
-    network.POST({ url: '/api/order/cancel', params: { orderId: 5, sign: 'stale' } })
+    network.POST({ url: '/api/test/resend', params: { orderId: 5, sign: 'stale' } })
     const wire = mp.requests[0].data as Record<string, unknown>
     expect(wire.sign).toBe(signed('orderId5'))
     expect(expectedSignature(wire, KEYS)).toBe(wire.sign)
