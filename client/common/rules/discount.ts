@@ -1,0 +1,32 @@
+// The discount tag of an order item: what was paid against the list amount of its pieces, in
+// tenths ("6.3折" for 63 of 100). Worked out in cents so that money texts like "19.90" round
+// the way they read.
+
+/** Yuan as whole cents, or null for a value that is not a finite amount. */
+function cents(v: unknown): number | null {
+  if (typeof v !== 'number' && (typeof v !== 'string' || v.trim() === '')) return null
+  const n = Number(v)
+  return Number.isFinite(n) ? Math.round(n * 100) : null
+}
+
+export interface DiscountedItem {
+  totalPrice?: unknown
+  price?: unknown
+  num?: unknown
+}
+
+/**
+ * `totalPrice` ÷ (`price` × `num`) × 10 with one decimal and "折"; '' (no tag) unless the shown
+ * figure lies strictly between 0 and 10, so full price ("10.0") and free or unpriced items show none.
+ */
+export function discountTag(item: DiscountedItem): string {
+  const paid = cents(item.totalPrice)
+  const unit = cents(item.price)
+  const num = typeof item.num === 'string' && item.num.trim() === '' ? NaN : Number(item.num)
+  if (paid === null || unit === null || !Number.isFinite(num)) return ''
+  const listed = unit * num
+  if (!(listed > 0)) return ''
+  const tenths = Math.round((paid * 100) / listed)
+  if (!(tenths > 0 && tenths < 100)) return ''
+  return `${(tenths / 10).toFixed(1)}折`
+}
