@@ -59,7 +59,7 @@ export function createApp(opts: AppOptions): App {
   service.route('/', apiRouter(deps, allRoutes()))
   service.route('/', fileRoutes(deps))
   service.route('/', mediaRoutes())
-  service.all('/api/*', (c) => c.json(refuse(MSG.notFound), 404))
+  for (const prefix of ['/api/*', '/o2o/*', '/sys/*']) service.all(prefix, (c) => c.json(refuse(MSG.notFound), 404))
   app.route('/service', service)
   app.route('/web', webPages(deps.settings))
   if (deps.settings.sandbox) app.route('/sandbox', sandboxRoutes(deps))

@@ -6,6 +6,8 @@ import * as wxuser from './wxuser.ts'
 import * as section from './section.ts'
 import * as recommend from './recommend.ts'
 import * as city from './city.ts'
+import * as shop from './shop.ts'
+import * as merchant from './merchant.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -13,6 +15,6 @@ interface RouteModule {
   setup?: (deps: AppDeps) => void
 }
 
-export const routeModules: RouteModule[] = [config, security, wxuser, section, recommend, city]
+export const routeModules: RouteModule[] = [config, security, wxuser, section, recommend, city, shop, merchant]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)
