@@ -38,7 +38,13 @@ function runSettings(): Settings {
   })
 }
 
-export async function startServer(opts: { distDir?: string; prepare?: (db: Db) => void } = {}): Promise<RunningServer> {
+export interface ServerOptions {
+  distDir?: string
+  /** Changes to the seeded data before the server starts answering. */
+  prepare?: (db: Db) => void
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const distDir = opts.distDir ?? DIST
   if (!existsSync(distDir + 'index.html')) throw new Error(`no built client in ${distDir}: run "vite build" first`)
   const db = openDb(':memory:')

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PAGES } from '../client/app/registry.ts'
 import { expectedSignature } from '../contract/sign.ts'
 import { MSG } from '../server/api/refusal.ts'
-import { launchBrowser, openPhone, screenshot, startServer, type ApiCall, type Phone, type RunningServer } from './harness.ts'
+import { launchBrowser, openPhone, screenshot, startServer, type ApiCall, type Phone, type RunningServer, type ServerOptions } from './harness.ts'
 
 const CITY_ROUTE = 'packages/user/cityLocation/cityLocation'
 
@@ -23,7 +23,7 @@ afterAll(async () => {
 const seen: Array<{ calls: ApiCall[]; consoleLines: string[]; secrets: string[]; server: RunningServer }> = []
 
 async function journey(
-  opts: Parameters<typeof openPhone>[2] & { prepare?: Parameters<typeof startServer>[0]['prepare'] },
+  opts: Parameters<typeof openPhone>[2] & { prepare?: ServerOptions['prepare'] },
   run: (phone: Phone, server: RunningServer) => Promise<void>,
 ): Promise<void> {
   const server = await startServer({ prepare: opts.prepare })
@@ -148,7 +148,7 @@ describe('home page and city choice in the browser', () => {
 
   it('(c) the stack: city page from the header, back, a reload at the city page, an unbuilt page\'s link', async () => {
     const target = unbuiltPage()
-    const prepare = (db: Parameters<NonNullable<Parameters<typeof startServer>[0]['prepare']>>[0]) => {
+    const prepare: ServerOptions['prepare'] = (db) => {
       db.prepare("UPDATE section_items SET url_type = 0, url = ? WHERE title = '领券中心'").run(target)
     }
     await journey({ prepare }, async ({ page }, server) => {
