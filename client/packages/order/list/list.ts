@@ -1,0 +1,326 @@
+// The shopper's orders of both kinds, twenty to a page, by status tab and search keyword, with
+// each row's actions: cancel, pay, track the parcel, confirm receipt, comment, use a ticket.
+import { definePage } from '../../../app/page.ts'
+import { NAV_FAILED_TEXT } from '../../../common/contentLink.ts'
+import { discountTag } from '../../../common/rules/discount.ts'
+import {
+  canUseItem, isOnlineOrder, itemRefundMark, orderStatusText, rowButtons,
+  type OrderItem, type OrderRecord, type RowAction, type RowButton,
+} from '../../../common/rules/orderStatus.ts'
+
+export interface ListOrder extends OrderRecord {
+  orderItemList?: OrderItem[] | null
+}
+
+export interface ExpressNode {
+  node_time?: string | null
+  node_desc?: string | null
+}
+
+export interface ExpressInfo {
+  list?: ExpressNode[] | null
+  [k: string]: unknown
+}
+
+export const TABS = ['全部', '待付款', '待发货', '待使用', '待收货', '待评价'] as const
+/** The server's selector for each tab (not the status codes stored in the order). */
+export const TAB_FILTERS = ['', '1', '2', '5', '6', '3'] as const
+
+export const LOADING_TEXT = '全力加载中~'
+export const LIST_FAULT_TEXT = '系统错误'
+export const NO_MORE_TEXT = '没有更多订单信息了！'
+export const EMPTY_TEXT = '暂无订单信息'
+export const CLEARED_KEYWORD = 'default'
+export const PULL_DOWN_DELAY = 1000
+
+export const PAGES = {
+  onlineShop: '/packages/shop/online/shop/shopIndex/shopIndex',
+  offlineShop: '/packages/shop/offline/detail/detail',
+  onlineDetail: '/packages/order/online/detail/detail',
+  offlineDetail: '/packages/order/offline/detail/detail',
+  onlinePay: '/packages/pay/online/pay/pay',
+  offlinePay: '/packages/pay/offline/pay/pay',
+  comments: '/packages/postSale/comments/add/add',
+} as const
+
+/** One item line as the view draws it. */
+export interface ItemView {
+  item: OrderItem
+  /** The refund mark under the item; '' for none. */
+  mark: string
+  /** The discount tag beside `totalPrice`; '' for none. */
+  tag: string
+  canUse: boolean
+}
+
+export interface RowView {
+  order: ListOrder
+  shopName: string
+  statusText: string
+  items: ItemView[]
+  buttons: RowButton[]
+}
+
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+const factory = definePage((ctx) => {
+  const state = ctx.reactive({
+    isloading: false,
+    totopheight: '' as number | '',
+    orderManagementList: [...TABS] as string[],
+    index: 0,
+    page: 1,
+    size: 20,
+    orderList: [] as ListOrder[],
+    orderStatus: '' as string,
+    showExpressInfo: false,
+    expressInfo: {} as ExpressInfo,
+    keywords: '',
+  })
+  const { feedback, nav, log, timers } = ctx.platform
+
+  // Answers may arrive after the list was emptied for another tab, keyword or reload: each
+  // emptying starts a new generation, and an answer of an older one is dropped, not appended.
+  let generation = 0
+  function emptyList(): void {
+    generation++
+    state.orderList = []
+  }
+
+  function open(url: string): void {
+    nav.navigateTo(url).catch((err: unknown) => {
+      log.debug('navigation failed', { url, err })
+      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
+    })
+  }
+
+  function checkAllOrder(): void {
+    const sent = generation
+    feedback.showLoading({ title: LOADING_TEXT })
+    state.isloading = true
+    ctx.network.GET({
+      url: '/api/order/list',
+      params: {
+        memberId: ctx.app.appSession?.memberId ?? '',
+        orderStatus: state.orderStatus as (typeof TAB_FILTERS)[number],
+        keywords: state.keywords,
+        size: state.size,
+        page: state.page,
+      },
+      success(res) {
+        // Stale: the list it belongs to is gone, and the current request still owns `isloading`.
+        if (sent !== generation) return
+        state.isloading = false
+        if (res.code !== 1) {
+          feedback.showToast({ title: LIST_FAULT_TEXT, icon: 'none' })
+          return
+        }
+        const rows = Array.isArray(res.data) ? (res.data as ListOrder[]).filter((r) => r && typeof r === 'object') : []
+        state.orderList = [...state.orderList, ...rows]
+      },
+      // Transport failures are the API client's; `isloading` stays, so no empty view shows.
+    })
+  }
+
+  /** Starts again at the first page of the current tab and keyword. */
+  function reload(): void {
+    emptyList()
+    state.page = 1
+    checkAllOrder()
+  }
+
+  function goDel(order: ListOrder): void {
+    feedback.showModal({ title: '提示', content: '是否取消订单?' }).then((r) => {
+      if (!r.confirm) {
+        feedback.showToast({ title: '取消操作', icon: 'none', duration: 2000 })
+        return
+      }
+      // The list goes at once; a refused cancel leaves it empty until the page shows again.
+      emptyList()
+      state.page = 1
+      state.size = 20
+      ctx.network.GET({
+        url: '/api/order/cancel',
+        params: { remark: '', order_id: order.order_id ?? '' },
+        success(res) {
+          if (res.code === 1) {
+            feedback.showToast({ title: '取消订单成功', duration: 2000 })
+            checkAllOrder()
+          } else {
+            feedback.showToast({ title: String(res.message ?? ''), icon: 'none', duration: 2000 })
+          }
+        },
+      })
+    })
+  }
+
+  function confirmShipment(order: ListOrder): void {
+    feedback.showModal({ title: '提示', content: '是否确认收货?' }).then((r) => {
+      if (!r.confirm) {
+        feedback.showToast({ title: '取消收货', duration: 2000 })
+        return
+      }
+      ctx.network.GET({
+        url: '/api/order/receiveOrder',
+        params: { order_id: order.order_id ?? '' },
+        success(res) {
+          if (res.code !== 1) {
+            feedback.showToast({ title: LIST_FAULT_TEXT, icon: 'none' })
+            return
+          }
+          reload()
+          feedback.showToast({ title: '收货成功', duration: 2000 })
+        },
+      })
+    })
+  }
+
+  function getExpressInfo(order: ListOrder): void {
+    ctx.network.GET({
+      url: '/api/order/getExpressInfo',
+      params: { express_id: order.express_id ?? '', express_name: order.express_name ?? '' },
+      success(res) {
+        if (res.code !== 1) {
+          feedback.showToast({ title: String(res.message ?? ''), icon: 'none' })
+          return
+        }
+        state.expressInfo = record(record(res.data).result) as ExpressInfo
+        state.showExpressInfo = true
+      },
+    })
+  }
+
+  function goPay(order: ListOrder): void {
+    open(`${isOnlineOrder(order) ? PAGES.onlinePay : PAGES.offlinePay}?orderId=${order.order_id}`)
+  }
+
+  function goComments(order: ListOrder): void {
+    open(`${PAGES.comments}?orderId=${order.order_id}`)
+  }
+
+  const actions: Record<Exclude<RowAction, null>, (order: ListOrder) => void> = {
+    goDel, goPay, getExpressInfo, confirmShipment, goComments,
+  }
+
+  const page = {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      if (query && query.index !== undefined) {
+        const n = Number(query.index)
+        state.index = Number.isInteger(n) && n >= 0 && n < TABS.length ? n : 0
+        state.orderStatus = query.orderStatus ?? ''
+      }
+    },
+
+    onShow() {
+      emptyList()
+      checkAllOrder()
+      state.totopheight = (Number(ctx.app.statusBar) || 0) + (Number(ctx.app.customBar) || 0)
+    },
+
+    onHide() {
+      state.page = 1
+    },
+
+    onUnload() {
+      state.page = 1
+    },
+
+    onPullDownRefresh() {
+      timers.setTimeout(() => reload(), PULL_DOWN_DELAY)
+    },
+
+    onReachBottom() {
+      if (state.page * state.size > state.orderList.length) {
+        feedback.showToast({ title: NO_MORE_TEXT, icon: 'none' })
+        return
+      }
+      state.page++
+      checkAllOrder()
+    },
+
+    switchType(n: number) {
+      state.index = n
+      emptyList()
+      state.page = 1
+      state.size = 20
+      state.orderStatus = TAB_FILTERS[n] ?? ''
+      checkAllOrder()
+    },
+
+    /** From the header's search input: its text on leaving the field, "default" when cleared. */
+    tosearchContent(k: string) {
+      const text = String(k ?? '')
+      if (text === CLEARED_KEYWORD) state.keywords = ''
+      else if (text !== state.keywords) state.keywords = text
+      else return
+      reload()
+    },
+
+    /** The empty view: only while no rows are held and no request is under way. */
+    showEmpty(): boolean {
+      return state.orderList.length === 0 && !state.isloading
+    },
+
+    row(order: ListOrder): RowView {
+      const items = Array.isArray(order.orderItemList) ? order.orderItemList.filter((i) => i && typeof i === 'object') : []
+      return {
+        order,
+        shopName: String((isOnlineOrder(order) ? order.merchant_name : order.site_name) ?? ''),
+        statusText: orderStatusText(order),
+        items: items.map((item) => ({
+          item,
+          mark: itemRefundMark(item),
+          tag: present(item.couName) ? discountTag(item) : '',
+          canUse: canUseItem(order, item),
+        })),
+        buttons: rowButtons(order),
+      }
+    },
+
+    /** Every held order as the view draws it. */
+    rows(): RowView[] {
+      return state.orderList.map((o) => page.row(o))
+    },
+
+    /** A row button; "追加评价" has no action. */
+    press(action: RowAction, order: ListOrder) {
+      if (action) actions[action](order)
+    },
+
+    goDel,
+    goPay,
+    getExpressInfo,
+    confirmShipment,
+    goComments,
+
+    goShop(order: ListOrder) {
+      open(isOnlineOrder(order) ? `${PAGES.onlineShop}?merchantId=${order.merchant_id}` : `${PAGES.offlineShop}?siteId=${order.site_id}`)
+    },
+
+    /** Only online rows open a detail from their items. */
+    goOrderDetail(order: ListOrder) {
+      if (isOnlineOrder(order)) open(`${PAGES.onlineDetail}?orderId=${order.order_id}`)
+    },
+
+    goOrderDetailOffline(order: ListOrder, item: OrderItem) {
+      open(`${PAGES.offlineDetail}?orderId=${order.order_id}&itemId=${item.item_id}`)
+    },
+
+    closeExpressInfo() {
+      state.showExpressInfo = false
+    },
+
+    /** The drawer's nodes, newest first; empty shows "暂无物流消息". */
+    expressNodes(): ExpressNode[] {
+      const list = state.expressInfo?.list
+      return Array.isArray(list) ? list.filter((n) => n && typeof n === 'object') : []
+    },
+  }
+  return page
+})
+
+export default factory
+export type ListPage = ReturnType<typeof factory>
