@@ -5,6 +5,7 @@ import { allEndpoints } from '../contract/endpoints/index.ts'
 import { handledPaths } from './api/router.ts'
 import { allRoutes } from './routes/index.ts'
 import { sealWxData } from './sandbox/wechat.ts'
+import { hashPassword } from './password.ts'
 import { ORIGIN, testApp } from './testing.ts'
 
 type Harness = ReturnType<typeof testApp>
@@ -20,6 +21,9 @@ const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
   '/api/section/listByCity': async () => ({ params: { city_id: '210200', page: 'index' } }),
   '/api/recommend/recomSite': async (h) => ({ token: await h.api.memberSession(1) }),
   '/api/city/cityList': async () => ({}),
+  // The purchase road: the demo shopper (member 1) with the seeded addresses 1 and 2 and orders
+  // 100001 (unpaid), 100002 (paid), 100003 (shipped); cherries product 1 at merchant 1.
+  ...purchaseMain(),
 }
 
 describe('contract drift', () => {
@@ -47,3 +51,62 @@ describe('contract drift', () => {
     expect(parsed.success ? '' : parsed.error.message).toBe('')
   })
 })
+
+/** Main paths of the purchase road's endpoints. */
+function purchaseMain(): Record<string, (h: Harness) => Promise<Call>> {
+  const shopper = (h: Harness) => h.api.memberSession(1)
+  const withCart = async (h: Harness, num = 1) => {
+    const token = await shopper(h)
+    await h.api.post('/api/cart/add', { product_id: 1, num, site_id: 1, goods_id: 1 }, token)
+    return token
+  }
+  const codeFor = async (h: Harness, mobile: string) => {
+    const token = await h.api.session()
+    await h.api.post('/api/security/sendSmsCode', { mobile }, token)
+    return { token, code: h.app.deps.sms.last(mobile)!.code }
+  }
+  const form = { name: '林小鹿', mobile: '13800000001', province: '辽宁省', city: '大连市', region: '中山区', street: '人民路街道', addr: '辽宁省大连市中山区人民路街道人民路68号', detail: '1203', tag: '家', def_addr: 0, latitude: 38.917, longitude: 121.64 }
+  return {
+    '/api/security/sendSmsCode': async (h) => ({ params: { mobile: '13500000005' }, token: await h.api.session() }),
+    '/api/security/loginBySmsCode': async (h) => {
+      const { token, code } = await codeFor(h, '13500000005')
+      return { params: { mobile: '13500000005', valicode: code }, token }
+    },
+    '/api/security/loginByPassword': async (h) => {
+      h.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(hashPassword('demo-pass'))
+      return { params: { mobile: '13800000001', password: 'demo-pass' }, token: await h.api.session() }
+    },
+    '/api/security/register': async (h) => {
+      const { token, code } = await codeFor(h, '13512345678')
+      return { params: { mobile: '13512345678', password: 'abc12345', valicode: code }, token }
+    },
+    '/api/member/getMemberInfo': async (h) => ({ token: await shopper(h) }),
+    '/api/goods/detail': async (h) => ({ params: { goodsId: 1 }, token: await shopper(h) }),
+    '/api/cart/list': async (h) => ({ params: { goods_type: 1, site_id: 1 }, token: await withCart(h) }),
+    '/api/cart/add': async (h) => ({ params: { product_id: 1, num: 2, site_id: 1, goods_id: 1 }, token: await shopper(h) }),
+    '/api/cart/minus': async (h) => ({ params: { product_id: 1, num: 1 }, token: await withCart(h, 2) }),
+    '/api/cart/clean': async (h) => {
+      const token = await withCart(h)
+      await h.api.get('/api/cart/list', { goods_type: 1, site_id: 1 }, token)
+      return { token }
+    },
+    '/api/cart/getItems': async (h) => ({ params: { productIds: '1', merchant_id: 1, goods_type: 1 }, token: await withCart(h) }),
+    '/api/coupon/goodsReceive': async (h) => ({ params: { couponId: 1 }, token: await shopper(h) }),
+    '/api/coupon/myAvailableList': async (h) => ({ params: { site_id: 1, productIds: '1', goods_type: 1 }, token: await withCart(h, 2) }),
+    '/api/order/preOrder': async (h) => ({ params: { goodsId: 1, productIds: '1', merchant_id: 1, goods_type: 1, add_id: 1, couponId: 3 }, token: await withCart(h) }),
+    '/api/order/createOrder': async (h) => ({ params: { site_id: 1, goodsId: 1, add_id: 1, productIds: '1', goods_type: 1, couponId: 3, merchant_id: 1 }, token: await withCart(h) }),
+    '/api/order/get': async (h) => ({ params: { orderId: 100003 }, token: await shopper(h) }),
+    '/api/order/getExpressInfo': async (h) => ({ params: { express_id: 'SF100000000003', express_name: '顺丰速运' }, token: await shopper(h) }),
+    '/api/order/cancel': async (h) => ({ params: { remark: '', order_id: 100001 }, token: await shopper(h) }),
+    '/api/order/receiveOrder': async (h) => ({ params: { order_id: 100003 }, token: await shopper(h) }),
+    '/api/order/list': async (h) => ({ params: { memberId: 1, orderStatus: '', keywords: '', size: 20, page: 1 }, token: await shopper(h) }),
+    '/api/wxpay/pay': async (h) => ({ params: { orderId: 100001, payType: 'wxpay' }, token: await shopper(h) }),
+    '/api/unionpay/pay': async (h) => ({ params: { orderId: 100001, payType: 'unionpay' }, token: await shopper(h) }),
+    '/api/address/list': async (h) => ({ token: await shopper(h) }),
+    '/api/address/get': async (h) => ({ params: { addr_id: 1 }, token: await shopper(h) }),
+    '/api/address/add': async (h) => ({ params: form, token: await shopper(h) }),
+    '/api/address/update': async (h) => ({ params: { addr_id: 2, ...form, street: '' }, token: await shopper(h) }),
+    '/api/address/delete': async (h) => ({ params: { addr_id: 2 }, token: await shopper(h) }),
+    '/api/comment/list': async () => ({ params: { page: 1, size: 3, goodsId: 1, commentType: '' } }),
+  }
+}

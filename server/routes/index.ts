@@ -8,6 +8,14 @@ import * as recommend from './recommend.ts'
 import * as city from './city.ts'
 import * as shop from './shop.ts'
 import * as merchant from './merchant.ts'
+import * as login from './login.ts'
+import * as goods from './goods.ts'
+import * as cart from './cart.ts'
+import * as coupon from './coupon.ts'
+import * as order from './order.ts'
+import * as pay from './pay.ts'
+import * as address from './address.ts'
+import * as comment from './comment.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -15,6 +23,6 @@ interface RouteModule {
   setup?: (deps: AppDeps) => void
 }
 
-export const routeModules: RouteModule[] = [config, security, wxuser, section, recommend, city, shop, merchant]
+export const routeModules: RouteModule[] = [config, security, wxuser, section, recommend, city, shop, merchant, login, goods, cart, coupon, order, pay, address, comment]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

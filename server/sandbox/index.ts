@@ -9,6 +9,7 @@ import { esc, page } from '../web/html.ts'
 import { REGIONS } from '../db/seed/regions.ts'
 import { sealWxData } from './wechat.ts'
 import type { ConfirmResult } from './pay.ts'
+import { orderSandboxRoutes } from './orders.ts'
 
 function reverseGeocode(deps: AppDeps, lat: number, lng: number) {
   let best: ReturnType<typeof servedDistricts>[number] | undefined
@@ -139,6 +140,9 @@ export function sandboxRoutes(deps: AppDeps): Hono {
     }
     return c.json({ errMsg: 'kind must be phoneNumber (with mobile) or userProfile' }, 400)
   })
+
+  // Shipping an order, lifting a number's login limits.
+  app.route('/', orderSandboxRoutes(deps))
 
   app.get('/', (c) => c.html(page('沙箱', `<h1>TOVI 沙箱服务</h1><ul>
 <li><a href="/sandbox/sms/outbox">短信发件箱</a></li>

@@ -7,6 +7,7 @@ import { REGIONS } from './regions.ts'
 import { CATEGORIES, COUPONS, GOODS, MERCHANTS, SITES, catPic, goodsPic, sitePic } from './catalog.ts'
 import { HELD_COUPONS, MEMBERS, MERCHANT_USERS, ROLES } from './people.ts'
 import { AD_TAGS, SECTIONS, itemPicture } from './layout.ts'
+import { seedPurchase } from './purchase.ts'
 
 const cents = (yuan: number | undefined) => (yuan === undefined ? null : Math.round(yuan * 100))
 
@@ -104,6 +105,7 @@ export function seedDemo(db: Db): boolean {
       section.run(s.id, s.city, s.page, s.tag, s.name ?? '', s.adtag ?? null, i)
       s.items?.forEach((it, j) => item.run(s.id, it.title, itemPicture(it), it.urlType, it.url, j))
     })
+    seedPurchase(db)
   })()
   return true
 }

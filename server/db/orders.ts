@@ -1,0 +1,271 @@
+// Orders and their state machine:
+//   created 0 (unpaid) ──provider notification──▶ paid 1 ──shipped──▶ 6 ──received──▶ 7 (comment due)
+//   created 0 ──cancel──▶ 9 (stock and coupon given back)
+// Every step is one conditional write on the state it leaves, inside a transaction, so a double tap,
+// a retry or two processes at once take a step at most once.
+import type { Db } from './open.ts'
+import { all, one, run } from './open.ts'
+import { placeholders } from './goods.ts'
+import { cartRowsOf, totals, type CartRow } from './carts.ts'
+import { usableCoupons, type HeldCoupon } from './coupons.ts'
+import { Refusal } from '../api/refusal.ts'
+import type { ServerTime } from '../time.ts'
+import type { PaidInfo, PayChannel } from '../sandbox/pay.ts'
+
+export const STATUS = { created: 0, paid: 1, shipped: 6, received: 7, completed: 8, cancelled: 9 } as const
+
+export const PAY_NAMES: Record<PayChannel, string> = { wxpay: '微信支付', unionpay: '云闪付' }
+
+export const MSG = {
+  cartChanged: '购物车已变化，请返回重新结算',
+  cartEmpty: '购物车中没有要结算的商品',
+  noAddress: '请选择收货地址',
+  badCoupon: '该优惠券不可用',
+  noOrder: '订单不存在',
+  paid: '订单已支付',
+  cancelled: '订单已取消',
+  notCancellable: '订单已支付或已取消，不能取消',
+  notReceivable: '订单当前不能确认收货',
+} as const
+
+export interface Pricing {
+  rows: CartRow[]
+  goodsNum: number
+  goodsCents: number
+  coupon: HeldCoupon | null
+  couponCents: number
+  shipCents: number
+  orderCents: number
+}
+
+/**
+ * Prices the member's cart rows of the given products at an online merchant, with the coupon when
+ * one is named (refused when the member cannot use it on these rows). Delivery is free.
+ */
+export function priceOnline(db: Db, time: ServerTime, memberId: number, merchantId: number, productIds: number[], couponId?: number): Pricing {
+  const rows = cartRowsOf(db, memberId, 1, merchantId, productIds)
+  const t = totals(rows)
+  let coupon: HeldCoupon | null = null
+  if (couponId !== undefined) {
+    coupon = usableCoupons(db, time, memberId, merchantId, 1, t.cents).find((c) => c.coupon_id === couponId) ?? null
+    if (!coupon) throw new Refusal(MSG.badCoupon)
+  }
+  const couponCents = coupon?.amount_cents ?? 0
+  const shipCents = 0
+  return { rows, goodsNum: t.goodsNum, goodsCents: t.cents, coupon, couponCents, shipCents, orderCents: t.cents - couponCents + shipCents }
+}
+
+/** Splits the coupon over the rows by their amounts, in whole cents; the last row takes the rest. */
+export function couponShares(amounts: number[], couponCents: number): number[] {
+  const total = amounts.reduce((a, b) => a + b, 0)
+  if (couponCents <= 0 || total <= 0) return amounts.map(() => 0)
+  const shares = amounts.map((a) => Math.floor((couponCents * a) / total))
+  shares[shares.length - 1] += couponCents - shares.reduce((a, b) => a + b, 0)
+  return shares
+}
+
+/** "重量：500g，等级：特级" for a product of two spec groups; "" for a plain one. */
+function specLabel(db: Db, specIds: string): string {
+  const ids = specIds.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0)
+  if (ids.length === 0) return ''
+  const rows = all<{ spec_id: number; spec_name: string; group_name: string | null }>(db,
+    `SELECT v.spec_id, v.spec_name, g.spec_name AS group_name FROM specs v LEFT JOIN specs g ON g.spec_id = v.parent_id
+     WHERE v.spec_id IN (${placeholders(ids.length)}) ORDER BY g.sort, v.sort`, ...ids)
+  return rows.map((r) => (r.group_name ? `${r.group_name}：${r.spec_name}` : r.spec_name)).join('，')
+}
+
+const fail = (message: string): never => { throw new Refusal(message) }
+
+/**
+ * Creates an unpaid online order from the member's cart rows of the given products. In one
+ * transaction: the rows leave the cart (each only if still as read, so a second request for the
+ * same rows finds none), stock is taken (never below zero) and the coupon is marked as this
+ * order's (only if still unused).
+ */
+export function createOnlineOrder(db: Db, time: ServerTime, memberId: number, o: { merchantId: number; productIds: number[]; addrId?: number; couponId?: number; remark?: string }): number {
+  return db.transaction((): number => {
+    if (o.addrId === undefined) fail(MSG.noAddress)
+    const addr = one<{ addr_id: number; name: string; mobile: string; addr: string; detail: string }>(db,
+      'SELECT addr_id, name, mobile, addr, detail FROM addresses WHERE addr_id = ? AND member_id = ?', o.addrId, memberId) ?? fail('收货地址不存在')
+    const p = priceOnline(db, time, memberId, o.merchantId, o.productIds, o.couponId)
+    if (p.rows.length === 0) fail(MSG.cartEmpty)
+    if (p.rows.length !== o.productIds.length) fail(MSG.cartChanged)
+    const products = all<{ product_id: number; spec_ids: string; status: number; kind: number }>(db,
+      `SELECT p.product_id, p.spec_ids, g.status, g.kind FROM products p JOIN goods g ON g.goods_id = p.goods_id
+       WHERE p.product_id IN (${placeholders(p.rows.length)})`, ...p.rows.map((r) => r.product_id))
+    const byId = new Map(products.map((x) => [x.product_id, x]))
+    for (const r of p.rows) {
+      const info = byId.get(r.product_id)
+      if (!info || info.status !== 1 || info.kind !== 1) fail(`${r.goods_name} 已下架`)
+    }
+    const now = time.now()
+    const ins = run(db, `INSERT INTO orders (order_type, member_id, merchant_id, status, pay_status, goods_num, goods_cents, coupon_cents, ship_cents,
+      order_cents, member_coupon_id, coupon_name, addr_id, ship_name, ship_mobile, rec_addr, remark, create_time)
+      VALUES (1, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      memberId, o.merchantId, p.goodsNum, p.goodsCents, p.couponCents, p.shipCents, p.orderCents,
+      p.coupon?.member_coupon_id ?? null, p.coupon?.coupon_name ?? '', addr.addr_id, addr.name, addr.mobile, `${addr.addr}${addr.detail}`, o.remark ?? '', now)
+    const orderId = Number(ins.lastInsertRowid)
+    const shares = couponShares(p.rows.map((r) => r.num * r.price_cents), p.couponCents)
+    p.rows.forEach((r, i) => {
+      run(db, `INSERT INTO order_items (order_id, product_id, goods_id, goods_name, product_name, label, image, num, price_cents,
+        origin_price_cents, total_cents, coupon_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        orderId, r.product_id, r.goods_id, r.goods_name, r.product_name, specLabel(db, byId.get(r.product_id)!.spec_ids), r.cover || r.icon,
+        r.num, r.price_cents, r.mktprice_cents, r.num * r.price_cents - shares[i], shares[i] > 0 ? p.coupon!.coupon_name : '')
+      if (run(db, 'DELETE FROM cart_items WHERE cart_id = ? AND member_id = ? AND num = ?', r.cart_id, memberId, r.num).changes !== 1) fail(MSG.cartChanged)
+      if (run(db, 'UPDATE products SET store = store - ? WHERE product_id = ? AND store >= ?', r.num, r.product_id, r.num).changes !== 1) {
+        fail(`${r.goods_name}（${r.product_name}）库存不足`)
+      }
+    })
+    if (p.coupon) {
+      const taken = run(db, 'UPDATE member_coupons SET status = 1, used_at = ?, order_id = ? WHERE member_coupon_id = ? AND member_id = ? AND status = 0',
+        now, orderId, p.coupon.member_coupon_id, memberId)
+      if (taken.changes !== 1) fail(MSG.badCoupon)
+    }
+    return orderId
+  }).immediate()
+}
+
+export interface OrderRow {
+  order_id: number; order_type: number; member_id: number; merchant_id: number; site_id: number | null
+  status: number; pay_status: number; is_comment: number; refund_status: number | null; refund_cents: number
+  goods_num: number; goods_cents: number; coupon_cents: number; ship_cents: number; order_cents: number; pay_cents: number
+  member_coupon_id: number | null; coupon_name: string; ship_name: string; ship_mobile: string; rec_addr: string; remark: string
+  pay_channel: string | null; pay_name: string; pay_time: string | null; express_id: string | null; express_name: string | null
+  delivery_time: string | null; receive_time: string | null; cancel_time: string | null; create_time: string
+  merchant_name: string; contact_tel: string; site_name: string | null; coupon_merchant_id: number | null
+}
+
+const ORDER_SQL = `SELECT o.*, m.merchant_name, m.contact_tel, s.site_name, c.merchant_id AS coupon_merchant_id
+  FROM orders o JOIN merchants m ON m.merchant_id = o.merchant_id LEFT JOIN sites s ON s.site_id = o.site_id
+  LEFT JOIN member_coupons mc ON mc.member_coupon_id = o.member_coupon_id LEFT JOIN coupons c ON c.coupon_id = mc.coupon_id`
+
+/** The member's order; another member's order is as unknown as a missing one. */
+export function ownOrder(db: Db, memberId: number, orderId: number): OrderRow {
+  return one<OrderRow>(db, `${ORDER_SQL} WHERE o.order_id = ? AND o.member_id = ?`, orderId, memberId) ?? fail(MSG.noOrder)
+}
+
+export function orderById(db: Db, orderId: number): OrderRow | undefined {
+  return one<OrderRow>(db, `${ORDER_SQL} WHERE o.order_id = ?`, orderId)
+}
+
+export interface ItemRow {
+  item_id: number; order_id: number; product_id: number; goods_id: number; goods_name: string; product_name: string; label: string
+  image: string; num: number; price_cents: number; origin_price_cents: number | null; total_cents: number; coupon_name: string; refund_status: number | null
+}
+
+export function itemsOf(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
+  const out = new Map<number, ItemRow[]>()
+  if (orderIds.length === 0) return out
+  for (const r of all<ItemRow>(db, `SELECT * FROM order_items WHERE order_id IN (${placeholders(orderIds.length)}) ORDER BY item_id`, ...orderIds)) {
+    const list = out.get(r.order_id) ?? []
+    list.push(r)
+    out.set(r.order_id, list)
+  }
+  return out
+}
+
+/** Whether an order may be paid now: refused when paid or cancelled. */
+export function assertPayable(o: OrderRow): void {
+  if (o.status === STATUS.cancelled) fail(MSG.cancelled)
+  if (o.pay_status !== 0 || o.status !== STATUS.created) fail(MSG.paid)
+}
+
+/**
+ * Cancels the member's unpaid order and gives back its stock and coupon. The ordered rows do not
+ * return to the cart.
+ */
+export function cancelOrder(db: Db, time: ServerTime, memberId: number, orderId: number): void {
+  db.transaction(() => {
+    const o = ownOrder(db, memberId, orderId)
+    const done = run(db, 'UPDATE orders SET status = 9, cancel_time = ? WHERE order_id = ? AND member_id = ? AND pay_status = 0 AND status = 0',
+      time.now(), orderId, memberId)
+    if (done.changes !== 1) fail(MSG.notCancellable)
+    for (const it of itemsOf(db, [orderId]).get(orderId) ?? []) run(db, 'UPDATE products SET store = store + ? WHERE product_id = ?', it.num, it.product_id)
+    if (o.member_coupon_id !== null) {
+      run(db, 'UPDATE member_coupons SET status = 0, used_at = NULL, order_id = NULL WHERE member_coupon_id = ? AND order_id = ? AND status = 1',
+        o.member_coupon_id, orderId)
+    }
+  }).immediate()
+}
+
+export function receiveOrder(db: Db, time: ServerTime, memberId: number, orderId: number): void {
+  db.transaction(() => {
+    ownOrder(db, memberId, orderId)
+    const done = run(db, 'UPDATE orders SET status = 7, receive_time = ? WHERE order_id = ? AND member_id = ? AND order_type = 1 AND status = 6',
+      time.now(), orderId, memberId)
+    if (done.changes !== 1) fail(MSG.notReceivable)
+  }).immediate()
+}
+
+/** Work that a committed payment triggers beyond the order itself (e.g. issuing tickets), in the same transaction. */
+export type PaidListener = (db: Db, time: ServerTime, order: OrderRow) => void
+const paidListeners = new Set<PaidListener>()
+export function onOrderPaid(fn: PaidListener): void {
+  paidListeners.add(fn)
+}
+
+/**
+ * Commits a payment the provider reported: only an unpaid, uncancelled order of exactly that
+ * amount becomes paid. False when nothing changed. Runs inside the provider's transaction.
+ */
+export function commitPayment(db: Db, time: ServerTime, orderId: string, channel: PayChannel, info: PaidInfo): boolean {
+  if (!/^\d{1,15}$/.test(orderId)) return false
+  const now = time.now()
+  const done = run(db, `UPDATE orders SET pay_status = 1, status = 1, pay_channel = ?, pay_name = ?, pay_txn = ?, pay_cents = order_cents, pay_time = ?
+    WHERE order_id = ? AND pay_status = 0 AND status = 0 AND order_cents = ?`,
+    channel, PAY_NAMES[channel], info.prepayId, now, Number(orderId), info.amountCents)
+  if (done.changes !== 1) return false
+  for (const it of itemsOf(db, [Number(orderId)]).get(Number(orderId)) ?? []) {
+    run(db, 'UPDATE goods SET sold_count = sold_count + ? WHERE goods_id = ?', it.num, it.goods_id)
+  }
+  const paid = orderById(db, Number(orderId))!
+  for (const fn of paidListeners) fn(db, time, paid)
+  return true
+}
+
+/** Ships a paid online order with its carrier and parcel number, and the parcel's first tracking nodes (oldest first). */
+export function shipOrder(db: Db, time: ServerTime, orderId: number, expressName: string, expressId: string, nodes: { time: string; desc: string }[] = []): boolean {
+  return db.transaction((): boolean => {
+    const done = run(db, `UPDATE orders SET status = 6, express_name = ?, express_id = ?, delivery_time = ?
+      WHERE order_id = ? AND order_type = 1 AND pay_status = 1 AND status = 1`, expressName, expressId, time.now(), orderId)
+    if (done.changes !== 1) return false
+    for (const n of nodes) run(db, 'INSERT INTO express_nodes (order_id, node_time, node_desc) VALUES (?, ?, ?)', orderId, n.time, n.desc)
+    return true
+  }).immediate()
+}
+
+/** Tracking nodes, newest first, of the member's parcel with this number and carrier. */
+export function trackingOf(db: Db, memberId: number, expressId: string, expressName: string): { node_time: string; node_desc: string }[] {
+  if (!expressId) return []
+  return all(db, `SELECT n.node_time, n.node_desc FROM express_nodes n JOIN orders o ON o.order_id = n.order_id
+    WHERE o.member_id = ? AND o.express_id = ? AND (? = '' OR o.express_name = ?) ORDER BY n.node_time DESC, n.node_id DESC`,
+  memberId, expressId, expressName, expressName)
+}
+
+/** The list selectors (`orderStatus`) as conditions on the order. */
+const SELECTORS: Record<string, string> = {
+  '': '1 = 1',
+  '1': 'o.pay_status = 0 AND o.status < 9',
+  '2': 'o.order_type = 1 AND o.status = 1 AND o.refund_status IS NULL AND o.refund_cents = 0',
+  '5': 'o.order_type = 2 AND o.status = 1',
+  '6': 'o.order_type = 1 AND o.status = 6',
+  '3': 'o.status = 7 AND o.is_comment = 0',
+  '9': 'o.refund_status IN (0, 1, 2)',
+}
+
+const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+
+/** A page of the member's orders, newest first; keywords match the order number, goods names and shop names. */
+export function listOrders(db: Db, memberId: number, q: { selector: string; keywords: string; page: number; size: number }): OrderRow[] {
+  const where = [`o.member_id = ?`, SELECTORS[q.selector] ?? fail('订单状态参数有误')]
+  const args: unknown[] = [memberId]
+  const kw = q.keywords.trim()
+  if (kw) {
+    where.push(`(CAST(o.order_id AS TEXT) LIKE ? ESCAPE '\\' OR m.merchant_name LIKE ? ESCAPE '\\' OR s.site_name LIKE ? ESCAPE '\\'
+      OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.order_id AND i.goods_name LIKE ? ESCAPE '\\'))`)
+    const like = likeText(kw)
+    args.push(like, like, like, like)
+  }
+  return all<OrderRow>(db, `${ORDER_SQL} WHERE ${where.join(' AND ')} ORDER BY o.create_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+    ...args, q.size, (q.page - 1) * q.size)
+}
