@@ -1,0 +1,205 @@
+// One online order: the shop, its items with their refund state, amounts, used coupons, times,
+// and the actions its state allows (cancel, pay, parcel, receipt, after-sale, call the seller).
+import { definePage } from '../../../../app/page.ts'
+import { NAV_FAILED_TEXT } from '../../../../common/contentLink.ts'
+import {
+  checkRefund, couponLabel, detailActions, itemRefundMark, timeRows, totalsLine,
+  type DetailAction, type DetailActions, type InfoRow, type OrderItem, type OrderRecord,
+} from '../../../../common/rules/orderStatus.ts'
+import type { Id } from '../../../../components/types.ts'
+
+export interface DetailOrder extends OrderRecord {
+  /** No item has a refund under way, succeeded or failed; set when the order arrives. */
+  checkRefund?: boolean
+}
+
+export interface UsedCoupon {
+  merchant_id?: Id | null
+  coupon_name?: string | null
+  [k: string]: unknown
+}
+
+export interface ExpressInfo {
+  list?: Array<{ node_time?: string | null; node_desc?: string | null }> | null
+  [k: string]: unknown
+}
+
+export const PAGES = {
+  shop: '/packages/shop/online/shop/shopIndex/shopIndex',
+  goods: '/packages/goods/online/detail/detail',
+  pay: '/packages/pay/online/pay/pay',
+  afterSale: '/packages/postSale/refund/choose/choose',
+} as const
+
+export const AFTER_SALE_PENDING_TEXT = '您的申请已提交商家后台，请耐心等待审核！'
+
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((e) => e && typeof e === 'object') : [])
+
+const factory = definePage((ctx) => {
+  const state = ctx.reactive({
+    orderId: '',
+    orderDetail: {} as DetailOrder,
+    goodsList: [] as OrderItem[],
+    ticketList: [] as UsedCoupon[],
+    showExpressInfo: false,
+    expressInfo: {} as ExpressInfo,
+  })
+  const { feedback, nav, log, device } = ctx.platform
+
+  function open(url: string): void {
+    nav.navigateTo(url).catch((err: unknown) => {
+      log.debug('navigation failed', { url, err })
+      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
+    })
+  }
+
+  // Refusals of any call change nothing and show nothing on this page.
+  function getOrderDetail(): void {
+    ctx.network.GET({
+      url: '/api/order/get',
+      params: { orderId: state.orderId },
+      success(res) {
+        if (res.code !== 1) return
+        const data = record(res.data)
+        const items = list<OrderItem>(data.itemList)
+        state.orderDetail = { ...(record(data.order) as DetailOrder), checkRefund: checkRefund(items) }
+        state.goodsList = items
+        state.ticketList = list<UsedCoupon>(data.ticketList)
+      },
+    })
+  }
+
+  const orderIdParam = () => state.orderDetail.order_id ?? state.orderId
+
+  function cancelOrder(): void {
+    feedback.showModal({ title: '提示', content: '是否取消订单?' }).then((r) => {
+      if (!r.confirm) {
+        feedback.showToast({ title: '取消订单!', duration: 2000 })
+        return
+      }
+      ctx.network.GET({
+        url: '/api/order/cancel',
+        params: { remark: '', order_id: orderIdParam() },
+        success(res) {
+          if (res.code === 1) getOrderDetail()
+        },
+      })
+    })
+  }
+
+  function confirmReceipt(): void {
+    feedback.showModal({ title: '提示', content: '是否确认收货?' }).then((r) => {
+      if (!r.confirm) {
+        feedback.showToast({ title: '取消收货!', duration: 2000 })
+        return
+      }
+      ctx.network.GET({
+        url: '/api/order/receiveOrder',
+        params: { order_id: orderIdParam() },
+        success(res) {
+          if (res.code !== 1) return
+          getOrderDetail()
+          feedback.showToast({ title: '收货成功!', duration: 2000 })
+        },
+      })
+    })
+  }
+
+  function getExpressInfo(): void {
+    const o = state.orderDetail
+    ctx.network.GET({
+      url: '/api/order/getExpressInfo',
+      params: { express_id: o.express_id ?? '', express_name: o.express_name ?? '' },
+      success(res) {
+        if (res.code !== 1) return
+        state.expressInfo = record(record(res.data).result) as ExpressInfo
+        state.showExpressInfo = true
+      },
+    })
+  }
+
+  function goPay(): void {
+    open(`${PAGES.pay}?orderId=${orderIdParam()}`)
+  }
+
+  const actions: Record<Exclude<DetailAction, null>, () => void> = { cancelOrder, goPay, getExpressInfo, confirmReceipt }
+
+  const page = {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.orderId = query?.orderId ?? ''
+    },
+
+    /** Read once at the first display; coming back from another page keeps what is shown. */
+    onReady() {
+      getOrderDetail()
+    },
+
+    actions(): DetailActions {
+      return detailActions(state.orderDetail, state.orderDetail.checkRefund === true)
+    },
+
+    /** A button of the action line; the comment buttons have no action here. */
+    press(action: DetailAction) {
+      if (action) actions[action]()
+    },
+
+    cancelOrder,
+    confirmReceipt,
+    getExpressInfo,
+    goPay,
+
+    itemMark(item: OrderItem): string {
+      return itemRefundMark(item)
+    },
+
+    /** The "优惠"/"合计" line, only for two items or more. */
+    totals(): { discount: boolean } | null {
+      return totalsLine(state.orderDetail, state.goodsList.length)
+    },
+
+    couponRows(): InfoRow[] {
+      return state.ticketList.map((c) => ({ label: couponLabel(c.merchant_id), value: String(c.coupon_name ?? '') }))
+    },
+
+    timeRows(): InfoRow[] {
+      return timeRows(state.orderDetail)
+    },
+
+    expressNodes() {
+      const l = state.expressInfo?.list
+      return Array.isArray(l) ? l.filter((n) => n && typeof n === 'object') : []
+    },
+
+    closeExpressInfo() {
+      state.showExpressInfo = false
+    },
+
+    goShop() {
+      open(`${PAGES.shop}?merchantId=${state.orderDetail.merchant_id}`)
+    },
+
+    goGoods(item: OrderItem) {
+      open(`${PAGES.goods}?goodsId=${item.goods_id}`)
+    },
+
+    goAfterSale() {
+      open(`${PAGES.afterSale}?orderId=${orderIdParam()}`)
+    },
+
+    afterSalePending() {
+      feedback.showToast({ title: AFTER_SALE_PENDING_TEXT, icon: 'none', duration: 2000 })
+    },
+
+    /** A failed call is ignored. */
+    callSeller() {
+      device.makePhoneCall(String(state.orderDetail.contact_tel ?? '')).catch((err: unknown) => log.debug('phone call failed', err))
+    },
+  }
+  return page
+})
+
+export default factory
+export type DetailPage = ReturnType<typeof factory>
