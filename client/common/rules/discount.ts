@@ -1,13 +1,9 @@
 // The discount tag of an order item: what was paid against the list amount of its pieces, in
-// tenths ("6.3折" for 63 of 100). Worked out in cents so that money texts like "19.90" round
+// tenths ("6.3折" for 63 of 100). Worked out in cents so that money texts like "1.15" round
 // the way they read.
+import { toCents } from './money.ts'
 
-/** Yuan as whole cents, or null for a value that is not a finite amount. */
-function cents(v: unknown): number | null {
-  if (typeof v !== 'number' && (typeof v !== 'string' || v.trim() === '')) return null
-  const n = Number(v)
-  return Number.isFinite(n) ? Math.round(n * 100) : null
-}
+const cents = toCents
 
 export interface DiscountedItem {
   totalPrice?: unknown

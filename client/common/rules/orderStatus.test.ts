@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   canUseItem, checkRefund, couponLabel, detailActions, itemRefundMark, orderStatusText, rowButtons, timeRows, totalsLine,
-  type OrderRecord,
+  type OrderItem, type OrderRecord,
 } from './orderStatus.ts'
 
 /** A paid online order awaiting shipping, without refunds; each case changes what it names. */
@@ -60,7 +60,7 @@ describe('items', () => {
   })
 
   const offlinePaid = o({ order_type: 2 })
-  it.each<[string, OrderRecord, unknown, boolean]>([
+  it.each<[string, OrderRecord, OrderItem['refund_status'], boolean]>([
     ['no refund state at all', offlinePaid, undefined, true],
     ['null state', offlinePaid, null, true],
     ['refund failed', offlinePaid, 2, true],
