@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { ORIGIN, testApp } from '../../../../server/testing.ts'
+import { createAppState } from '../../../app/appState.ts'
+import type { ClientSettings } from '../../../app/settings.ts'
+import { createCommon } from '../../../common/common.ts'
+import { createNetwork } from '../../../common/js/network.ts'
+import { createMemoryPlatform, httpFromFetch } from '../../../platform/memory.ts'
 import { apiFixture, no, ok, pageContext, type FixtureAnswer, type FixtureRoute } from '../../../common/apiFixture.ts'
 import { SETTINGS, services } from '../../../common/testSetup.ts'
 import type { MemoryPlatformOptions } from '../../../platform/memory.ts'
@@ -340,5 +346,69 @@ describe('order list: what a row shows', () => {
     ])
     const online = page.row({ order_id: 8, order_type: 1, site_name: '', merchant_name: '岚朵旗舰店', pay_status: 0, status: 0 })
     expect([online.shopName, online.statusText, online.items, online.buttons.map((b) => b.text)]).toEqual(['岚朵旗舰店', '待付款', [], ['取消订单', '去支付']])
+  })
+})
+
+/** The list on the seeded server in-process, as the demo shopper (member 1) with three online orders. */
+async function onServer(query: Record<string, string> = {}) {
+  const { app: server, settings, api } = testApp()
+  const token = await api.memberSession(1)
+  const client = {
+    webRoot: ORIGIN, baseUrl: ORIGIN + '/service', appid: settings.appid,
+    signFirstKey: settings.signFirstKey, signLastKey: settings.signLastKey, geocoderUrl: '', mapKey: '',
+  } as ClientSettings
+  const mp = createMemoryPlatform({ settings: client, storage: { SESSIONID: token }, modal: 'confirm', http: httpFromFetch((u, i) => server.request(u, i)) })
+  const app = createAppState(client)
+  app.source = 'APP-PLUS'
+  app.sessionId = token
+  app.appSession = { sessionId: token, mobile: '13800000001', memberId: 1 }
+  const network = createNetwork(app, mp)
+  const page = factory(pageContext({ mp, app, network, common: createCommon(app, mp, network) }))
+  mp.pushPage('pages/mine/mine')
+  mp.pushPage('packages/order/list/list', query, page.state as unknown as Record<string, unknown>)
+  page.onLoad(query)
+  page.onShow()
+  await mp.flush()
+  /** The shown rows of the seeded orders: id → status text and buttons. */
+  const rows = () => Object.fromEntries(page.rows().filter((r) => Number(r.order.order_id) >= 100001 && Number(r.order.order_id) <= 100003)
+    .map((r) => [r.order.order_id, `${r.statusText}|${r.buttons.map((b) => b.text).join(',')}`]))
+  return { mp, page, rows }
+}
+
+describe('order list on the seeded server', () => {
+  it('all orders by state; 待收货 → tracking → receipt moves the order to 待评价', async () => {
+    const { page, mp, rows } = await onServer()
+    expect(rows()).toEqual({
+      100001: '待付款|取消订单,去支付',
+      100002: '待发货|',
+      100003: '待收货|查看物流,确认收货',
+    })
+    page.switchType(4)
+    await mp.flush()
+    expect(page.state.orderList.map((o) => o.order_id)).toEqual([100003])
+    page.getExpressInfo(page.state.orderList[0])
+    await mp.flush()
+    expect(page.expressNodes().map((n) => n.node_desc)).toEqual([
+      '【大连市】快件已到达【大连转运中心】', '【大连市】顺丰速运快递员已揽收', '商家已发货，包裹等待揽收',
+    ])
+    page.closeExpressInfo()
+    page.confirmShipment(page.state.orderList[0])
+    await mp.flush()
+    expect([page.state.orderList, page.showEmpty(), mp.toasts.at(-1)]).toEqual([[], true, { title: '收货成功', duration: 2000 }])
+    page.switchType(5)
+    await mp.flush()
+    expect(rows()).toEqual({ 100003: '待评价|去评价' })
+  })
+
+  it('entering at 待付款, cancelling there; the search finds an order by its goods', async () => {
+    const { page, mp, rows } = await onServer({ index: '1', orderStatus: '1' })
+    expect(rows()).toEqual({ 100001: '待付款|取消订单,去支付' })
+    page.goDel(page.state.orderList.find((o) => o.order_id === 100001)!)
+    await mp.flush()
+    expect([rows(), mp.toasts.at(-1)]).toEqual([{}, { title: '取消订单成功', duration: 2000 }])
+    page.switchType(0)
+    page.tosearchContent('苹果')
+    await mp.flush()
+    expect(rows()).toEqual({ 100001: '已取消|', 100002: '待发货|' })
   })
 })

@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { ORIGIN, testApp } from '../../../../../server/testing.ts'
+import { createAppState } from '../../../../app/appState.ts'
+import type { ClientSettings } from '../../../../app/settings.ts'
+import { createCommon } from '../../../../common/common.ts'
+import { createNetwork } from '../../../../common/js/network.ts'
+import { createMemoryPlatform, httpFromFetch } from '../../../../platform/memory.ts'
 import { apiFixture, no, ok, pageContext, type FixtureAnswer, type FixtureRoute } from '../../../../common/apiFixture.ts'
 import { SETTINGS, services } from '../../../../common/testSetup.ts'
 import type { MemoryScript } from '../../../../platform/memory.ts'
@@ -135,5 +141,51 @@ describe('online order detail', () => {
       '/packages/postSale/refund/choose/choose?orderId=31',
     ])
     expect(mp.calls.filter((c) => c.api === 'makePhoneCall')).toEqual([{ api: 'makePhoneCall', args: '0411-88880000' }])
+  })
+})
+
+/** The detail of a seeded order of the demo shopper (member 1), on the server in-process. */
+async function onServer(orderId: string) {
+  const { app: server, settings, api } = testApp()
+  const token = await api.memberSession(1)
+  const client = {
+    webRoot: ORIGIN, baseUrl: ORIGIN + '/service', appid: settings.appid,
+    signFirstKey: settings.signFirstKey, signLastKey: settings.signLastKey, geocoderUrl: '', mapKey: '',
+  } as ClientSettings
+  const mp = createMemoryPlatform({ settings: client, storage: { SESSIONID: token }, modal: 'confirm', http: httpFromFetch((u, i) => server.request(u, i)) })
+  const app = createAppState(client)
+  app.appSession = { sessionId: token, mobile: '13800000001', memberId: 1 }
+  const network = createNetwork(app, mp)
+  const page = factory(pageContext({ mp, app, network, common: createCommon(app, mp, network) }))
+  mp.pushPage('packages/order/online/detail/detail', { orderId }, page.state as unknown as Record<string, unknown>)
+  page.onLoad({ orderId })
+  page.onReady()
+  await mp.flush()
+  return { mp, page, st: page.state }
+}
+
+describe('online order detail on the seeded server', () => {
+  it('a shipped order: the parcel route, then receipt reads it again as received', async () => {
+    const { page, st, mp } = await onServer('100003')
+    expect([st.goodsList.map((i) => i.goods_name), page.totals(), page.actions()]).toEqual([
+      ['庄河草莓 2斤'], null,
+      { afterSale: true, afterSaleLabel: null, buttons: [{ text: '查看物流', action: 'getExpressInfo' }, { text: '确认收货', action: 'confirmReceipt' }] },
+    ])
+    expect(page.timeRows()).toEqual([{ label: '支付时间:', value: '2026-02-22 15:31:10' }, { label: '发货时间:', value: '2026-02-23 08:00:00' }])
+    page.press('getExpressInfo')
+    await mp.flush()
+    expect([st.showExpressInfo, page.expressNodes()[0].node_desc]).toEqual([true, '【大连市】快件已到达【大连转运中心】'])
+    page.closeExpressInfo()
+    page.press('confirmReceipt')
+    await mp.flush()
+    expect([st.orderDetail.status, page.actions().buttons, mp.toasts]).toEqual([7, [{ text: '去评价', action: null }], [{ title: '收货成功!', duration: 2000 }]])
+  })
+
+  it('an unpaid order cancelled from its detail reads as cancelled, with no actions and no shipping row', async () => {
+    const { page, st, mp } = await onServer('100001')
+    expect(page.actions().buttons.map((b) => b.text)).toEqual(['取消订单', '去支付'])
+    page.press('cancelOrder')
+    await mp.flush()
+    expect([st.orderDetail.status, page.actions(), page.timeRows()]).toEqual([9, { afterSale: false, afterSaleLabel: null, buttons: [] }, []])
   })
 })
