@@ -39,6 +39,6 @@ describe('migrations and seed', () => {
     expect(seedDemo(db)).toBe(false)
     const count = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n
     expect(count('cities')).toBe(3)
-    expect(count('members')).toBe(4)
+    expect(count('members')).toBe(5)
   })
 })

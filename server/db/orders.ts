@@ -197,13 +197,6 @@ export function receiveOrder(db: Db, time: ServerTime, memberId: number, orderId
   }).immediate()
 }
 
-/** Work that a committed payment triggers beyond the order itself (e.g. issuing tickets), in the same transaction. */
-export type PaidListener = (db: Db, time: ServerTime, order: OrderRow) => void
-const paidListeners = new Set<PaidListener>()
-export function onOrderPaid(fn: PaidListener): void {
-  paidListeners.add(fn)
-}
-
 /**
  * Commits a payment the provider reported: only an unpaid, uncancelled order of exactly that
  * amount becomes paid. False when nothing changed. Runs inside the provider's transaction.
@@ -218,8 +211,6 @@ export function commitPayment(db: Db, time: ServerTime, orderId: string, channel
   for (const it of itemsOf(db, [Number(orderId)]).get(Number(orderId)) ?? []) {
     run(db, 'UPDATE goods SET sold_count = sold_count + ? WHERE goods_id = ?', it.num, it.goods_id)
   }
-  const paid = orderById(db, Number(orderId))!
-  for (const fn of paidListeners) fn(db, time, paid)
   return true
 }
 

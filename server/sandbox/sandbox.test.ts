@@ -86,7 +86,7 @@ describe('payment provider', () => {
   })
 
   test.each([
-    ['no hook is registered', null, 503],
+    ['the order work refuses it (no order 9)', null, 409],
     ['the hook fails', () => { throw new Error('order table locked') }, 500],
   ])('when %s nothing is marked paid', async (_n, hook, status) => {
     const { app } = testApp()

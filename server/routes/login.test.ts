@@ -1,0 +1,138 @@
+import { describe, expect, test } from 'vitest'
+import { account } from '../../contract/endpoints/index.ts'
+import { hashPassword } from '../password.ts'
+import { ORIGIN, testApp } from '../testing.ts'
+import { MSG } from './login.ts'
+
+type Harness = ReturnType<typeof testApp>
+type Login = { appSession: { sessionId: string; mobile: string; memberId: number | null } }
+
+const MIN = 60_000
+
+async function sendCode(h: Harness, mobile: string, token: string): Promise<string> {
+  const r = await h.api.post(account.sendSmsCode.path, { mobile }, token)
+  expect(r).toMatchObject({ code: 1 })
+  return h.app.deps.sms.last(mobile)!.code
+}
+
+const smsLogin = (h: Harness, mobile: string, valicode: string, token: string) =>
+  h.api.post<Login>(account.loginBySmsCode.path, { mobile, valicode }, token)
+const pwLogin = (h: Harness, mobile: string, password: string, token: string) =>
+  h.api.post<Login>(account.loginByPassword.path, { mobile, password }, token)
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+describe('logins bind the member to the session of the token', () => {
+  test('an SMS login of an unknown number registers it without a password; the token stays the same', async () => {
+    const h = testApp()
+    const token = await h.api.session()
+    const code = await sendCode(h, '13512340000', token)
+    expect(code).toMatch(/^\d{6}$/)
+    const r = await smsLogin(h, '13512340000', code, token)
+    expect(r).toMatchObject({ code: 1, data: { appSession: { sessionId: token, mobile: '13512340000' } } })
+    expect(h.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').get('13512340000')).toEqual({ password_hash: null })
+    // The session now answers the member, and the code was kept only as a hash.
+    const again = await h.api.post<Login>('/api/security/getSession', { code: '', appid: h.settings.appid, version: '1.0.0', source: 'APP-PLUS', parentId: '' }, token)
+    expect(again.data!.appSession).toMatchObject({ sessionId: token, mobile: '13512340000', memberId: r.data!.appSession.memberId })
+    const stored = JSON.stringify(h.db.prepare('SELECT * FROM sms_codes').all())
+    expect(stored).not.toContain(`"${code}"`)
+    // A used code does not log in twice.
+    expect(await smsLogin(h, '13512340000', code, token)).toMatchObject({ code: 0, message: MSG.expiredCode })
+  })
+
+  test('registration stores only a salted scrypt hash; the password then logs in; a second registration is refused', async () => {
+    const h = testApp()
+    const token = await h.api.session()
+    const reg = await h.api.post<Login>(account.register.path, { mobile: '13512340001', password: 'secret-1', valicode: await sendCode(h, '13512340001', token) }, token)
+    expect(reg).toMatchObject({ code: 1, data: { appSession: { sessionId: token, mobile: '13512340001' } } })
+    const { password_hash } = h.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').get('13512340001') as { password_hash: string }
+    expect(password_hash).toMatch(/^scrypt\$/)
+    expect(password_hash).not.toContain('secret-1')
+
+    const other = await h.api.session()
+    expect(await pwLogin(h, '13512340001', 'secret-1', other)).toMatchObject({ code: 1, data: { appSession: { sessionId: other, mobile: '13512340001' } } })
+    const again = await h.api.post(account.register.path, { mobile: '13512340001', password: 'secret-2', valicode: await sendCode(h, '13512340001', other) }, other)
+    expect(again).toMatchObject({ code: 0, message: MSG.registered })
+  })
+
+  test('an account made by an SMS login may set its password by registering with a code', async () => {
+    const h = testApp()
+    const token = await h.api.session()
+    await smsLogin(h, '13512340002', await sendCode(h, '13512340002', token), token)
+    expect(await h.api.post(account.register.path, { mobile: '13512340002', password: 'secret-3', valicode: await sendCode(h, '13512340002', token) }, token)).toMatchObject({ code: 1 })
+    expect(await pwLogin(h, '13512340002', 'secret-3', await h.api.session())).toMatchObject({ code: 1 })
+  })
+
+  test.each([
+    ['a malformed number', () => ({ mobile: '1351234', password: 'secret-1' }), MSG.badMobile],
+    ['a short password', () => ({ mobile: '13512340003', password: '12345' }), MSG.pwLength],
+    ['a wrong code (it is checked before the number is looked at)', () => ({ mobile: '13800000001', password: 'secret-1', valicode: '000000' }), MSG.expiredCode],
+  ])('registration refuses %s', async (_n, params, message) => {
+    const h = testApp()
+    const token = await h.api.session()
+    expect(await h.api.post(account.register.path, { valicode: '123456', ...params() }, token)).toEqual({ code: 0, message })
+  })
+
+  test('the member record answers without `member` when nobody is logged in', async () => {
+    const h = testApp()
+    expect(await h.api.get(account.getMemberInfo.path, {}, await h.api.session())).toEqual({ code: 1, message: 'success', data: {} })
+    const r = await h.api.get(account.getMemberInfo.path, {}, await h.api.memberSession(1))
+    expect(r).toMatchObject({ code: 1, data: { member: { member_id: 1, mobile: '13800000001', mobile_show: '138****0001' } } })
+    expect(JSON.stringify(r)).not.toContain('password')
+  })
+})
+
+describe('limits', () => {
+  test('SMS codes: valid 5 minutes, 5 wrong tries per code, bound to the asking session', async () => {
+    const h = testApp()
+    const token = await h.api.session()
+    const m = '13512340010'
+
+    let code = await sendCode(h, m, token)
+    h.clock.advance(5 * MIN + 1000)
+    expect(await smsLogin(h, m, code, token)).toMatchObject({ message: MSG.expiredCode })
+
+    code = await sendCode(h, m, token)
+    for (let i = 1; i <= 4; i++) expect(await smsLogin(h, m, wrongCode(code), token)).toMatchObject({ message: MSG.wrongCode })
+    expect(await smsLogin(h, m, wrongCode(code), token)).toMatchObject({ message: MSG.tooManyWrong })
+    expect(await smsLogin(h, m, code, token)).toMatchObject({ message: MSG.tooManyWrong })
+
+    code = await sendCode(h, m, token)
+    const stranger = await h.api.session()
+    expect(await smsLogin(h, m, code, stranger)).toMatchObject({ message: MSG.wrongCode })
+    expect(await smsLogin(h, m, code, token)).toMatchObject({ code: 1 })
+  })
+
+  test('SMS sends: 5 per number in 10 minutes; the window moves on, and the sandbox reset lifts it at once', async () => {
+    const h = testApp()
+    const token = await h.api.session()
+    const send = (mobile: string) => h.api.post(account.sendSmsCode.path, { mobile }, token)
+    for (let i = 0; i < 5; i++) expect(await send('13512340011')).toMatchObject({ code: 1 })
+    expect(await send('13512340011')).toEqual({ code: 0, message: MSG.tooManySends })
+    expect(await send('13512340012')).toMatchObject({ code: 1 })
+    h.clock.advance(10 * MIN + 1000)
+    expect(await send('13512340011')).toMatchObject({ code: 1 })
+
+    for (let i = 0; i < 4; i++) await send('13512340011')
+    expect(await send('13512340011')).toMatchObject({ code: 0 })
+    await h.app.request(`${ORIGIN}/sandbox/limits/reset`, { method: 'POST', body: JSON.stringify({ mobile: '13512340011' }) })
+    expect(await send('13512340011')).toMatchObject({ code: 1 })
+  })
+
+  test('password: the fifth failure in 15 minutes locks the account, even for the right password, for 15 minutes', async () => {
+    const h = testApp()
+    h.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(hashPassword('right-pw'))
+    const token = await h.api.session()
+    for (let i = 1; i <= 4; i++) expect(await pwLogin(h, '13800000001', `wrong-${i}`, token)).toMatchObject({ message: MSG.badLogin })
+    expect(await pwLogin(h, '13800000001', 'wrong-5', token)).toMatchObject({ message: MSG.locked })
+    expect(await pwLogin(h, '13800000001', 'right-pw', token)).toMatchObject({ message: MSG.locked })
+    // Another account is not affected; an unknown number fails like a wrong password.
+    expect(await pwLogin(h, '13512340020', 'x', token)).toMatchObject({ message: MSG.badLogin })
+    h.clock.advance(15 * MIN + 1000)
+    expect(await pwLogin(h, '13800000001', 'right-pw', token)).toMatchObject({ code: 1 })
+  })
+
+  test('a demo account without a password cannot log in by password', async () => {
+    const h = testApp()
+    expect(await pwLogin(h, '13800000001', '', await h.api.session())).toMatchObject({ code: 0, message: MSG.badLogin })
+  })
+})
