@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
 import { SETTINGS, services } from '../../../../common/testSetup.ts'
+import { serverServices } from '../../../../common/serverFixture.ts'
 import factory, { pieceLimit, stockView, type Product } from './detail.ts'
 
 // Tea in two groups (weight × package). The "礼盒" value names a group that comes later in the
@@ -232,5 +233,51 @@ describe('goods detail: coupons', () => {
     await mp.flush()
     expect(mp.toasts.at(-1)).toEqual({ title: '优惠券已领完', icon: 'none', duration: 2000 })
     expect(fx.to('/api/goods/detail')).toHaveLength(2)
+  })
+})
+
+describe('goods detail against the server', () => {
+  // Seeded: goods 1 of the Dalian mall (merchant 1) in weight × grade; product 3 is 1000g 特级
+  // with 5 in stock; coupon 2 (满199减30) is still to be received.
+  async function open(memberId?: number) {
+    const s = await serverServices()
+    if (memberId) await s.logIn(memberId)
+    const page = factory(s.ctx)
+    page.onLoad({ goodsId: '1' })
+    page.onShow()
+    await s.mp.flush()
+    return { ...s, page }
+  }
+
+  it('logged out: receiving a coupon and the bar buttons open the login page', async () => {
+    const { page, mp } = await open()
+    expect(page.state.specList.map((g) => g.spec_name)).toEqual(['重量', '等级'])
+    expect(page.state.appraisal[0].imageShow).toHaveLength(2)
+    page.receiveCoupon(page.state.couponList![0])
+    await mp.flush()
+    page.goPurchase('cart')
+    await mp.flush()
+    expect(mp.navigations.map((n) => n.url)).toEqual(['/packages/user/login/appLogin/registerLogin', '/packages/user/login/appLogin/registerLogin'])
+    expect(page.state.showSpec).toBe(false)
+  })
+
+  it('logged in: receives a coupon, stops "+" at the stock of 5, and buying puts the pieces into the cart', async () => {
+    const { page, mp } = await open(1)
+    const coupon = page.state.couponList!.find((c) => c.coupon_id === 2)!
+    expect(coupon.id_flag).toBe(0)
+    page.receiveCoupon(coupon)
+    await mp.flush()
+    expect(page.state.couponList!.find((c) => c.coupon_id === 2)?.id_flag).toBe(1)
+
+    page.chooseOne(3) // 1000g with 特级
+    expect(page.state.product.product_id).toBe(3)
+    page.goPurchase('buy')
+    for (let i = 0; i < 6; i++) page.plusNum()
+    expect(page.state.proNum).toBe(5)
+    page.confirmSpec()
+    await mp.flush()
+    expect(page.state.goodsCart).toMatchObject([{ product_id: 3, num: 5 }])
+    expect(page.state.orderPrice.goods_num).toBe(5)
+    expect(mp.navigations.at(-1)?.url).toBe('/packages/order/online/confirm/confirm?productId=3&goodsId=1&merchantId=1')
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
 import { SETTINGS, services } from '../../../../common/testSetup.ts'
+import { serverServices } from '../../../../common/serverFixture.ts'
 import factory, { bestCoupon } from './confirm.ts'
 
 const ROUTE = 'packages/order/online/confirm/confirm'
@@ -201,5 +202,43 @@ describe('best coupon', () => {
   ])('%s', (_name, list, index) => {
     const best = bestCoupon(list as Array<{ amount?: unknown }>)
     expect(best === undefined ? -1 : list.indexOf(best as never)).toBe(index)
+  })
+})
+
+describe('online confirm against the server', () => {
+  it('from the cart to the payment page: first address, best coupon, the server price, one order created', async () => {
+    const s = await serverServices()
+    const token = await s.logIn(1)
+    // Two pieces of 500g 特级 cherries (69 each) and the scallops; the shopper receives 满99减10
+    // and already holds the platform coupon (5).
+    await s.server.api.post('/api/cart/add', { product_id: 1, num: 2, site_id: 1, goods_id: 1 }, token)
+    await s.server.api.post('/api/cart/add', { product_id: 5, num: 1, site_id: 1, goods_id: 2 }, token)
+    await s.server.api.post('/api/coupon/goodsReceive', { couponId: 1 }, token)
+
+    const page = factory(s.ctx)
+    s.mp.pushPage(ROUTE, {}, page.state as unknown as Record<string, unknown>)
+    page.onLoad({ productId: '1,5', goodsId: '1', merchantId: '1' })
+    page.onShow()
+    page.onReady()
+    await s.mp.flush()
+
+    expect(page.state.isloading).toBe(false)
+    expect(page.state.merchant.merchant_name).toBe('岚朵优选商城')
+    expect(page.state.cartList.map((r) => [r.product_id, r.num])).toEqual([[1, 2], [5, 1]])
+    expect(page.state.addressInfo.addr_id).toBe(1)
+    const amounts = page.state.couponList.map((c) => Number(c.amount))
+    expect(Number(page.state.coupon.amount)).toBe(Math.max(...amounts))
+    expect(page.state.coupon.coupon_name).toBe('优选满99减10')
+    const full = (await s.server.api.post<{ order_price: number }>('/api/order/preOrder', { goodsId: 1, productIds: '1,5', merchant_id: 1, goods_type: 1 }, token)).data!
+    expect(Number(page.state.orderPrice.order_price)).toBe(Number(full.order_price) - 10)
+
+    page.goOrderPay()
+    await s.mp.flush()
+    const to = s.mp.navigations.at(-1)!
+    expect(to.kind).toBe('redirectTo')
+    const orderId = to.url.split('orderId=')[1]
+    const order = await s.server.api.get<{ order: { pay_status: number; status: number; pay_amount: number | string } }>('/api/order/get', { orderId }, token)
+    expect(order.data?.order).toMatchObject({ pay_status: 0 })
+    expect(Number(order.data?.order.pay_amount)).toBe(Number(page.state.orderPrice.order_price))
   })
 })
