@@ -4,12 +4,16 @@
 // order: `status` 0 not yet used, 1 used.
 import { z } from 'zod'
 import { endpoint } from '../endpoint.ts'
-import { idParam, intParam, optText, pageParam, sizeParam } from './wire.ts'
+import { idParam, intParam, pageParam, sizeParam } from './wire.ts'
 
 const id = z.union([z.number(), z.string()])
 const money = z.union([z.number(), z.string()])
 const coord = z.union([z.number(), z.string()])
 const text = z.string().nullish()
+
+/** A text that may be left out (absent, null: ""); a number is taken as its decimal text. */
+const optStr = (max: number) =>
+  z.union([z.string(), z.number(), z.null()]).optional().transform((v) => (v === null || v === undefined ? '' : String(v))).pipe(z.string().max(max))
 
 /** An id that may be left out: absent, null and "" all read as undefined. */
 const optId = z.union([idParam, z.literal(''), z.null()]).optional().transform((v) => (v === '' || v === null ? undefined : v))
@@ -137,9 +141,9 @@ export const verified = endpoint({
     page: pageParam,
     size: sizeParam(20, 100),
     /** "YYYY-MM-DD" (also "YYYY/M/D"); empty = today. */
-    date: optText.pipe(z.string().max(20)),
+    date: optStr(20),
     goods_id: optId,
-    keyWord: optText.pipe(z.string().max(60)),
+    keyWord: optStr(60),
     /** Sent by the client; the records are always the session merchant's. */
     merchant_id: z.unknown().optional(),
     site_id: idParam,

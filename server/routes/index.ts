@@ -16,6 +16,8 @@ import * as order from './order.ts'
 import * as pay from './pay.ts'
 import * as address from './address.ts'
 import * as comment from './comment.ts'
+import * as offline from './offline.ts'
+import * as ticket from './ticket.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -23,6 +25,6 @@ interface RouteModule {
   setup?: (deps: AppDeps) => void
 }
 
-export const routeModules: RouteModule[] = [config, security, wxuser, section, recommend, city, shop, merchant, login, goods, cart, coupon, order, pay, address, comment]
+export const routeModules: RouteModule[] = [config, security, wxuser, section, recommend, city, shop, merchant, login, goods, cart, coupon, order, pay, address, comment, offline, ticket]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

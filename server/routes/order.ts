@@ -14,6 +14,9 @@ import {
   type ItemRow, type OrderRow,
 } from '../db/orders.ts'
 import { showUrl } from '../pictures.ts'
+import { createOfflineOrder, priceOffline, settleOfflinePayment } from '../db/offline.ts'
+import { ticketsOfOrder } from '../db/tickets.ts'
+import { shopperTicket } from './offline.ts'
 
 export function itemOut(webRoot: string, i: ItemRow) {
   return {
@@ -73,7 +76,12 @@ export function orderOut(o: OrderRow) {
 
 /** Commits payments the provider reports (registered once per app). */
 export function setup(deps: AppDeps): void {
-  deps.payHooks.onPaid((orderId, channel, info) => commitPayment(deps.db, deps.time, orderId, channel, info))
+  deps.payHooks.onPaid((orderId, channel, info) => {
+    if (!commitPayment(deps.db, deps.time, orderId, channel, info)) return false
+    // Offline orders: a deal order's tickets, a bill's move to awaiting its comment.
+    settleOfflinePayment(deps.db, deps.time, Number(orderId))
+    return true
+  })
 }
 
 function productIdsOf(text: string): number[] {
@@ -84,8 +92,12 @@ export const routes = [
   handle(order.preOrder, (ctx) => {
     const { memberId } = ctx.requireMember()
     const p = ctx.params
-    if (p.goods_type !== 1) throw new Refusal('暂不支持该订单类型')
     const { db, time } = ctx.deps
+    if (p.goods_type === 2) {
+      // Deals are priced without a coupon.
+      const price = priceOffline(db, memberId, p.site_id, p.merchant_id, productIdsOf(p.productIds))
+      return ok({ goods_num: price.goodsNum, order_price: yuan(price.goodsCents), goods_price: yuan(price.goodsCents), coupon_discount: 0, ship_amount: 0 })
+    }
     if (p.add_id !== undefined && !one(db, 'SELECT 1 FROM addresses WHERE addr_id = ? AND member_id = ?', p.add_id, memberId)) {
       throw new Refusal('收货地址不存在')
     }
@@ -102,7 +114,13 @@ export const routes = [
   handle(order.createOrder, (ctx) => {
     const { memberId } = ctx.requireMember()
     const p = ctx.params
-    if (p.goods_type !== 1) throw new Refusal('暂不支持该订单类型')
+    if (p.goods_type === 2) {
+      const num = typeof p.num === 'number' || (typeof p.num === 'string' && /^\d{1,6}$/.test(p.num)) ? Number(p.num) : undefined
+      const orderId = createOfflineOrder(ctx.deps.db, ctx.deps.time, memberId, {
+        siteId: p.site_id, merchantId: p.merchant_id, productIds: productIdsOf(p.productIds), num, mobile: p.mobile, shipName: p.ship_name, remark: p.remark,
+      })
+      return ok({ order_id: orderId })
+    }
     if (p.site_id !== undefined && p.site_id !== p.merchant_id) throw new Refusal('店铺参数有误')
     const orderId = createOnlineOrder(ctx.deps.db, ctx.deps.time, memberId, {
       merchantId: p.merchant_id, productIds: productIdsOf(p.productIds), addrId: p.add_id, couponId: p.couponId, remark: p.remark,
@@ -114,7 +132,10 @@ export const routes = [
     const { memberId } = ctx.requireMember()
     const o = ownOrder(ctx.deps.db, memberId, ctx.params.orderId)
     const items = itemsOf(ctx.deps.db, [o.order_id]).get(o.order_id) ?? []
-    const ticketList = o.member_coupon_id === null ? [] : [{ merchant_id: o.coupon_merchant_id ?? 0, coupon_name: o.coupon_name }]
+    // An offline order's tickets (the success page lists their codes), then the coupon row of a
+    // coupon the order used (the details page shows an entry with a coupon_name as such).
+    const tickets = o.order_type === 2 ? ticketsOfOrder(ctx.deps.db, o.order_id).map(shopperTicket) : []
+    const ticketList = [...tickets, ...(o.member_coupon_id === null ? [] : [{ merchant_id: o.coupon_merchant_id ?? 0, coupon_name: o.coupon_name }])]
     return ok({ order: orderOut(o), itemList: items.map((i) => itemOut(ctx.webRoot, i)), ticketList })
   }),
 

@@ -1,0 +1,151 @@
+// The shopper's side of the local road: an offline order's tickets (/api/order/toUse,
+// /api/order/detail), the bill paid at a shop (/api/order/siteCreateOrder) and the shopper's own
+// coupons (/api/coupon/myCouponList). Every order and coupon is the session member's.
+import { ok } from '../../contract/envelope.ts'
+import { coupon, ticket } from '../../contract/endpoints/index.ts'
+import { handle } from '../api/handler.ts'
+import { Refusal } from '../api/refusal.ts'
+import { yuan } from '../cards.ts'
+import { billCents, createBill } from '../db/offline.ts'
+import { all, one } from '../db/open.ts'
+import { itemsOf, ownOrder, MSG, type OrderRow } from '../db/orders.ts'
+import { siteById } from '../db/shops.ts'
+import { ticketsOfOrder, type TicketView } from '../db/tickets.ts'
+import { showUrl } from '../pictures.ts'
+
+/** `payState` 5: nothing of the order can be refunded any more (a bill, or no ticket left unused). */
+export function payStateOf(o: OrderRow, tickets: TicketView[]): number {
+  if (o.pay_status === 0) return 0
+  const open = tickets.some((t) => t.status === 0 && t.refund_status !== 1)
+  return o.order_type === 2 && !open ? 5 : 1
+}
+
+/** Tickets as the shopper's pages read them. */
+export const shopperTicket = (t: TicketView) => ({ ticket_id: t.ticket_id, item_code: t.item_code, status: t.status, goods_name: t.goods_name })
+
+interface DealRow { goods_id: number; goods_name: string; note: string; expiry_days: number | null; merchant_name: string }
+
+function dealOf(db: Parameters<typeof ownOrder>[0], goodsId: number): DealRow | undefined {
+  return one<DealRow>(db, `SELECT g.goods_id, g.goods_name, g.note, g.expiry_days, m.merchant_name FROM goods g
+    JOIN merchants m ON m.merchant_id = g.merchant_id WHERE g.goods_id = ?`, goodsId)
+}
+
+/** The end of validity: the first ticket's, or (before payment) the deal's days from now. */
+function expiryOf(tickets: TicketView[], deal: DealRow | undefined, inDays: (d: number) => string): string {
+  const issued = tickets.find((t) => t.expire_time)?.expire_time
+  if (issued) return issued
+  return deal && deal.expiry_days !== null ? `${inDays(deal.expiry_days).slice(0, 10)} 23:59:59` : ''
+}
+
+export const routes = [
+  handle(ticket.toUse, (ctx) => {
+    const { memberId } = ctx.requireMember()
+    const { db, time } = ctx.deps
+    const o = ownOrder(db, memberId, ctx.params.order_id)
+    const item = (itemsOf(db, [o.order_id]).get(o.order_id) ?? []).find((i) => i.item_id === ctx.params.item_id)
+    if (o.order_type !== 2 || !item) throw new Refusal(MSG.noOrder)
+    const tickets = ticketsOfOrder(db, o.order_id, item.item_id)
+    const deal = dealOf(db, item.goods_id)
+    const site = o.site_id === null ? undefined : siteById(db, o.site_id)
+    return ok({
+      goods: {
+        goods_id: item.goods_id,
+        goods_name: item.goods_name,
+        price: yuan(item.price_cents),
+        expiry_period: expiryOf(tickets, deal, time.inDays),
+        note: deal?.note ?? '',
+        merchantName: o.merchant_name,
+      },
+      list: tickets.map(shopperTicket),
+      order: {
+        order_id: o.order_id,
+        status: o.status,
+        pay_status: o.pay_status,
+        refund_status: o.refund_status,
+        site_id: o.site_id,
+        site_name: o.site_name ?? '',
+        merchant_name: o.merchant_name,
+        siteAddress: site?.address ?? '',
+        siteLatitude: site?.latitude ?? '',
+        siteLongitude: site?.longitude ?? '',
+        siteTelphone: site?.telphone ?? '',
+        ship_mobile: o.ship_mobile,
+        opay_time: o.pay_time ?? '',
+        discount: yuan(o.coupon_cents),
+        pay_amount: yuan(o.pay_status ? o.pay_cents : o.order_cents),
+        payState: payStateOf(o, ticketsOfOrder(db, o.order_id)),
+      },
+    })
+  }),
+
+  handle(ticket.detail, (ctx) => {
+    const { memberId } = ctx.requireMember()
+    const { db, time } = ctx.deps
+    const o = ownOrder(db, memberId, ctx.params.orderId)
+    const items = itemsOf(db, [o.order_id]).get(o.order_id) ?? []
+    const tickets = o.order_type === 2 ? ticketsOfOrder(db, o.order_id) : []
+    const first = items[0]
+    const deal = o.order_type === 2 && first ? dealOf(db, first.goods_id) : undefined
+    const site = o.site_id === null ? undefined : siteById(db, o.site_id)
+    return ok({
+      goods: deal
+        ? { goods_id: deal.goods_id, goods_name: deal.goods_name, price: yuan(first!.price_cents), expiry_period: expiryOf(tickets, deal, time.inDays), note: deal.note, merchantName: deal.merchant_name }
+        : null,
+      ticketList: tickets.map(shopperTicket),
+      itemList: items.map((i) => ({
+        item_id: i.item_id, goods_id: i.goods_id, product_id: i.product_id, imageShow: showUrl(ctx.webRoot, i.image),
+        goods_name: i.goods_name, product_name: i.product_name, num: i.num, price: yuan(i.price_cents),
+      })),
+      order: {
+        order_id: o.order_id,
+        order_type: o.order_type,
+        status: o.status,
+        pay_status: o.pay_status,
+        goods_num: o.goods_num,
+        pay_amount: yuan(o.pay_status ? o.pay_cents : o.order_cents),
+        opay_time: o.pay_time ?? '',
+        merchant_name: o.merchant_name,
+        site_name: o.site_name ?? '',
+        siteIconShow: site ? showUrl(ctx.webRoot, site.icon) : '',
+      },
+    })
+  }),
+
+  handle(ticket.siteCreateOrder, (ctx) => {
+    const { memberId } = ctx.requireMember()
+    const cents = billCents(ctx.params.amount)
+    const { orderId } = createBill(ctx.deps.db, ctx.deps.time, memberId, ctx.params.site_id, cents, ctx.params.coupon_id)
+    return ok({ order_id: orderId })
+  }),
+
+  handle(coupon.myCouponList, (ctx) => {
+    const { memberId } = ctx.requireMember()
+    const { db, time } = ctx.deps
+    const now = time.now()
+    // 0 still to be used (unused and valid), 1 used (or held by an order), 2 expired unused.
+    const status = ctx.params.status
+    const where = status === 0 ? 'mc.status = 0 AND mc.finish_time >= ?' : status === 2 ? 'mc.status = 0 AND mc.finish_time < ?' : 'mc.status = 1'
+    const args = status === 1 ? [] : [now]
+    const rows = all<{
+      member_coupon_id: number; coupon_id: number; coupon_name: string; amount_cents: number; limit_cents: number; merchant_id: number
+      start_time: string; finish_time: string; merchant_name: string | null; icon: string | null; theme_color: string | null; goods_type: number
+    }>(db, `SELECT mc.member_coupon_id, c.coupon_id, c.coupon_name, c.amount_cents, c.limit_cents, c.merchant_id, c.goods_type,
+        mc.start_time, mc.finish_time, m.merchant_name, m.icon, m.theme_color
+      FROM member_coupons mc JOIN coupons c ON c.coupon_id = mc.coupon_id LEFT JOIN merchants m ON m.merchant_id = c.merchant_id
+      WHERE mc.member_id = ? AND ${where} ORDER BY mc.finish_time, mc.member_coupon_id`, memberId, ...args)
+    return ok(rows.map((r) => ({
+      member_coupon_id: r.member_coupon_id,
+      coupon_id: r.coupon_id,
+      coupon_name: r.coupon_name,
+      amount: yuan(r.amount_cents),
+      limit_amount: yuan(r.limit_cents),
+      goods_type: r.goods_type,
+      merchantId: r.merchant_id,
+      merchantName: r.merchant_name ?? '',
+      merchantIconShow: showUrl(ctx.webRoot, r.icon),
+      themeColor: r.theme_color ?? '',
+      startTime: r.start_time,
+      finishTime: r.finish_time,
+    })))
+  }),
+]
