@@ -26,3 +26,17 @@ export function discountTag(item: DiscountedItem): string {
   if (!(tenths > 0 && tenths < 100)) return ''
   return `${(tenths / 10).toFixed(1)}折`
 }
+
+/**
+ * The discount of a deal: `price` ÷ `mktprice` × 10 as a text with one decimal ("6.3" for 63 of
+ * 100), or '' (no tag) unless that figure lies strictly between 0 and 10, so a deal at its list
+ * price ("10.0") or without a list price shows none.
+ */
+export function dealDiscount(price: unknown, mktprice: unknown): string {
+  const now = cents(price)
+  const listed = cents(mktprice)
+  if (now === null || listed === null || !(listed > 0)) return ''
+  const tenths = Math.round((now * 100) / listed)
+  if (!(tenths > 0 && tenths < 100)) return ''
+  return (tenths / 10).toFixed(1)
+}
