@@ -7,6 +7,7 @@ import { allRoutes } from './routes/index.ts'
 import { sealWxData } from './sandbox/wechat.ts'
 import { hashPassword } from './password.ts'
 import { ORIGIN, testApp } from './testing.ts'
+import { buyDeal } from './offlineFixture.ts'
 
 type Harness = ReturnType<typeof testApp>
 interface Call { params?: Record<string, unknown>; token?: string }
@@ -24,6 +25,8 @@ const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
   // The purchase road: the demo shopper (member 1) with the seeded addresses 1 and 2 and orders
   // 100001 (unpaid), 100002 (paid), 100003 (shipped); cherries product 1 at merchant 1.
   ...purchaseMain(),
+  // The local road: shops, deals and tickets of merchant 2 (owner member 2, staff member 3).
+  ...localMain(),
 }
 
 describe('contract drift', () => {
@@ -108,5 +111,55 @@ function purchaseMain(): Record<string, (h: Harness) => Promise<Call>> {
     '/api/address/update': async (h) => ({ params: { addr_id: 2, ...form, street: '' }, token: await shopper(h) }),
     '/api/address/delete': async (h) => ({ params: { addr_id: 2 }, token: await shopper(h) }),
     '/api/comment/list': async () => ({ params: { page: 1, size: 3, goodsId: 1, commentType: '' } }),
+  }
+}
+
+/** Main paths of the local road's endpoints: shops, the merchant home, tickets and bills. */
+function localMain(): Record<string, (h: Harness) => Promise<Call>> {
+  const staff = (h: Harness) => h.api.memberSession(3)
+  const redeemed = async (h: Harness) => {
+    const { tickets } = await buyDeal(h, { goodsId: 103, siteId: 1 })
+    const token = await staff(h)
+    await h.api.post('/o2o/order/merchantTicket/verification', { ticket_ids: [tickets[0]!.ticket_id], site_id: 1 }, token)
+    return { token, ticketId: tickets[0]!.ticket_id }
+  }
+  return {
+    '/api/shopSite/listSiteByDis': async () => ({ params: { page: 1, size: 20, longitude: 38.914, latitude: 121.6147 } }),
+    '/api/shopSite/adtagSitelist': async () => ({}),
+    '/api/shopSite/get': async () => ({ params: { page: 1, size: 20, site_id: 1 } }),
+    '/api/shopSite/getSite': async () => ({ params: { site_id: 1 } }),
+    '/api/site/getByGoods': async () => ({ params: { goods_id: 101 } }),
+    '/api/cate/list': async () => ({ params: { type: 2 } }),
+    '/api/site/getSiteByUser': async (h) => ({ token: await staff(h) }),
+    '/sys/merchant/get': async (h) => ({ params: { merchant_id: 2 }, token: await staff(h) }),
+    '/api/merchant/totalSettle': async (h) => ({ params: { site_id: 1, status: 1 }, token: await staff(h) }),
+    '/o2o/goods/listBySite': async (h) => ({ params: { site_id: 1, page: 1, size: 999 }, token: await staff(h) }),
+    '/api/coupon/myCouponList': async (h) => ({ params: { status: 0 }, token: await h.api.memberSession(1) }),
+    '/api/order/siteCreateOrder': async (h) => ({ params: { coupon_id: 4, site_id: 1, amount: 120 }, token: await h.api.memberSession(1) }),
+    '/api/order/toUse': async (h) => {
+      const { orderId, token } = await buyDeal(h, { goodsId: 101, siteId: 1, num: 2 })
+      const { item_id } = h.db.prepare('SELECT item_id FROM order_items WHERE order_id = ?').get(orderId) as { item_id: number }
+      return { params: { item_id, order_id: orderId }, token }
+    },
+    '/api/order/detail': async (h) => {
+      const { orderId, token } = await buyDeal(h, { goodsId: 101, siteId: 1 })
+      return { params: { orderId }, token }
+    },
+    '/o2o/order/merchantTicket/getByTicketCode': async (h) => {
+      const { tickets } = await buyDeal(h, { goodsId: 103, siteId: 1, num: 2 })
+      return { params: { orderTicketCode: tickets[0]!.item_code }, token: await staff(h) }
+    },
+    '/o2o/order/merchantTicket/verification': async (h) => {
+      const { tickets } = await buyDeal(h, { goodsId: 103, siteId: 1, num: 2 })
+      return { params: { ticket_ids: tickets.map((t) => t.ticket_id), site_id: 2 }, token: await staff(h) }
+    },
+    '/o2o/order/merchantTicket/verified': async (h) => {
+      const { token } = await redeemed(h)
+      return { params: { page: 1, size: 20, date: '', goods_id: '', keyWord: '', merchant_id: 2, site_id: 1, status: 1 }, token }
+    },
+    '/o2o/order/merchantTicket/cancelVerification': async (h) => {
+      const { token, ticketId } = await redeemed(h)
+      return { params: { ticket_id: ticketId }, token }
+    },
   }
 }
