@@ -222,6 +222,23 @@ describe('home page rules', () => {
     expect(mp.toasts).toEqual([])
   })
 
+  it('a failed session check leaves the page blank until it is shown again', async () => {
+    let session: FixtureRoute = () => ({ code: 1001, message: '服务暂停' })
+    const { mp, app, api, page } = onFixture({ '/api/security/getSession': (p, c) => session(p, c) })
+    page.onShow()
+    await mp.flush()
+    expect(page.state.hackReset).toBe(false)
+    expect(api.calls.map((c) => c.path)).toEqual(['/api/security/getSession'])
+
+    session = () => ok({ sessionId: 't2', appSession: { sessionId: 't2' } })
+    page.onHide()
+    page.onShow()
+    await mp.flush()
+    expect(app.sessionId).toBe('t2')
+    expect(page.state.hackReset).toBe(true)
+    expect(api.to('/api/section/listByCity')).toHaveLength(1)
+  })
+
   it('a late answer of an earlier showing does not replace the city now shown', async () => {
     const { mp, app, api, page } = onFixture({
       '/api/section/listByCity': (p) => p.city_id === '210200'
