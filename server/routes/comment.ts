@@ -23,6 +23,7 @@ export const routes = [
         remark: r.remark,
         imageShow: showUrls(ctx.webRoot, r.images),
         videoShow: showUrl(ctx.webRoot, r.video),
+        coupon: r.goods_name ?? '',
       })),
     })
   }),

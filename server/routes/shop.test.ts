@@ -69,3 +69,19 @@ describe('shop detail, deal shops, categories', () => {
     expect(goods[0]!.children.map((c) => c.cat_id)).toEqual([11, 12, 13])
   })
 })
+
+describe('comments of deals and shops', () => {
+  const { api } = testApp()
+  type Comments = { orderComment: Record<string, number>; orderCommentList: { remark: string; coupon: string; imageShow: string }[] }
+
+  test('a deal comment shows on the deal and on the shop where it was used, naming the deal', async () => {
+    const deal = (await api.get<Comments>('/api/comment/list', { page: 1, size: 3, goodsId: 101, commentType: '' })).data!
+    expect(deal.orderComment).toEqual({ allCommentNum: 2, favorableNum: 2, mediumNum: 0, negativeNum: 0 })
+    const shop = (await api.get<Comments>('/api/comment/list', { page: 1, size: 3, siteId: 2, commentType: '' })).data!
+    expect(shop.orderCommentList.map((c) => c.coupon)).toEqual(['海之味双人海鲜套餐', '100元代金券'])
+    expect(shop.orderCommentList[0]!.imageShow.split(',')).toHaveLength(2)
+    // A comment on the shop alone names nothing.
+    const site1 = (await api.get<Comments>('/api/comment/list', { page: 1, size: 3, siteId: 1, commentType: '' })).data!
+    expect(site1.orderCommentList.every((c) => c.coupon === '')).toBe(true)
+  })
+})

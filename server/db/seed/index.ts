@@ -8,6 +8,7 @@ import { CATEGORIES, COUPONS, GOODS, MERCHANTS, SITES, catPic, goodsPic, sitePic
 import { HELD_COUPONS, MEMBERS, MERCHANT_USERS, ROLES } from './people.ts'
 import { AD_TAGS, SECTIONS, itemPicture } from './layout.ts'
 import { seedPurchase } from './purchase.ts'
+import { seedLocal } from './local.ts'
 
 const cents = (yuan: number | undefined) => (yuan === undefined ? null : Math.round(yuan * 100))
 
@@ -106,6 +107,7 @@ export function seedDemo(db: Db): boolean {
       s.items?.forEach((it, j) => item.run(s.id, it.title, itemPicture(it), it.urlType, it.url, j))
     })
     seedPurchase(db)
+    seedLocal(db)
   })()
   return true
 }
