@@ -1,0 +1,230 @@
+// A local shop: its pictures, rating, hours, address and phone, its group-buy deals with their
+// discount, and its three newest comments. "抢购" on a deal starts a local purchase.
+import { definePage } from '../../../../app/page.ts'
+import { splitList } from '../../../../common/json.ts'
+import { pagePath, queryValue } from '../../../../common/pagePath.ts'
+import { withCommentPictures } from '../../../../common/rules/commentPictures.ts'
+import { dealDiscount } from '../../../../common/rules/discount.ts'
+import type { CommentRecord, Id, Money } from '../../../../components/types.ts'
+import type { Rect } from '../../../../platform/types.ts'
+
+export interface MerchantSite {
+  site_name?: string | null
+  merchant_id?: Id | null
+  cover_imgShow?: string | null
+  overall_point?: number | string | null
+  service_tag_array?: string[] | null
+  business_hours?: string | null
+  address?: string | null
+  latitude?: number | string | null
+  longitude?: number | string | null
+  telphone?: string | null
+  [k: string]: unknown
+}
+
+export interface SiteDeal {
+  goods_id: Id
+  iconShow?: string | null
+  goods_name?: string | null
+  brief?: string | null
+  price?: Money | null
+  mktprice?: Money | null
+  /** The discount with one decimal, or '' when no tag is shown. */
+  disCount: string
+  [k: string]: unknown
+}
+
+export interface CommentSummary {
+  allCommentNum?: number
+  favorableNum?: number
+  mediumNum?: number
+  negativeNum?: number
+}
+
+export const DEAL_PAGE = '/packages/goods/offline/groupBuy/groupBuy'
+export const COMMENTS_PAGE = '/packages/postSale/comments/list/list'
+export const NO_PHONE_TEXT = '该商家暂未开通联系服务'
+export const NAV_FAILED_TEXT = '页面跳转异常'
+export const PAGE_FAULT_TEXT = '页面异常'
+/** The page shows the first page of deals only, and the newest comments. */
+export const DEAL_COUNT = 20
+export const COMMENT_COUNT = 3
+/** Room left above a section scrolled to, for the pinned tabs. */
+export const TABS_ROOM = 50
+export const MEASURE_DELAY = 200
+
+/** Where the view marks what the page measures. */
+export const SEL = {
+  content: '.shop-detail',
+  tabs: '.shop-detail__tabs-slot',
+  firstDeal: '.shop-detail__deal',
+  comments: '.shop-detail__comments',
+} as const
+
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((e) => e && typeof e === 'object') : [])
+const present = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
+
+/** Both coordinates present: only then is the address a link to the map. */
+export function hasPosition(site: MerchantSite): boolean {
+  return present(site.latitude) && present(site.longitude)
+}
+
+const factory = definePage((ctx) => {
+  const state = ctx.reactive({
+    siteId: '',
+    isloading: true,
+    merchantSite: {} as MerchantSite,
+    merchantId: '' as Id,
+    swiperArray: [] as string[],
+    current: 0,
+    goodsList: [] as SiteDeal[],
+    orderComment: {} as CommentSummary,
+    orderCommentList: [] as CommentRecord[],
+    chooseFlag: 1 as 1 | 3,
+    topheight: 0,
+    fixOrNot: false,
+  })
+
+  const { feedback, nav, log, scroll, timers, location, device } = ctx.platform
+  const toast = (title: string) => feedback.showToast({ title, icon: 'none' })
+
+  /** Offset of an element from the top of the page content, or null while it is not drawn. */
+  async function offsetOf(selector: string): Promise<number | null> {
+    const [el, content] = await Promise.all([scroll.queryRect(selector), scroll.queryRect(SEL.content)]).catch(
+      (): [Rect | null, Rect | null] => [null, null],
+    )
+    return el && content ? el.top - content.top : null
+  }
+
+  // Measured within the content, not against the screen, so a page shown again while scrolled
+  // (or with the tabs pinned) reads the same place; measured again once the shop is drawn, since
+  // the tabs do not exist while the page still loads.
+  function measureTabs(): void {
+    timers.nextTick(() => {
+      timers.setTimeout(() => {
+        void offsetOf(SEL.tabs).then((top) => {
+          if (top !== null) state.topheight = top
+        })
+      }, MEASURE_DELAY)
+    })
+  }
+
+  function getSiteInfo(): void {
+    ctx.network.GET({
+      url: '/api/shopSite/get',
+      params: { page: 1, size: DEAL_COUNT, site_id: state.siteId },
+      success(res) {
+        state.isloading = false
+        if (res.code !== 1) {
+          feedback.showModal({ title: '提示', content: PAGE_FAULT_TEXT, showCancel: false }).then(
+            () => nav.navigateBack(1).catch((err: unknown) => log.debug('navigation failed', err)),
+          )
+          return
+        }
+        const d = record(res.data)
+        const site = record(d.merchantSite) as MerchantSite
+        state.merchantSite = site
+        state.merchantId = site.merchant_id ?? ''
+        state.swiperArray = splitList(site.cover_imgShow)
+        state.goodsList = list<Record<string, unknown>>(d.goodsList)
+          .slice(0, DEAL_COUNT)
+          .map((g) => ({ ...g, goods_id: g.goods_id as Id, disCount: dealDiscount(g.price, g.mktprice) }))
+        measureTabs()
+      },
+    })
+  }
+
+  function getCommentList(): void {
+    ctx.network.GET({
+      url: '/api/comment/list',
+      params: { page: 1, size: COMMENT_COUNT, siteId: state.siteId, commentType: '' },
+      success(res) {
+        if (res.code !== 1) return
+        const d = record(res.data)
+        state.orderComment = record(d.orderComment) as CommentSummary
+        state.orderCommentList = list<Record<string, unknown>>(d.orderCommentList)
+          .slice(0, COMMENT_COUNT)
+          .map(withCommentPictures) as CommentRecord[]
+      },
+    })
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.siteId = queryValue(query.siteId)
+    },
+
+    onShow() {
+      measureTabs()
+      getSiteInfo()
+      getCommentList()
+    },
+
+    onPageScroll(e: { scrollTop: number }) {
+      state.fixOrNot = state.topheight > 0 && e.scrollTop >= state.topheight
+    },
+
+    /** The pictures as the carousel takes them. */
+    pictures(): Array<{ atturlShow: string }> {
+      return state.swiperArray.map((atturlShow) => ({ atturlShow }))
+    },
+
+    hasPosition(): boolean {
+      return hasPosition(state.merchantSite)
+    },
+
+    changeSwiper(index: number) {
+      state.current = index
+    },
+
+    /** "团购" (1) or "评价" (3): select it and bring its section to the top, under the tabs. */
+    async switchType(flag: 1 | 3): Promise<void> {
+      state.chooseFlag = flag
+      const top = await offsetOf(flag === 1 ? SEL.firstDeal : SEL.comments)
+      if (top === null) return
+      scroll.pageScrollTo({ scrollTop: Math.max(0, top - TABS_ROOM), duration: 0 })
+    },
+
+    openMap(): Promise<void> {
+      const site = state.merchantSite
+      if (!hasPosition(site)) return Promise.resolve()
+      return location
+        .openLocation({
+          latitude: Number(site.latitude),
+          longitude: Number(site.longitude),
+          name: site.site_name ?? '',
+          address: site.address ?? '',
+        })
+        .catch((err: unknown) => log.debug('openLocation failed', err))
+    },
+
+    callShop(): Promise<void> {
+      const phone = state.merchantSite.telphone
+      if (!present(phone)) {
+        toast(NO_PHONE_TEXT)
+        return Promise.resolve()
+      }
+      return device.makePhoneCall(String(phone)).catch((err: unknown) => log.debug('makePhoneCall failed', err))
+    },
+
+    buy(deal: SiteDeal): Promise<void> {
+      const url = pagePath(DEAL_PAGE, { goodsId: deal.goods_id, siteId: state.siteId, merchantId: state.merchantId })
+      return nav.navigateTo(url).catch((err: unknown) => {
+        log.debug('navigation failed', { url, err })
+        toast(NAV_FAILED_TEXT)
+      })
+    },
+
+    moreComments(): Promise<void> {
+      const url = pagePath(COMMENTS_PAGE, { siteId: state.siteId })
+      return nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+    },
+  }
+})
+
+export default factory
+export type ShopDetailPage = ReturnType<typeof factory>
