@@ -1,7 +1,8 @@
 // Tickets: issued when an offline order's payment is committed, one per piece; redeemed by a
 // merchant user at a site that may redeem the deal; undone by the same merchant within 30 minutes.
-// Every change of a ticket's state is a conditional write inside a transaction, so two merchants,
-// two taps or a retry never redeem (or undo) a ticket twice.
+// Every change of a ticket's state is a conditional write inside a transaction that takes the write
+// lock at its start, so two merchants, two taps, a retry or two server processes never redeem (or
+// undo) a ticket twice.
 import { randomInt } from 'node:crypto'
 import { Code } from '../../contract/envelope.ts'
 import { Refusal } from '../api/refusal.ts'
@@ -156,7 +157,7 @@ export function redeem(db: Db, time: ServerTime, nowMs: number, who: Redeemer, t
     run(db, `UPDATE orders SET status = 7 WHERE order_id = ? AND status = 1 AND pay_status = 1 AND NOT EXISTS (
       SELECT 1 FROM order_tickets t WHERE t.order_id = orders.order_id AND t.status = 0 AND (t.refund_status IS NULL OR t.refund_status <> 1))`, orderId)
     return ticketsOfOrder(db, orderId).filter((t) => ticketIds.includes(t.ticket_id))
-  })()
+  }).immediate()
 }
 
 /** Whole minutes since a redemption, rounded down (never below 0). */
@@ -176,7 +177,7 @@ export function undoRedemption(db: Db, time: ServerTime, nowMs: number, who: Omi
     logEvent(db, ticketId, 'undo', { ...who, siteId: t.consume_site_id ?? 0 }, time.now())
     // A ticket to use again: the order is back to awaiting use.
     run(db, 'UPDATE orders SET status = 1 WHERE order_id = ? AND status = 7', t.order_id)
-  })()
+  }).immediate()
 }
 
 function logEvent(db: Db, ticketId: number, action: 'redeem' | 'undo', who: Redeemer, at: string) {
