@@ -1,0 +1,317 @@
+// A group-buy deal of a local shop: pictures, price, pledges, contents, the shops where it is
+// used, purchase notes, comments and detail pictures. The bar at the foot puts the deal into the
+// shop's server cart (kind 2) or starts the purchase on the offline confirm page.
+import type { ApiResponse } from '../../../../../contract/envelope.ts'
+import { definePage } from '../../../../app/page.ts'
+import type { AppSession } from '../../../../app/appState.ts'
+import { checkoutIds, createCart, type CartRow, type CartTotals } from '../../../../common/cart.ts'
+import { splitList } from '../../../../common/json.ts'
+import { pagePath, queryValue } from '../../../../common/pagePath.ts'
+import { withCommentPictures } from '../../../../common/rules/commentPictures.ts'
+import type { CommentRecord, Id, Money } from '../../../../components/types.ts'
+
+export interface DealProduct {
+  product_id?: Id
+  goods_name?: string | null
+  price?: Money | null
+  mktprice?: Money | null
+  tag?: string | null
+  total_count?: number | string | null
+  /** Split at "," on receipt. */
+  brief?: string[]
+  /** Split into lines on receipt. */
+  note?: string[]
+  coverShow?: string[]
+  [k: string]: unknown
+}
+
+export interface DealGoods {
+  coverShow?: string[]
+  introShow?: string[]
+  productList?: DealProduct[]
+  [k: string]: unknown
+}
+
+export interface DealSite {
+  site_id: Id
+  iconShow?: string | null
+  site_name?: string | null
+  address?: string | null
+  latitude?: number | string | null
+  longitude?: number | string | null
+  telphone?: string | null
+  [k: string]: unknown
+}
+
+export interface CommentSummary {
+  allCommentNum?: number
+  favorableNum?: number
+  mediumNum?: number
+  negativeNum?: number
+}
+
+export const CONFIRM_PAGE = '/packages/order/offline/confirm/confirm'
+export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
+export const COMMENTS_PAGE = '/packages/postSale/comments/list/list'
+export const ADDED_TEXT = '加入购物车成功！'
+/** Shops shown before "查看更多". */
+export const SITES_FOLDED = 2
+/** Refusals on this page are shown a little after the answer. */
+export const TOAST_DELAY = 500
+export const MEASURE_DELAY = 200
+/** Notes taller than this start collapsed. */
+export const COLLAPSE_ABOVE = 190
+/** Notes taller than this offer the toggle. */
+export const TOGGLE_ABOVE = 180
+/** The view marks the notes' content with this. */
+export const NOTES_SELECTOR = '.group-buy__notes-body'
+
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((e) => e && typeof e === 'object') : [])
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+/** The purchase notes as lines: every run of CR, LF, "(" and ")" breaks a line; empty pieces go. */
+export function noteLines(note: unknown): string[] {
+  if (typeof note !== 'string' || note === '') return []
+  return note.split(/[\r\n()]+/).filter((line) => line !== '')
+}
+
+/** The deal's contents, one entry per "," piece. */
+export function briefEntries(brief: unknown): string[] {
+  if (typeof brief !== 'string' || brief === '' || brief === 'undefined') return []
+  return brief.split(',')
+}
+
+function takeProduct(raw: Record<string, unknown>): DealProduct {
+  return { ...raw, coverShow: splitList(raw.coverShow), note: noteLines(raw.note), brief: briefEntries(raw.brief) }
+}
+
+const factory = definePage((ctx) => {
+  const state = ctx.reactive({
+    goodsId: '',
+    siteId: '',
+    merchantId: '',
+    isloading: true,
+    goods: {} as DealGoods,
+    productList: [] as DealProduct[],
+    currentProduct: {} as DealProduct,
+    orderComment: {} as CommentSummary,
+    orderCommentList: [] as CommentRecord[],
+    goodsCart: [] as CartRow[],
+    orderPrice: {} as CartTotals,
+    siteList: [] as DealSite[],
+    siteIndex: SITES_FOLDED,
+    memberInfo: {} as AppSession,
+    showMore: false,
+    contentBoxHeight: undefined as number | undefined,
+  })
+
+  const { feedback, nav, log, timers, scroll, location, device } = ctx.platform
+  const later = (res: ApiResponse) => {
+    const title = typeof res?.message === 'string' ? res.message : ''
+    timers.setTimeout(() => feedback.showToast({ title, icon: 'none', duration: 2000 }), TOAST_DELAY)
+  }
+  const open = (url: string) =>
+    nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+  const added = () => feedback.showToast({ title: ADDED_TEXT, icon: 'success', duration: 2000 })
+
+  const cart = createCart({
+    network: ctx.network,
+    kind: 2,
+    shop: () => state.siteId,
+    refresh: () => getCartListInfo(),
+    refused: later,
+  })
+
+  function getCartListInfo(): void {
+    cart.list((rows, totals) => {
+      state.goodsCart = rows
+      state.orderPrice = totals
+    })
+  }
+
+  function measureNotes(): void {
+    timers.nextTick(() => {
+      timers.setTimeout(() => {
+        scroll.queryRect(NOTES_SELECTOR).then((box) => {
+          if (!box) return
+          state.showMore = box.height > COLLAPSE_ABOVE
+          state.contentBoxHeight = box.height
+        }, (err: unknown) => log.debug('queryRect failed', err))
+      }, MEASURE_DELAY)
+    })
+  }
+
+  function getGroupBuyInfo(): void {
+    ctx.network.GET({
+      url: '/api/goods/detail',
+      params: { goodsId: state.goodsId },
+      success(res) {
+        state.isloading = false
+        if (res.code !== 1) {
+          const content = typeof res?.message === 'string' ? res.message : ''
+          feedback.showModal({ title: '提示', content, showCancel: false }).then(
+            () => nav.navigateBack(1).catch((err: unknown) => log.debug('navigation failed', err)),
+          )
+          return
+        }
+        const raw = record(record(res.data).goods)
+        const products = list<Record<string, unknown>>(raw.productList).map(takeProduct)
+        state.goods = { ...raw, coverShow: splitList(raw.coverShow), introShow: splitList(raw.introShow), productList: products }
+        state.productList = products
+        if (products.length) state.currentProduct = products[0]
+        getCartListInfo()
+        measureNotes()
+      },
+    })
+  }
+
+  function getCommentList(): void {
+    ctx.network.GET({
+      url: '/api/comment/list',
+      params: { page: 1, size: 3, goodsId: state.goodsId, commentType: '' },
+      success(res) {
+        if (res.code !== 1) return later(res)
+        const d = record(res.data)
+        state.orderComment = record(d.orderComment) as CommentSummary
+        state.orderCommentList = list<Record<string, unknown>>(d.orderCommentList).map(withCommentPictures) as CommentRecord[]
+      },
+    })
+  }
+
+  function getSiteList(): void {
+    ctx.network.GET({
+      url: '/api/site/getByGoods',
+      params: { goods_id: state.goodsId },
+      success(res) {
+        if (res.code !== 1) return later(res)
+        state.siteList = list<DealSite>(res.data)
+      },
+    })
+  }
+
+  function load(): void {
+    state.memberInfo = { ...ctx.app.appSession }
+    getGroupBuyInfo()
+    getCommentList()
+    getSiteList()
+  }
+
+  function toConfirm(productId: Id | string): Promise<void> {
+    return open(pagePath(CONFIRM_PAGE, { productId, goodsId: state.goodsId, siteId: state.siteId, merchantId: state.merchantId }))
+  }
+
+  // The first display loads once, after the session bootstrap; the show that comes with it loads
+  // nothing, whichever of the two the host runs first. Every later show reloads.
+  let firstShowPending = false
+  let loaded = false
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.goodsId = queryValue(query.goodsId)
+      state.siteId = queryValue(query.siteId)
+      state.merchantId = queryValue(query.merchantId)
+      firstShowPending = true
+    },
+
+    onReady() {
+      if (loaded) return
+      loaded = true
+      ctx.common.$appInit({ success: load })
+    },
+
+    onShow() {
+      if (firstShowPending) {
+        firstShowPending = false
+        return
+      }
+      load()
+    },
+
+    getGroupBuyInfo,
+    getCartListInfo,
+    getCommentList,
+    getSiteList,
+
+    // ---- display helpers
+
+    shownSites(): DealSite[] {
+      return state.siteList.slice(0, state.siteIndex)
+    },
+    /** The notes toggle: shown for a tall box; its text by the state it would change. */
+    notesToggle(): '' | '更多详情' | '点击收起' {
+      if (!((state.contentBoxHeight ?? 0) > TOGGLE_ABOVE)) return ''
+      return state.showMore ? '更多详情' : '点击收起'
+    },
+
+    // ---- actions
+
+    toggleSites() {
+      state.siteIndex = state.siteIndex === SITES_FOLDED ? state.siteList.length : SITES_FOLDED
+    },
+
+    toggleNotes() {
+      state.showMore = !state.showMore
+    },
+
+    /** "加入购物车" / "立即购买": one more piece into the cart, then the cart or the confirm page. */
+    goPurchase(kind: 'cart' | 'buy') {
+      if (!present(state.memberInfo.mobile)) {
+        void open(LOGIN_PAGE)
+        return
+      }
+      const productId = state.currentProduct.product_id ?? ''
+      cart.add(productId, 1, state.goodsId, () => {
+        if (kind === 'buy') void toConfirm(productId)
+        else added()
+      })
+    },
+
+    /**
+     * A row's "+": a piece of that row's product, which may be another deal of the shop. The row's
+     * own deal goes with it, so a server that checks the pair adds that product too.
+     */
+    addCart(num: number, productId: Id) {
+      const row = state.goodsCart.find((r) => String(r.product_id) === String(productId))
+      const goodsId = row && present(row.goods_id) ? (row.goods_id as Id) : state.goodsId
+      cart.add(productId, num, goodsId, added)
+    },
+
+    del(productId: Id) {
+      cart.minus(productId)
+    },
+
+    clearCart() {
+      cart.clean()
+    },
+
+    goOrderPay() {
+      return toConfirm(checkoutIds(state.goodsCart))
+    },
+
+    openMap(site: DealSite): Promise<void> {
+      return location
+        .openLocation({
+          latitude: Number(site.latitude),
+          longitude: Number(site.longitude),
+          name: site.site_name ?? '',
+          address: site.address ?? '',
+        })
+        .catch((err: unknown) => log.debug('openLocation failed', err))
+    },
+
+    callSite(site: DealSite): Promise<void> {
+      return device.makePhoneCall(String(site.telphone ?? '')).catch((err: unknown) => log.debug('makePhoneCall failed', err))
+    },
+
+    moreComments() {
+      return open(pagePath(COMMENTS_PAGE, { goodsId: state.goodsId }))
+    },
+  }
+})
+
+export default factory
+export type GroupBuyPage = ReturnType<typeof factory>
