@@ -1,0 +1,213 @@
+// Offline order confirm: the group-buy deals in one local shop's cart (kind 2) become an order with
+// a contact name and mobile number. "提交订单" creates it and replaces this page with the payment
+// page, so that going back from payment returns to the deal.
+//
+// The coupon row shows the best usable coupon, but no coupon travels with pricing or the order:
+// the server prices offline orders without one.
+import { definePage } from '../../../../app/page.ts'
+import { checkoutIds, createCart, stepRow, type CartItems, type CartRow, type CartTotals } from '../../../../common/cart.ts'
+import { pagePath, queryValue } from '../../../../common/pagePath.ts'
+import { mobileFault } from '../../../../common/rules/mobile.ts'
+import type { Money } from '../../../../components/types.ts'
+import { bestCoupon, type UsableCoupon } from '../../online/confirm/confirm.ts'
+
+export const PAY_PAGE = '/packages/pay/offline/pay/pay'
+export const SUBMIT_FAULTS = {
+  noMobile: '手机号不能为空!',
+  badMobile: '手机号格式错误!',
+  noName: '联系人姓名不能为空!',
+} as const
+
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+const factory = definePage((ctx) => {
+  const state = ctx.reactive({
+    isloading: true,
+    siteId: '',
+    goodsId: '',
+    productId: '',
+    merchantId: '',
+    site: {} as CartItems['site'],
+    cartList: [] as CartRow[],
+    orderPrice: {} as CartTotals,
+    name: '',
+    mobile: String(ctx.app.appSession.mobile ?? ''),
+    remark: '',
+    couponList: [] as UsableCoupon[],
+    coupon: {} as UsableCoupon,
+    showCoupon: false,
+  })
+
+  const { nav, log, feedback } = ctx.platform
+  const toast = (message: unknown) => feedback.showToast({ title: String(message ?? ''), icon: 'none', duration: 2000 })
+
+  // The totals come from the item set and from pricing; answers may cross, so only the answer of
+  // the latest of either is applied (a pricing answer sent before a "+" must not undo its count).
+  let totalsSeq = 0
+
+  const cart = createCart({
+    network: ctx.network,
+    kind: 2,
+    shop: () => state.siteId,
+    refresh: () => getItems(),
+    refused: (res) => toast(res.message),
+    minusSendsShop: true,
+  })
+
+  function getItems(): void {
+    const seq = ++totalsSeq
+    cart.getItems({ productIds: state.productId, merchant_id: state.merchantId, site_id: state.siteId }, (items) => {
+      state.site = items.site
+      state.cartList = items.cartList
+      if (seq === totalsSeq) state.orderPrice = items.orderPrice
+      state.isloading = false
+    })
+  }
+
+  function getCoupons(): void {
+    ctx.network.GET({
+      url: '/api/coupon/myAvailableList',
+      params: { site_id: state.siteId, productIds: state.productId, goods_type: 1 },
+      success(res) {
+        if (res.code !== 1) return toast(res.message)
+        const list = record(res.data).couponList
+        state.couponList = Array.isArray(list) ? (list as UsableCoupon[]).filter((c) => c && typeof c === 'object') : []
+        const best = bestCoupon(state.couponList)
+        if (best) state.coupon = best
+      },
+    })
+  }
+
+  function preOrder(): void {
+    const seq = ++totalsSeq
+    ctx.network.POST({
+      url: '/api/order/preOrder',
+      params: {
+        goodsId: state.goodsId,
+        productIds: checkoutIds(state.cartList),
+        site_id: state.siteId,
+        merchant_id: state.merchantId,
+        goods_type: 2,
+      },
+      success(res) {
+        if (res.code !== 1) return toast(res.message)
+        if (seq === totalsSeq) state.orderPrice = record(res.data) as CartTotals
+      },
+    })
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.productId = queryValue(query.productId)
+      state.goodsId = queryValue(query.goodsId)
+      state.siteId = queryValue(query.siteId)
+      state.merchantId = queryValue(query.merchantId)
+    },
+
+    /** Once, at the first display; later showings do not reload. */
+    onReady() {
+      getItems()
+      getCoupons()
+    },
+
+    getItems,
+
+    // ---- display helpers
+
+    couponAmount(): Money {
+      return present(state.coupon.amount) ? (state.coupon.amount as Money) : 0
+    },
+    isChosen(c: UsableCoupon): boolean {
+      return present(c.coupon_id) && String(c.coupon_id) === String(state.coupon.coupon_id)
+    },
+
+    // ---- form
+
+    setName(text: string) {
+      state.name = text
+    },
+    setMobile(text: string) {
+      state.mobile = text
+    },
+    clearMobile() {
+      state.mobile = ''
+    },
+    setRemark(text: string) {
+      state.remark = text
+    },
+
+    // ---- rows: never below one piece from this page
+
+    plus(row: CartRow) {
+      stepRow(row, 1)
+      cart.add(row.product_id, 1, state.goodsId)
+    },
+    minus(row: CartRow) {
+      if (!(Number(row.num) > 1)) return
+      stepRow(row, -1)
+      cart.minus(row.product_id)
+    },
+
+    // ---- coupon panel
+
+    openCoupon() {
+      state.showCoupon = true
+    },
+    closeCoupon() {
+      state.showCoupon = false
+    },
+    chooseCoupon(c: UsableCoupon) {
+      state.showCoupon = false
+      state.coupon = c
+      preOrder()
+    },
+    noCoupon() {
+      state.showCoupon = false
+      state.coupon = {}
+    },
+
+    // ---- submit
+
+    goOrderPay() {
+      // The form is hidden while an order is being created: one press, one order.
+      if (state.isloading) return
+      const fault = mobileFault(state.mobile)
+      if (fault) {
+        feedback.showToast({ title: fault === 'empty' ? SUBMIT_FAULTS.noMobile : SUBMIT_FAULTS.badMobile, icon: 'error' })
+        return
+      }
+      if (state.name === '') {
+        feedback.showToast({ title: SUBMIT_FAULTS.noName, icon: 'error' })
+        return
+      }
+      state.isloading = true
+      ctx.network.POST({
+        url: '/api/order/createOrder',
+        params: {
+          site_id: state.siteId,
+          goodsId: state.goodsId,
+          num: state.orderPrice.goods_num,
+          productIds: checkoutIds(state.cartList),
+          mobile: state.mobile,
+          remark: state.remark,
+          ship_name: state.name,
+          merchant_id: state.merchantId,
+          goods_type: 2,
+        },
+        success(res) {
+          state.isloading = false
+          if (res.code !== 1) return toast(res.message)
+          const url = pagePath(PAY_PAGE, { orderId: record(res.data).order_id })
+          nav.redirectTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+        },
+      })
+    },
+  }
+})
+
+export default factory
+export type OfflineConfirmPage = ReturnType<typeof factory>
