@@ -45,9 +45,12 @@ describe('online payment against the sandbox provider', () => {
 
     const sheet = mp.calls.find((c) => c.api === 'requestPayment')!.args as { orderInfo: Record<string, string> }
     expect(sheet.orderInfo.sign).toMatch(/^[0-9A-F]{32}$/)
-    const confirm = (orderInfo: Record<string, string>) => s.server.app.request(`${ORIGIN}/sandbox/wxpay/confirm`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ orderInfo }),
-    }).then((r) => r.json())
+    const confirm = async (orderInfo: Record<string, string>) => {
+      const res = await s.server.app.request(`${ORIGIN}/sandbox/wxpay/confirm`, {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ orderInfo }),
+      })
+      return res.json()
+    }
     expect(await confirm({ ...sheet.orderInfo, sign: sheet.orderInfo.sign.slice(0, 30) })).toMatchObject({ ok: false })
     expect(await order()).toMatchObject({ pay_status: 0 })
 
