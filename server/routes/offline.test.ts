@@ -84,7 +84,7 @@ describe('pay at store', () => {
   const bill = (h: Harness, token: string, params: Record<string, unknown>) =>
     h.api.post<{ order_id: number }>('/api/order/siteCreateOrder', { site_id: 1, coupon_id: '', ...params }, token)
   const order = async (h: Harness, token: string, id: number) =>
-    (await h.api.get<{ order: { order_amount: number; discount: number; status: number }; ticketList: unknown[] }>('/api/order/get', { orderId: id }, token)).data!
+    (await h.api.get<{ order: { order_amount: number; discount: number; status: number; payState: number }; ticketList: unknown[] }>('/api/order/get', { orderId: id }, token)).data!
 
   test.each([
     ['absent', undefined], ['empty', ''], ['null (a page total that read as no number)', null], ['not a number', 'abc'],
@@ -145,7 +145,7 @@ describe('pay at store', () => {
     await h.api.get('/api/wxpay/pay', { orderId: r.data!.order_id, payType: 'wxpay' }, token)
     expect(h.app.deps.pay.confirmOrder(String(r.data!.order_id))).toEqual({ ok: true })
     const o = await order(h, token, r.data!.order_id)
-    expect(o.order.status).toBe(7)
+    expect(o.order).toMatchObject({ status: 7, payState: 5 })
     expect(o.ticketList).toEqual([{ merchant_id: 2, coupon_name: '海之味满100减15' }])
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM order_tickets').get()).toEqual({ n: 0 })
     // The shop's takings of the day count it.

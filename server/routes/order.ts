@@ -16,7 +16,7 @@ import {
 import { showUrl } from '../pictures.ts'
 import { createOfflineOrder, priceOffline, settleOfflinePayment } from '../db/offline.ts'
 import { ticketsOfOrder } from '../db/tickets.ts'
-import { shopperTicket } from './offline.ts'
+import { payStateOf, shopperTicket } from './offline.ts'
 
 export function itemOut(webRoot: string, i: ItemRow) {
   return {
@@ -134,9 +134,9 @@ export const routes = [
     const items = itemsOf(ctx.deps.db, [o.order_id]).get(o.order_id) ?? []
     // An offline order's tickets (the success page lists their codes), then the coupon row of a
     // coupon the order used (the details page shows an entry with a coupon_name as such).
-    const tickets = o.order_type === 2 ? ticketsOfOrder(ctx.deps.db, o.order_id).map(shopperTicket) : []
-    const ticketList = [...tickets, ...(o.member_coupon_id === null ? [] : [{ merchant_id: o.coupon_merchant_id ?? 0, coupon_name: o.coupon_name }])]
-    return ok({ order: orderOut(o), itemList: items.map((i) => itemOut(ctx.webRoot, i)), ticketList })
+    const tickets = o.order_type === 2 ? ticketsOfOrder(ctx.deps.db, o.order_id) : []
+    const ticketList = [...tickets.map(shopperTicket), ...(o.member_coupon_id === null ? [] : [{ merchant_id: o.coupon_merchant_id ?? 0, coupon_name: o.coupon_name }])]
+    return ok({ order: { ...orderOut(o), payState: payStateOf(o, tickets) }, itemList: items.map((i) => itemOut(ctx.webRoot, i)), ticketList })
   }),
 
   handle(order.getExpressInfo, (ctx) => {
