@@ -18,6 +18,8 @@ interface Timing {
   start: number
   end: number
   transfer: number
+  /** Time before the request was sent: queued for a connection, or connecting. */
+  waited: number
 }
 
 interface ColdLoad {
@@ -92,11 +94,12 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
       const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
         name: r.name, start: r.startTime, end: r.responseEnd, transfer: r.transferSize,
+        waited: r.requestStart > 0 ? r.requestStart - r.startTime : 0,
       }))
       return {
         candidates: w.__lcp,
         lcp: final.t, lcpElement: final.el, lcpUrl: final.url,
-        resources: [{ name: location.href, start: 0, end: nav.responseEnd, transfer: nav.transferSize }, ...res],
+        resources: [{ name: location.href, start: 0, end: nav.responseEnd, transfer: nav.transferSize, waited: nav.requestStart }, ...res],
       }
     })
   } finally {
@@ -116,7 +119,10 @@ function chain(run: ColdLoad, homeFiles: Set<string>) {
   const find = (prefix: string) => run.resources.find((r) => pathOf(r).startsWith(prefix))
   const homeJs = run.resources.filter((r) => homeFiles.has(pathOf(r).replace(/^\//, '')))
   const js: Timing | undefined = homeJs.length
-    ? { name: 'home JS', start: Math.min(...homeJs.map((r) => r.start)), end: Math.max(...homeJs.map((r) => r.end)), transfer: homeJs.reduce((n, r) => n + r.transfer, 0) }
+    ? {
+        name: 'home JS', start: Math.min(...homeJs.map((r) => r.start)), end: Math.max(...homeJs.map((r) => r.end)),
+        transfer: homeJs.reduce((n, r) => n + r.transfer, 0), waited: Math.max(...homeJs.map((r) => r.waited)),
+      }
     : undefined
   return [
     ['document', run.resources[0]],
@@ -179,9 +185,9 @@ export async function runClientBench(opts: { origin?: string } = {}): Promise<vo
     console.log(`largest paint before the poster (the sections' first picture): ${ms(sections)}, ${(sections / floor).toFixed(2)} × floor`)
   }
   console.log(`home route JS on the wire in the median run: ${kb(jsWire.reduce((n, r) => n + r.transfer, 0))} in ${jsWire.length} file(s) (its gzip size: ${kb(homeJsGzip)})`)
-  console.log('start chain of the median run (request start → answer end, from navigation start):')
+  console.log('start chain of the median run (request start → answer end from navigation start; bytes; time waiting before sending):')
   for (const [label, t] of chain(mid, homeFiles)) {
-    console.log(`  ${label.padEnd(30)} ${t ? `${ms(t.start).padStart(8)} → ${ms(t.end).padStart(8)}  ${kb(t.transfer).padStart(9)}` : '—'}`)
+    console.log(`  ${label.padEnd(30)} ${t ? `${ms(t.start).padStart(8)} → ${ms(t.end).padStart(8)}  ${kb(t.transfer).padStart(9)}  waited ${ms(t.waited)}` : '—'}`)
   }
 }
 
