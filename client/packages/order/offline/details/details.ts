@@ -1,0 +1,109 @@
+// The order details of an offline order: its shop, its items with their refund marks, the totals,
+// the coupon it used and its times. Read once, at the first display.
+import { definePage } from '../../../../app/page.ts'
+import { couponLabel, itemRefundMark, totalsLine, type OrderItem, type OrderRecord } from '../../../../common/rules/orderStatus.ts'
+import { pagePath, queryValue } from '../../../../common/pagePath.ts'
+import type { Id } from '../../../../components/types.ts'
+
+export const SHOP_PAGE = '/packages/shop/offline/detail/detail'
+export const DEAL_PAGE = '/packages/goods/offline/groupBuy/groupBuy'
+export const REFUND_PAGE = '/packages/postSale/refund/apply2/apply2'
+
+export interface DetailsOrder extends OrderRecord {
+  payState?: number | string | null
+}
+
+/** An entry of the order's `ticketList`: a ticket, or the row of a coupon the order used. */
+export interface TicketListEntry {
+  merchant_id?: Id | null
+  coupon_name?: string | null
+  item_code?: string
+  [k: string]: unknown
+}
+
+export interface CouponRow {
+  label: string
+  name: string
+}
+
+/** The coupon rows: only entries that name a coupon (the order's tickets are listed beside them). */
+export function couponRows(list: readonly TicketListEntry[]): CouponRow[] {
+  return list
+    .filter((e) => typeof e.coupon_name === 'string' && e.coupon_name !== '')
+    .map((e) => ({ label: couponLabel(e.merchant_id), name: e.coupon_name as string }))
+}
+
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((e) => e && typeof e === 'object') as T[]) : [])
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const is = (v: unknown, n: number) => v !== null && v !== '' && v !== undefined && Number(v) === n
+
+const factory = definePage((ctx) => {
+  const state = ctx.reactive({
+    orderId: '',
+    orderDetail: {} as DetailsOrder,
+    goodsList: [] as OrderItem[],
+    ticketList: [] as TicketListEntry[],
+  })
+  const { nav, log, device } = ctx.platform
+  const open = (url: string) => nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.orderId = queryValue(query?.orderId)
+    },
+
+    onReady() {
+      ctx.network.GET({
+        url: '/api/order/get',
+        params: { orderId: state.orderId },
+        success(res) {
+          if (res.code !== 1) return
+          const data = record(res.data)
+          state.goodsList = records<OrderItem>(data.itemList)
+          state.ticketList = records<TicketListEntry>(data.ticketList)
+          state.orderDetail = record(data.order) as DetailsOrder
+        },
+      })
+    },
+
+    // ---- display helpers
+
+    refundMark: itemRefundMark,
+    totals() {
+      return totalsLine(state.orderDetail, state.goodsList.length)
+    },
+    coupons(): CouponRow[] {
+      return couponRows(state.ticketList)
+    },
+    canRefund(): boolean {
+      return !is(state.orderDetail.payState, 5)
+    },
+    /** "支付时间:" once the order is paid. */
+    showPayTime(): boolean {
+      return !is(state.orderDetail.pay_status, 0)
+    },
+
+    // ---- actions
+
+    goShop() {
+      open(pagePath(SHOP_PAGE, { siteId: state.orderDetail.site_id }))
+    },
+    goDeal(item: OrderItem) {
+      const o = state.orderDetail
+      open(pagePath(DEAL_PAGE, { goodsId: item.goods_id, siteId: o.site_id, merchantId: o.merchant_id }))
+    },
+    goRefund() {
+      open(pagePath(REFUND_PAGE, { orderId: state.orderDetail.order_id }))
+    },
+    callSeller() {
+      device.makePhoneCall(text(state.orderDetail.contact_tel)).catch((err: unknown) => log.debug('phone call failed', err))
+    },
+  }
+})
+
+export default factory
+export type DetailsPage = ReturnType<typeof factory>
