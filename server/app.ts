@@ -1,6 +1,7 @@
 // The HTTP app, built from its dependencies so tests run it in-process (app.request) on an
 // in-memory database, with no port.
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { refuse } from '../contract/envelope.ts'
 import type { AppDeps, Logger } from './api/handler.ts'
 import { MSG } from './api/refusal.ts'
@@ -55,6 +56,8 @@ export function createApp(opts: AppOptions): App {
   for (const m of routeModules) m.setup?.(deps)
 
   const app = new Hono()
+  // The phone is often on a slow link: text answers (the bundle, JSON) travel compressed.
+  app.use('*', compress())
   const service = new Hono()
   service.route('/', apiRouter(deps, allRoutes()))
   service.route('/', fileRoutes(deps))
@@ -66,7 +69,7 @@ export function createApp(opts: AppOptions): App {
   app.route('/', clientRoutes(deps, opts.distDir))
 
   app.onError((err, c) => {
-    if (c.req.path.startsWith('/service/api/')) {
+    if (/^\/service\/(api|o2o|sys)\//.test(c.req.path)) {
       deps.log.error(`failure in ${c.req.path}`, err)
       return c.json(refuse(MSG.busy))
     }
