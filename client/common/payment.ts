@@ -121,6 +121,8 @@ export interface PayDeps {
 export interface PayHooks {
   /** The sheet reported success (the web page reports nothing back). */
   paid(): void
+  /** The sheet reported failure or a cancel; when given, it replaces the form's failure dialog. */
+  failed?(err: PlatformError): void
 }
 
 const toast = (platform: Platform, title: string) => platform.feedback.showToast({ title, icon: 'none', duration: 2000 })
@@ -149,6 +151,7 @@ export function payWith(deps: PayDeps, form: PayForm, payment: PaymentRecord, ho
     () => hooks.paid(),
     (err: PlatformError) => {
       // Any outcome but success, a cancel included, is a failure; the shopper may start again.
+      if (hooks.failed) return hooks.failed(err)
       const content = form === 'app' ? failureText(err) : '支付失败'
       platform.feedback.showModal({ title: '提示', content, showCancel: false }).catch(() => undefined)
     },
