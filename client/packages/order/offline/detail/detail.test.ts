@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
 import { SETTINGS, services } from '../../../../common/testSetup.ts'
+import { serverServices } from '../../../../common/serverSetup.ts'
 import type { MemoryScript } from '../../../../platform/memory.ts'
+import { buyDeal } from '../../../../../server/offlineFixture.ts'
+import codeFactory from '../verificationCode/verificationCode.ts'
 import factory, { noteLines } from './detail.ts'
 
 const ORDER = {
@@ -116,5 +119,45 @@ describe('ticket page: purchase notes', () => {
     const { mp, st } = setup(answer(tickets(0), ORDER, { ...DEAL, note: '' }), { rect: () => (asked++, null) })
     await mp.flush()
     expect([st.goods.note, asked, st.contentBoxHeight]).toEqual([[], 0, undefined])
+  })
+})
+
+describe('ticket page and code page on the seeded server', () => {
+  it('three tickets: the first redeemed strikes only its line and offers the second; all redeemed reads "已使用"', async () => {
+    const s = serverServices()
+    const h = s.server
+    const { orderId, token, tickets } = await buyDeal(h, { goodsId: 101, siteId: 1, num: 3 })
+    s.mp.storageMap.set('SESSIONID', token)
+    s.app.appSession = { sessionId: token, mobile: '13800000001', memberId: 1 }
+    const itemId = String((await h.api.get<{ itemList: Array<{ item_id: number }> }>('/api/order/get', { orderId }, token)).data!.itemList[0].item_id)
+    const open = async () => {
+      const page = factory(pageContext(s))
+      page.onLoad({ orderId: String(orderId), itemId })
+      page.onReady()
+      const code = codeFactory(pageContext(s))
+      code.onLoad({ orderId: String(orderId) })
+      await s.mp.flush()
+      return { page, code }
+    }
+
+    const first = await open()
+    expect(first.page.state.ticketList.map((t) => t.item_code)).toEqual(tickets.map((t) => t.item_code))
+    expect(first.page.state.ticket.item_code).toBe(tickets[0].item_code)
+    expect(first.page.state.goods.note.length).toBeGreaterThan(1)
+    const qr = await h.app.request(first.page.state.ticket.qrUrl!)
+    expect([qr.status, qr.headers.get('content-type')]).toEqual([200, 'image/png'])
+
+    const merchant = await h.api.memberSession(2)
+    expect(await h.api.post('/o2o/order/merchantTicket/verification', { ticket_ids: [tickets[0].ticket_id], site_id: 1 }, merchant)).toMatchObject({ code: 1 })
+    const second = await open()
+    expect(second.page.state.ticketList.map(second.page.isUsed)).toEqual([true, false, false])
+    expect([second.page.state.allUsed, second.page.state.ticket.item_code]).toEqual([false, tickets[1].item_code])
+    expect([second.code.state.allUsed, second.code.state.ticket.item_code]).toEqual([false, tickets[1].item_code])
+    expect(second.code.state.orderDetail.opay_time).toMatch(/^\d{4}-\d\d-\d\d$/)
+
+    expect(await h.api.post('/o2o/order/merchantTicket/verification', { ticket_ids: [tickets[1].ticket_id, tickets[2].ticket_id], site_id: 1 }, merchant)).toMatchObject({ code: 1 })
+    const third = await open()
+    expect([third.page.state.allUsed, third.page.state.ticket.item_code, third.page.showTicketBlock()]).toEqual([true, tickets[0].item_code, true])
+    expect(third.code.state.allUsed).toBe(true)
   })
 })

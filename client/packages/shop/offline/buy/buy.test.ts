@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
+import { serverServices } from '../../../../common/serverSetup.ts'
 import { SETTINGS, services } from '../../../../common/testSetup.ts'
 import type { MemoryScript } from '../../../../platform/memory.ts'
 import type { PaymentRequest } from '../../../../platform/types.ts'
@@ -173,5 +174,33 @@ describe('pay at store: "确认买单"', () => {
     await mp.flush()
     expect(fx.to('/api/wxpay/pay')).toHaveLength(payCalls)
     expect([mp.toasts, mp.modals, mp.calls.filter((c) => c.api === 'requestPayment')]).toEqual([[], [], []])
+  })
+})
+
+describe('pay at store on the seeded server', () => {
+  it('opened with scene: the shop and the first coupon; with the shop\'s own coupon chosen, the bill paid in the sandbox sheet is charged what the page showed', async () => {
+    const s = serverServices({ location: DALIAN, geocoder: GEO, modal: 'confirm' })
+    const { api } = s.server
+    const token = await api.memberSession(1)
+    s.mp.storageMap.set('SESSIONID', token)
+    s.app.appSession = { sessionId: token, mobile: '13800000001', memberId: 1 }
+    const page = factory(pageContext(s))
+    s.mp.pushPage('packages/shop/offline/buy/buy', { scene: '1' }, page.state as unknown as Record<string, unknown>)
+    page.onLoad({ scene: '1' })
+    page.onReady()
+    await s.mp.flush()
+    expect(page.state.merchantSite.site_name).toBe('海之味·中山店')
+    expect(page.state.couponName).toBe(page.state.couponList[0].coupon_name)
+
+    const own = page.state.couponList.find((c) => c.coupon_name === '海之味满100减15')!
+    page.chooseCoupon(own.coupon_id)
+    page.setPrice('120')
+    page.priceBlur()
+    expect(page.state.realprice).toBe('105')
+    page.confirmBuy()
+    await s.mp.flush()
+    expect(s.mp.modals.at(-1)).toEqual({ title: '提示', content: '支付成功', showCancel: false })
+    const [bill] = (await api.get<Array<{ order_type: number; status: number; pay_status: number; pay_amount: number; orderItemList: unknown[] }>>('/api/order/list', { orderStatus: '', page: 1, size: 20 }, token)).data!
+    expect(bill).toMatchObject({ order_type: 2, pay_status: 1, status: 7, pay_amount: 105, orderItemList: [] })
   })
 })
