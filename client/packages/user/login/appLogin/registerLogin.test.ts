@@ -207,3 +207,18 @@ describe('login page: logging in and registering', () => {
     expect(s.mp.navigations).toEqual([{ kind: 'switchTab', url: '/pages/mine/mine' }])
   })
 })
+
+describe('login page: opened without a session', () => {
+  it('obtains one first, so the login has a session to bind to', async () => {
+    const fx = apiFixture(SETTINGS.baseUrl, {
+      '/api/security/getSession': () => ok({ sessionId: 'NEW', appSession: { sessionId: 'NEW' } }),
+    })
+    const s = services({ http: fx.handler })
+    const page = factory(pageContext(s))
+    s.mp.pushPage(LOGIN_ROUTE, {}, page.state)
+    page.onLoad({})
+    await s.mp.flush()
+    expect(fx.calls.map((c) => c.path)).toEqual(['/api/security/getSession'])
+    expect(s.app.appSession.sessionId).toBe('NEW')
+  })
+})

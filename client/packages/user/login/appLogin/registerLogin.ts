@@ -76,6 +76,8 @@ const factory = definePage((ctx) => {
 
     onLoad(query: Record<string, string>) {
       if (query?.pwLogin === '1') page.switchState('pwLogin')
+      // Opened from a deep link or a reload, no session may exist yet; a login binds to one.
+      ctx.common.$appInit()
     },
 
     onUnload() {
