@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Request } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page, type Request } from 'playwright-core'
 import { createApp, type App } from '../server/app.ts'
 import { migrate } from '../server/db/migrate.ts'
 import { openDb, type Db } from '../server/db/open.ts'
@@ -195,3 +195,55 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path })
   return path
 }
+
+// ---- page and sandbox helpers shared by the road tests
+
+/** Generous for a loaded CI machine, yet bounded: a step that never comes fails with its name. */
+export const WAIT = { timeout: 15_000 }
+
+export const frameOf = (page: Page, route: string) => page.locator(`section.frame[data-route="${route}"]`)
+
+/** Text content with runs of white space made one space. */
+export const textOf = (l: { textContent(): Promise<string | null> }) => l.textContent().then((t) => (t ?? '').replace(/\s+/g, ' ').trim())
+
+/** Waits until the page of this route is the one on top (its frame is visible) and answers it. */
+export async function onTop(page: Page, route: string, timeout = WAIT.timeout): Promise<Locator> {
+  const f = frameOf(page, route).last()
+  await f.waitFor({ state: 'visible', timeout })
+  return f
+}
+
+/** A JSON call to the server's sandbox routes (GET without a body, POST with one). */
+export async function sandbox(server: RunningServer, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(server.origin + path, body === undefined ? undefined : {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  })
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> }
+}
+
+export const LOGIN_ROUTE = 'packages/user/login/appLogin/registerLogin'
+
+/**
+ * Logs in on the login page now on top as a person would: the number, "获取验证码", the code the
+ * sandbox outbox holds for it, the agreement tick and "登录"; waits until the login page is gone.
+ */
+export async function loginBySms(page: Page, server: RunningServer, mobile: string): Promise<void> {
+  const login = await onTop(page, LOGIN_ROUTE)
+  await login.locator('input[name="mobile"]').fill(mobile)
+  await login.getByText('获取验证码', { exact: true }).click()
+  // The count-down starts only once the server has answered the send, so the outbox holds this code.
+  await login.locator('.login__code', { hasText: /^\s*\d+s\s*$/ }).waitFor({ timeout: WAIT.timeout })
+  const { json } = await sandbox(server, `/sandbox/sms?mobile=${mobile}`)
+  const code = typeof json.code === 'string' ? json.code : ''
+  if (!code) throw new Error(`no SMS code for ${mobile} in the sandbox outbox`)
+  await login.locator('input[name="valiCode"]').fill(code)
+  await login.locator('.login__tick').click()
+  await login.locator('button.login__main', { hasText: '登录' }).click()
+  await frameOf(page, LOGIN_ROUTE).waitFor({ state: 'detached', timeout: WAIT.timeout })
+}
+
+/** The open modal dialog of the shell (Vant's). */
+export const dialogOf = (page: Page) => page.locator('.van-dialog:visible')
+
+/** A toast with this text is showing. */
+export const toastOf = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
