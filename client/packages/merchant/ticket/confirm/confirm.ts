@@ -1,0 +1,231 @@
+// Ticket look-up and redemption: the code from the query is looked up on every showing; the
+// merchant chooses how many of the purchase's tickets to redeem now (1 to N: the looked-up ticket
+// and the others still to use), and the answer opens the success or the failure dialog with its
+// sound.
+import { definePage } from '../../../../app/page.ts'
+import { Code } from '../../../../../contract/envelope.ts'
+import { NAV_FAILED_TEXT } from '../../../../common/contentLink.ts'
+import { readSite } from '../../../../common/rules/currentSite.ts'
+import { decodeTicketCode } from '../../../../common/rules/ticketCode.ts'
+import type { Id, Money } from '../../../../components/types.ts'
+import type { AudioHandle } from '../../../../platform/types.ts'
+
+export const RECORDS_PAGE = '/packages/merchant/ticket/verificationRecode/verificationRecode'
+export const SUCCESS_SOUND = '/static/audio/verify-success.wav'
+export const ERROR_SOUND = '/static/audio/verify-error.wav'
+
+export const TEXT = {
+  tooFew: '验证数量不能小于1！',
+  tooMany: '验证数量已经是最大了！',
+  badCount: '验证数量不正确',
+  notHere: '当前门店无权限，请切换门店',
+  unknown: '券码不存在',
+} as const
+
+export interface OrderTicket {
+  ticket_id?: Id
+  item_code?: string
+  goods_name?: string
+  price?: Money
+  create_time?: string
+  [k: string]: unknown
+}
+
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+const tickets = (v: unknown): OrderTicket[] =>
+  Array.isArray(v) ? v.filter((t): t is OrderTicket => !!t && typeof t === 'object') : []
+const messageOf = (v: unknown): string => {
+  const m = record(v).message
+  return m === undefined || m === null ? '' : String(m)
+}
+
+/** A count as typed or stepped: accepted only as a whole number from 1 to `max`. */
+export function validCount(v: unknown, max: number): number | null {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^\d+$/.test(text)) return null
+  const n = Number(text)
+  return n >= 1 && n <= max ? n : null
+}
+
+const factory = definePage((ctx) => {
+  const state = ctx.reactive({
+    code: '',
+    orderTicket: {} as OrderTicket,
+    ticketList: [] as OrderTicket[],
+    tickNum: 1 as number | string,
+    codeList: '',
+    ticketOrderList: [] as OrderTicket[],
+    showDialog: false,
+    showFalseDialog: false,
+    message: '',
+    shopName: '',
+    site_id: '' as number | string,
+  })
+  const { nav, feedback, device } = ctx.platform
+  const toast = (title: string) => feedback.showToast({ title, icon: 'none' })
+
+  // -- sounds: loaded anew on each showing
+  let sounds: { success: AudioHandle; error: AudioHandle } | null = null
+  function loadSounds() {
+    dropSounds()
+    sounds = { success: device.createAudio(SUCCESS_SOUND), error: device.createAudio(ERROR_SOUND) }
+  }
+  function dropSounds() {
+    sounds?.success.destroy()
+    sounds?.error.destroy()
+    sounds = null
+  }
+  function play(which: 'success' | 'error') {
+    sounds?.[which].play().catch((err: unknown) => ctx.platform.log.debug('sound not played', err))
+  }
+
+  function getTicket() {
+    ctx.network.GET({
+      url: '/o2o/order/merchantTicket/getByTicketCode',
+      params: { orderTicketCode: state.code },
+      success(res) {
+        if (res.code === 1) {
+          const data = record(res.data)
+          state.orderTicket = record(data.orderTicket) as OrderTicket
+          state.ticketList = tickets(data.list)
+          return
+        }
+        feedback.showModal({ title: '提示', content: messageOf(res), showCancel: false }).then(
+          () => nav.navigateBack(1).catch((err: unknown) => ctx.platform.log.debug('back failed', err)),
+        )
+      },
+      fail(err) {
+        feedback.showModal({ title: '提示', content: messageOf(err), showCancel: false }).catch(() => undefined)
+      },
+    })
+  }
+
+  function refuse(message: string) {
+    play('error')
+    state.message = message
+    state.showFalseDialog = true
+  }
+
+  let submitting = false
+
+  const page = {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.code = decodeTicketCode(query.code)
+      const site = readSite(ctx.platform.storage)
+      state.shopName = site?.siteName ?? ''
+      state.site_id = site?.siteId ?? ''
+    },
+
+    onShow() {
+      submitting = false
+      loadSounds()
+      ctx.common.$appInit({ success: getTicket })
+    },
+
+    onUnload() {
+      dropSounds()
+    },
+
+    /** N: the looked-up ticket and the others of the purchase still to redeem. */
+    maxNum(): number {
+      return 1 + state.ticketList.length
+    },
+
+    minus() {
+      const n = Number(state.tickNum)
+      if (n > 1) state.tickNum = n - 1
+      else toast(TEXT.tooFew)
+    },
+
+    plus() {
+      const n = Number(state.tickNum)
+      if (n < page.maxNum()) state.tickNum = n + 1
+      else toast(TEXT.tooMany)
+    },
+
+    /** The field as typed. */
+    inputNum(value: string) {
+      state.tickNum = value
+    },
+
+    /** The keyboard's confirm on the field; false when the count was refused. */
+    confirmNum(): boolean {
+      const n = validCount(state.tickNum, page.maxNum())
+      if (n === null) {
+        toast(TEXT.badCount)
+        state.tickNum = 1
+        return false
+      }
+      state.tickNum = n
+      return true
+    },
+
+    /** "确认验证". */
+    verification() {
+      // The merchant's tap: lets the answer's sound play on browsers that block sound.
+      device.unlockAudio()
+      if (submitting || state.orderTicket.ticket_id === undefined) return
+      // A count typed but not confirmed is checked here, so that 1 to N tickets are sent. A refused
+      // count is not sent as 1: the merchant sees the count reset and taps again.
+      if (!page.confirmNum()) return
+      const chosen = [state.orderTicket, ...state.ticketList.slice(0, Number(state.tickNum) - 1)]
+      state.codeList = chosen.map((t) => (t.item_code == null ? '' : String(t.item_code))).join(',')
+      submitting = true
+      ctx.network.POST({
+        url: '/o2o/order/merchantTicket/verification',
+        params: { ticket_ids: chosen.map((t) => t.ticket_id as Id), site_id: state.site_id },
+        success(res) {
+          submitting = false
+          if (res.code === 1) {
+            state.ticketOrderList = tickets(res.data)
+            state.showDialog = true
+            play('success')
+          } else if (res.code === Code.TICKET_NOT_ALLOWED) refuse(TEXT.notHere)
+          else if (res.code === Code.TICKET_UNKNOWN) refuse(TEXT.unknown)
+          else refuse(messageOf(res))
+        },
+        fail(err) {
+          submitting = false
+          refuse(messageOf(err))
+        },
+      })
+    },
+
+    /** A tap on the dimming layer. */
+    closeDialogs() {
+      state.showDialog = false
+      state.showFalseDialog = false
+    },
+
+    /** Success, "确定": the records take this page's place. */
+    goRecords() {
+      nav.redirectTo(RECORDS_PAGE).catch((err: unknown) => {
+        ctx.platform.log.debug('navigation failed', err)
+        feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
+      })
+    },
+
+    /** Failure, "取消": stay, to change the count and try again. */
+    cancelFalse() {
+      state.showFalseDialog = false
+    },
+
+    /** Failure, "重新验证": back to where the code came from. */
+    retry() {
+      state.showFalseDialog = false
+      nav.navigateBack(1).catch((err: unknown) => ctx.platform.log.debug('back failed', err))
+    },
+
+    /** The first redeemed ticket, for the dialog's heading lines. */
+    firstRedeemed(): OrderTicket {
+      return state.ticketOrderList[0] ?? {}
+    },
+  }
+  return page
+})
+
+export default factory
+export type ConfirmPage = ReturnType<typeof factory>

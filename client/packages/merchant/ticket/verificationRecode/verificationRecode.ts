@@ -1,0 +1,233 @@
+// The current site's redemptions of one day, filtered by deal and a search text, with the undo of
+// a redemption made in error while it is at most 30 minutes old (the server decides; the client
+// only offers it).
+import { definePage } from '../../../../app/page.ts'
+import type { AppSession } from '../../../../app/appState.ts'
+import { readSite } from '../../../../common/rules/currentSite.ts'
+import { formatDate } from '../../../../common/utils.ts'
+import type { Id, Money } from '../../../../components/types.ts'
+
+export const ALL_MEALS = '所有套餐'
+export const UNDO_MINUTES = 30
+export const REFRESH_DELAY_MS = 1000
+export const DATE_RANGE = { start: '2019-09-01', end: '2027-09-01' } as const
+export const END_TEXT = '数据已全部加载！'
+
+export interface Meal {
+  goods_id: Id
+  goods_name?: string
+  prize?: Money | null
+  [k: string]: unknown
+}
+
+export interface OrderItem {
+  product_name?: string
+  price?: Money
+  num?: number | string
+  [k: string]: unknown
+}
+
+export interface RedemptionRecord {
+  ticket_id?: Id
+  item_code?: string
+  goods_name?: string
+  orderItemList?: OrderItem[] | null
+  consume_time?: string
+  pay_amount?: Money
+  afterConsumeTime?: number | string | null
+  /** The redemption may still be undone. */
+  isDel: boolean
+  [k: string]: unknown
+}
+
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+const messageOf = (v: unknown): string => {
+  const m = record(v).message
+  return m === undefined || m === null ? '' : String(m)
+}
+
+/** Whether "撤销" is offered: `afterConsumeTime` a number of minutes, 30 or less. */
+export function canUndo(afterConsumeTime: unknown): boolean {
+  if (afterConsumeTime === null || afterConsumeTime === undefined || afterConsumeTime === '') return false
+  const n = Number(afterConsumeTime)
+  return Number.isFinite(n) && n <= UNDO_MINUTES
+}
+
+/** Whether a deal of the chooser shows its price. */
+export function hasPrize(meal: Meal): boolean {
+  return meal.prize !== undefined && meal.prize !== null && meal.prize !== ''
+}
+
+const factory = definePage((ctx) => {
+  const state = ctx.reactive({
+    shopName: '',
+    site_id: '' as Id,
+    appSession: {} as AppSession,
+    date: formatDate(ctx.platform.timers.now()),
+    keyWord: '',
+    selct_id: 0 as Id,
+    Meal: ALL_MEALS,
+    mealList: [] as Meal[],
+    showMeal: false,
+    showTime: false,
+    page: 1,
+    size: 20,
+    list: [] as RedemptionRecord[],
+    number: 0,
+  })
+  const { feedback, timers } = ctx.platform
+  const alert = (opts: { title?: string; content?: string }) =>
+    feedback.showModal({ ...opts, showCancel: false }).catch(() => undefined)
+  const failed = (err: unknown) => alert({ title: '提示', content: messageOf(err) })
+
+  // Only the answer to the latest request is shown, so a slow answer for filters changed since
+  // never stands under the new ones.
+  let listSeq = 0
+
+  function getList() {
+    const seq = ++listSeq
+    ctx.network.GET({
+      url: '/o2o/order/merchantTicket/verified',
+      params: {
+        page: state.page,
+        size: state.size,
+        date: state.date,
+        goods_id: Number(state.selct_id) === 0 ? '' : state.selct_id,
+        keyWord: state.keyWord,
+        merchant_id: state.appSession.merchantId ?? '',
+        site_id: state.site_id,
+        status: 1,
+      },
+      success(res) {
+        if (res.code !== 1 || seq !== listSeq) return
+        const rows = record(res.data).verificationRecord
+        const list = Array.isArray(rows) ? rows.filter((r) => !!r && typeof r === 'object') : []
+        state.list = list.map((r: Record<string, unknown>) => ({ ...r, isDel: canUndo(r.afterConsumeTime) }))
+        state.number = state.list.length
+      },
+      fail(err) {
+        if (seq === listSeq) failed(err)
+      },
+    })
+  }
+
+  function getMeal() {
+    ctx.network.GET({
+      url: '/o2o/goods/listBySite',
+      params: { site_id: state.site_id, page: 1, size: 999 },
+      success(res) {
+        if (res.code !== 1) {
+          alert({ title: messageOf(res) })
+          return
+        }
+        const goods = record(res.data).goodsList
+        const deals = Array.isArray(goods) ? (goods.filter((g) => !!g && typeof g === 'object') as Meal[]) : []
+        state.mealList = [{ goods_id: 0, goods_name: ALL_MEALS }, ...deals]
+        state.selct_id = 0
+        state.Meal = ALL_MEALS
+      },
+      fail: failed,
+    })
+  }
+
+  const page = {
+    state,
+
+    onLoad() {
+      const site = readSite(ctx.platform.storage)
+      state.shopName = site?.siteName ?? ''
+      state.site_id = site?.siteId ?? ''
+    },
+
+    onShow() {
+      ctx.common.$appInit({
+        success() {
+          state.appSession = { ...(ctx.app.appSession ?? {}) }
+          state.date = formatDate(timers.now())
+          // Each showing starts from all deals; set before the records are asked for, so the
+          // list and the filter's label always agree.
+          state.selct_id = 0
+          state.Meal = ALL_MEALS
+          getList()
+          getMeal()
+        },
+      })
+    },
+
+    onPullDownRefresh() {
+      timers.setTimeout(() => {
+        state.keyWord = ''
+        getList()
+      }, REFRESH_DELAY_MS)
+    },
+
+    inputKeyword(text: string) {
+      state.keyWord = text
+    },
+
+    /** "搜索". */
+    search() {
+      getList()
+    },
+
+    /** The deal filter's button. */
+    toggleMeal() {
+      state.showTime = false
+      state.showMeal = !state.showMeal
+    },
+
+    chooseMeal(meal: Meal) {
+      state.selct_id = meal.goods_id
+      state.Meal = meal.goods_name ?? ''
+      state.showMeal = false
+      getList()
+    },
+
+    isChosen(meal: Meal): boolean {
+      return String(meal.goods_id) === String(state.selct_id)
+    },
+
+    /** The date filter's button. */
+    openTime() {
+      state.showMeal = false
+      state.showTime = true
+    },
+
+    /** A day picked, as "YYYY-MM-DD". */
+    pickDate(day: string) {
+      state.date = day
+      state.showTime = false
+      getList()
+    },
+
+    /** A tap on the dimming layer closes the chooser and the picker. */
+    closeLayers() {
+      state.showMeal = false
+      state.showTime = false
+    },
+
+    /** "撤销". */
+    cancelRecord(item: RedemptionRecord) {
+      feedback
+        .showModal({ title: '是否确认撤销？', showCancel: true, cancelColor: '#999999' })
+        .then((r) => {
+          if (!r.confirm) return
+          ctx.network.POST({
+            url: '/o2o/order/merchantTicket/cancelVerification',
+            params: { ticket_id: item.ticket_id as Id },
+            success(res) {
+              if (res.code === 1) getList()
+              else alert({ title: messageOf(res) })
+            },
+            fail: failed,
+          })
+        })
+        .catch(() => undefined)
+    },
+  }
+  return page
+})
+
+export default factory
+export type VerificationRecodePage = ReturnType<typeof factory>
