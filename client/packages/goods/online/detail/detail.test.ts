@@ -182,6 +182,15 @@ describe('goods detail: purchase', () => {
     expect(mp.navigations).toEqual([])
   })
 
+  it('the panel\'s "+" on a row of another goods of the merchant sends that goods', async () => {
+    const { fx, page, mp } = setup()
+    await mp.flush()
+    page.state.goodsCart = [...page.state.goodsCart, { product_id: 555, goods_id: 42, num: 1 } as (typeof page.state.goodsCart)[number]]
+    page.addGoods(1, 555)
+    await mp.flush()
+    expect(fx.to('/api/cart/add').map((c) => c.params)).toEqual([{ product_id: 555, num: 1, site_id: 7, goods_id: 42 }])
+  })
+
   it('"加入购物车" adds and says so; the bar panel adds, takes off and empties, each followed by a reload', async () => {
     const { fx, page, mp } = setup()
     await mp.flush()

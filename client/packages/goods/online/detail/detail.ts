@@ -385,7 +385,10 @@ const factory = definePage((ctx) => {
     // ---- the bar's cart panel
 
     addGoods(num: number, productId: Id) {
-      cart.add(productId, num, state.product.goods_id ?? '', () =>
+      // The panel lists the merchant's whole cart: a row may be another goods, whose own id goes along.
+      const row = state.goodsCart.find((r) => String(r.product_id) === String(productId))
+      const goodsId = (row?.goods_id ?? state.product.goods_id ?? '') as Id
+      cart.add(productId, num, goodsId, () =>
         feedback.showToast({ title: ADDED_TEXT, icon: 'success', duration: 2000 }))
     },
     delGoods(productId: Id) {
