@@ -25,7 +25,7 @@ export const ignore = (): void => undefined
 
 // ---------------------------------------------------------------- page stack
 
-/** One page on the stack as other pages may see it (Part 3.8 writes into the page below). */
+/** One page on the stack as other pages may see it (the address book writes into the page below). */
 export interface PageHandle {
   /** Route without leading "/", e.g. "packages/order/online/confirm/confirm". */
   route: string
@@ -182,7 +182,7 @@ export interface Geocoder {
 
 // ---------------------------------------------------------------- payment and web view
 
-/** The three forms in which a `payment` record reaches the host (Part 3.4). */
+/** The forms in which a `payment` record reaches the host: the app sheet and the mini-program sheet. */
 export type PaymentRequest =
   | { form: 'app'; provider: 'wxpay'; orderInfo: Record<string, unknown> }
   | {
