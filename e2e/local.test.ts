@@ -2,10 +2,10 @@
 // after an SMS login and paid in the platform's sheet, its tickets shown with their QR picture;
 // then, in a second browser, the merchant redeeming one ticket by its typed code and one by the QR
 // picture from the album, seeing it in the records and undoing it; and a bill paid at the shop.
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import {
-  dialogOf, frameOf, launchBrowser, loginBySms, onTop, openPhone, screenshot, startServer, textOf, toastOf, WAIT,
+  dialogOf, frameOf, launchBrowser, loginBySms, onTop, openPhone, screenshot, startServer, textOf, WAIT,
   type Phone, type RunningServer,
 } from './harness.ts'
 
@@ -85,7 +85,7 @@ const bought = { orderId: 0, codes: [] as string[] }
 
 describe('local road in the browser', () => {
   it('road 2, shopper: cloud-store tab → shop → 抢购 → SMS login → 立即购买 → confirm → pay → ticket codes → 去使用 → QR', async () => {
-    const { page } = await phone()
+    const { page, api } = await phone()
     // The app starts on the home page, which locates the phone; the shopper then taps 云店.
     await page.goto(server.origin + '/')
     await onTop(page, R.home)
@@ -93,7 +93,10 @@ describe('local road in the browser', () => {
     await page.locator('.tabs__item', { hasText: '云店' }).click()
     const shops = await onTop(page, R.shops)
     await expect.poll(() => textOf(shops.locator('.tovi-header-bar__city')), WAIT).toBe('大连市')
-    // The nearby list is taken over a second after the showing; the demo shop is among the nearest.
+    // The tab takes the nearby shops over a second after the showing; an answer later than that
+    // (a loaded machine) shows at the next tap on 附近好店, which is what a shopper would do.
+    await expect.poll(() => api.some((c) => c.path === '/service/api/shopSite/listSiteByDis' && c.answer), WAIT).toBe(true)
+    await shops.locator('.shops__tab', { hasText: '附近好店' }).click()
     const row = shops.locator('.tovi-site-row', { hasText: SHOP.name })
     await row.waitFor(WAIT)
     await expect.poll(() => textOf(row.locator('.tovi-site-row__distance')), WAIT).toMatch(/^\d+(\.\d+)?k?m$/)
@@ -124,7 +127,8 @@ describe('local road in the browser', () => {
     await expect.poll(() => textOf(confirm.locator('[data-test="row"] [data-test="num"]')), WAIT).toBe('2')
     await confirm.locator('[data-test="name"]').fill('岚朵小鹿')
     await confirm.locator('[data-test="mobile"]').fill(SHOPPER)
-    const total = await textOf(confirm.locator('.tovi-total-price__money'))
+    const total = '￥396' // two pieces at 198, priced by the server
+    await expect.poll(() => textOf(confirm.locator('.tovi-total-price__money')), WAIT).toBe(total)
     await confirm.locator('.tovi-total-price').getByRole('button', { name: '提交订单' }).click()
 
     const pay = await onTop(page, R.pay)
@@ -171,6 +175,86 @@ describe('local road in the browser', () => {
     await screenshot(page, 'local-ticket-qr')
   })
 
+  it('road 2, merchant: 输码验券 on the keypad → 确认验证 → 验券成功！ → the records → 撤销; then the QR picture from the album', async () => {
+    expect(bought.codes, 'the shopper\'s road left two ticket codes').toHaveLength(2)
+    const [first, second] = bought.codes
+    const { page } = await phone()
+    await page.goto(server.origin + '/')
+    await onTop(page, R.home)
+    await closePoster(page)
+    await page.locator('.tabs__item', { hasText: '我的' }).click()
+    const mine = await onTop(page, R.mine)
+    await mine.locator('.mine__login').click()
+    await loginBySms(page, server, OWNER)
+    await mine.locator('.mine__entry', { hasText: '商家中心' }).click()
+
+    // The merchant home makes the first site current.
+    const home = await onTop(page, R.merchant)
+    await expect.poll(() => textOf(home.locator('[data-test="site"]')), WAIT).toBe(SHOP.name)
+    await home.getByRole('button', { name: '输码验券' }).click()
+
+    const entry = await onTop(page, R.codeEntry)
+    expect(await textOf(entry.locator('.entry__shop'))).toBe(`当前门店:${SHOP.name}`)
+    const keypad = entry.locator('[data-test="keypad"]')
+    for (const d of first) await keypad.getByRole('button', { name: d, exact: true }).click()
+    await expect.poll(() => textOf(entry.locator('[data-test="code"]')), WAIT).toBe(first)
+    await keypad.getByRole('button', { name: '验证' }).click()
+
+    let redeem = await onTop(page, R.redeem)
+    await expect.poll(() => textOf(redeem.locator('[data-test="goods"]')), WAIT).toBe(DEAL.name)
+    expect(await textOf(redeem.locator('[data-test="hint"]'))).toBe('顾客该套餐共2张可验证，请选择本次消费的张数')
+    expect(await redeem.locator('[data-test="count"]').inputValue()).toBe('1')
+    await redeem.getByRole('button', { name: '确认验证' }).click()
+    let done = redeem.locator('[data-test="success"]')
+    await expect.poll(() => textOf(done.locator('.confirm__result')), WAIT).toBe('验券成功！')
+    expect(await textOf(done.locator('.confirm__codes'))).toBe(`券码： ${first}`)
+    expect(await textOf(done.locator('.confirm__deal-name'))).toBe(DEAL.name)
+    await screenshot(page, 'local-redeemed')
+    expect(ticketsOf(bought.orderId).map((t) => [t.item_code, t.status])).toEqual([[first, 1], [second, 0]])
+
+    // 确定 puts the records in the confirm page's place; they list the redemption with its undo.
+    await done.getByRole('button', { name: '确定' }).click()
+    const records = await onTop(page, R.records)
+    expect(await frameOf(page, R.redeem).count()).toBe(0)
+    const record = records.locator('[data-test="record"]', { hasText: first })
+    await expect.poll(() => record.count(), WAIT).toBe(1)
+    await screenshot(page, 'local-records')
+    expect(await textOf(records.locator('[data-test="number"]'))).toBe('1')
+    expect(await textOf(record)).toContain(`套餐名称：${DEAL.name}`)
+    await record.getByRole('button', { name: '撤销' }).click()
+    const ask = dialogOf(page)
+    await expect.poll(() => textOf(ask.locator('.van-dialog__header')), WAIT).toBe('是否确认撤销？')
+    await ask.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => record.count(), WAIT).toBe(0)
+    expect(await textOf(records.locator('[data-test="number"]'))).toBe('0')
+    expect(ticketsOf(bought.orderId).map((t) => t.status)).toEqual([0, 0])
+
+    // Back on the code entry: clear the code, then scan the second ticket's QR picture from the album.
+    await page.goBack()
+    await onTop(page, R.codeEntry)
+    await entry.locator('[data-test="delete"]').click()
+    expect(await textOf(entry.locator('[data-test="code"]'))).toBe('')
+    const png = Buffer.from(await (await fetch(`${server.origin}/service/qrcode/getQrcode?code=${second}`)).arrayBuffer())
+    await entry.locator('[data-test="scan"]').click()
+    const scanner = page.locator('.tovi-scan')
+    await scanner.waitFor({ state: 'visible', ...WAIT })
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), scanner.getByRole('button', { name: '相册' }).click()])
+    await chooser.setFiles({ name: 'ticket.png', mimeType: 'image/png', buffer: png })
+    await scanner.waitFor({ state: 'detached', ...WAIT })
+
+    redeem = await onTop(page, R.redeem)
+    await expect.poll(() => textOf(redeem.locator('[data-test="goods"]')), WAIT).toBe(DEAL.name)
+    expect(await textOf(entry.locator('[data-test="code"]'))).toBe(second)
+    await redeem.getByRole('button', { name: '确认验证' }).click()
+    done = redeem.locator('[data-test="success"]')
+    await expect.poll(() => textOf(done.locator('.confirm__codes')), WAIT).toBe(`券码： ${second}`)
+    await done.getByRole('button', { name: '确定' }).click()
+    const again = await onTop(page, R.records)
+    await expect.poll(() => again.locator('[data-test="record"]', { hasText: second }).count(), WAIT).toBe(1)
+    expect(ticketsOf(bought.orderId).map((t) => [t.item_code, t.status])).toEqual([[first, 0], [second, 1]])
+    expect(orderStatus(bought.orderId)).toEqual({ status: 1, pay_status: 1 })
+  })
+
   it('road 3: pay at store opened by its path with scene; the shop\'s coupon comes off the total; 支付成功', async () => {
     const { page, api } = await phone()
     // A shopper logged in on the mine tab, then opening the shop's pay-at-store link.
@@ -211,7 +295,7 @@ describe('local road in the browser', () => {
     await screenshot(page, 'local-paid-at-store')
     await dialog.getByRole('button', { name: '确定' }).click()
     await dialog.waitFor({ state: 'hidden', ...WAIT })
-    expect(await onTop(page, R.buy)).toBeTruthy()
+    await onTop(page, R.buy) // the shopper stays on the page
 
     const created = api.filter((c) => c.path === '/service/api/order/siteCreateOrder')
     expect(created.map((c) => c.params.amount)).toEqual([120])
@@ -221,8 +305,3 @@ describe('local road in the browser', () => {
     expect(ticketsOf(orderId)).toEqual([])
   })
 })
-
-void frameOf
-void dialogOf
-void toastOf
-export type { Locator }
