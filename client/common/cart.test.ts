@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok } from './apiFixture.ts'
+import { apiFixture, no, ok, services, SETTINGS } from './testSetup.ts'
 import { badgeText, checkoutIds, createCart, type CartKind, type CartRow } from './cart.ts'
-import { SETTINGS, services } from './testSetup.ts'
 
 const row = (product_id: number, num: number): CartRow => ({ product_id, num, goods_name: 'g', product_name: 'p', price: '1.00' })
 

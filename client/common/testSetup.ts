@@ -1,7 +1,13 @@
-// A fresh app state, memory platform and services for a test of the services.
+// Tests of the services and of page records over the memory platform: fresh services on fixed
+// settings, a page context over them, and a few API paths answered by small functions (for answer
+// shapes the seeded server does not give: a race, a stock limit, equal coupons), every call recorded.
+import md5 from 'blueimp-md5'
+import type { ApiResponse } from '../../contract/envelope.ts'
 import { createAppState, type AppState } from '../app/appState.ts'
+import type { PageContext } from '../app/page.ts'
 import type { ClientSettings } from '../app/settings.ts'
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory.ts'
+import { createMemoryPlatform, type HttpAnswer, type HttpHandler, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory.ts'
+import type { HttpRequest } from '../platform/types.ts'
 import { createCommon } from './common.ts'
 import { createNetwork } from './js/network.ts'
 import type { Common, Network } from './types.ts'
@@ -23,12 +29,18 @@ export interface Services {
   common: Common
 }
 
-export function services(opts: MemoryPlatformOptions = {}): Services {
-  const mp = createMemoryPlatform({ settings: SETTINGS, ...opts })
-  const app = createAppState(SETTINGS)
+/** The client's services over a memory platform, as the app on a phone (`APP-PLUS`). */
+export function services(opts: MemoryPlatformOptions = {}, settings: ClientSettings = SETTINGS): Services {
+  const mp = createMemoryPlatform({ settings, ...opts })
+  const app = createAppState(settings)
   app.source = 'APP-PLUS'
   const network = createNetwork(app, mp)
   return { mp, app, network, common: createCommon(app, mp, network) }
+}
+
+/** A page context over test services; state stays a plain record. */
+export function pageContext(s: Services): PageContext {
+  return { platform: s.mp, app: s.app, network: s.network, common: s.common, md5: (t) => md5(t), reactive: (x) => x }
 }
 
 /** Records what each callback received, in order. */
@@ -42,3 +54,40 @@ export function spy() {
     kinds: () => calls.map((c) => c[0]),
   }
 }
+
+export interface FixtureCall {
+  path: string
+  method: 'GET' | 'POST'
+  /** What went on the wire, `sign` left out. */
+  params: Record<string, unknown>
+}
+
+/** An answer, or an answer held back for `delay` ms of the fake clock. */
+export type FixtureAnswer = ApiResponse | { delay: number; body: ApiResponse }
+export type FixtureRoute = (params: Record<string, unknown>, call: FixtureCall) => FixtureAnswer
+
+export interface ApiFixture {
+  handler: HttpHandler
+  calls: FixtureCall[]
+  /** The calls to one path, in order. */
+  to(path: string): FixtureCall[]
+}
+
+export function apiFixture(baseUrl: string, routes: Record<string, FixtureRoute>): ApiFixture {
+  const calls: FixtureCall[] = []
+  const handler = (req: HttpRequest): HttpAnswer => {
+    const path = req.url.startsWith(baseUrl) ? req.url.slice(baseUrl.length).split('?')[0] : req.url
+    const params = { ...((req.data ?? {}) as Record<string, unknown>) }
+    delete params.sign
+    const call: FixtureCall = { path, method: req.method, params }
+    calls.push(call)
+    const route = routes[path]
+    if (!route) return { data: { code: 0, message: 'no fixture for ' + path } }
+    const a = route(params, call)
+    return 'delay' in a && 'body' in a ? { data: a.body, delay: a.delay } : { data: a }
+  }
+  return { handler, calls, to: (path) => calls.filter((c) => c.path === path) }
+}
+
+export const ok = <D>(data?: D): ApiResponse<D> => (data === undefined ? { code: 1, message: 'ok' } : { code: 1, message: 'ok', data })
+export const no = (message: string): ApiResponse => ({ code: 0, message })

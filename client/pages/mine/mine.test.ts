@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../common/apiFixture.ts'
-import { SETTINGS, services } from '../../common/testSetup.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../common/testSetup.ts'
 import type { AppSession } from '../../app/appState.ts'
 import factory, { DEFAULT_FACE, LOGIN_PAGE, ORDER_ENTRIES, PAGES } from './mine.ts'
 

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ORIGIN, testApp } from '../../../../server/testing.ts'
-import { createAppState } from '../../../app/appState.ts'
-import type { ClientSettings } from '../../../app/settings.ts'
-import { createCommon } from '../../../common/common.ts'
-import { createNetwork } from '../../../common/js/network.ts'
-import { createMemoryPlatform, httpFromFetch } from '../../../platform/memory.ts'
-import { apiFixture, no, ok, pageContext, type FixtureAnswer, type FixtureRoute } from '../../../common/apiFixture.ts'
-import { SETTINGS, services } from '../../../common/testSetup.ts'
+import { serverServices } from '../../../common/serverSetup.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureAnswer, type FixtureRoute } from '../../../common/testSetup.ts'
 import type { MemoryPlatformOptions } from '../../../platform/memory.ts'
 import factory, { EMPTY_TEXT, type ListOrder } from './list.ts'
 
@@ -351,19 +345,10 @@ describe('order list: what a row shows', () => {
 
 /** The list on the seeded server in-process, as the demo shopper (member 1) with three online orders. */
 async function onServer(query: Record<string, string> = {}) {
-  const { app: server, settings, api } = testApp()
-  const token = await api.memberSession(1)
-  const client = {
-    webRoot: ORIGIN, baseUrl: ORIGIN + '/service', appid: settings.appid,
-    signFirstKey: settings.signFirstKey, signLastKey: settings.signLastKey, geocoderUrl: '', mapKey: '',
-  } as ClientSettings
-  const mp = createMemoryPlatform({ settings: client, storage: { SESSIONID: token }, modal: 'confirm', http: httpFromFetch((u, i) => server.request(u, i)) })
-  const app = createAppState(client)
-  app.source = 'APP-PLUS'
-  app.sessionId = token
-  app.appSession = { sessionId: token, mobile: '13800000001', memberId: 1 }
-  const network = createNetwork(app, mp)
-  const page = factory(pageContext({ mp, app, network, common: createCommon(app, mp, network) }))
+  const s = serverServices({ modal: 'confirm' })
+  await s.logIn(1)
+  const { mp } = s
+  const page = factory(s.ctx)
   mp.pushPage('pages/mine/mine')
   mp.pushPage('packages/order/list/list', query, page.state as unknown as Record<string, unknown>)
   page.onLoad(query)

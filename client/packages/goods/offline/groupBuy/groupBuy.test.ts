@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
-import { services, SETTINGS } from '../../../../common/testSetup.ts'
 import type { MemoryPlatformOptions } from '../../../../platform/memory.ts'
 import factory, { briefEntries, NOTES_SELECTOR, noteLines } from './groupBuy.ts'
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
-import { SETTINGS, services } from '../../../../common/testSetup.ts'
-import { serverServices } from '../../../../common/serverFixture.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
+import { serverServices } from '../../../../common/serverSetup.ts'
 import factory, { pieceLimit, stockView, type Product } from './detail.ts'
 
 // Tea in two groups (weight × package). The "礼盒" value names a group that comes later in the
@@ -249,7 +248,8 @@ describe('goods detail against the server', () => {
   // Seeded: goods 1 of the Dalian mall (merchant 1) in weight × grade; product 3 is 1000g 特级
   // with 5 in stock; coupon 2 (满199减30) is still to be received.
   async function open(memberId?: number) {
-    const s = await serverServices()
+    const s = serverServices()
+    await s.launch()
     if (memberId) await s.logIn(memberId)
     const page = factory(s.ctx)
     page.onLoad({ goodsId: '1' })

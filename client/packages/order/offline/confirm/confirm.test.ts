@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
-import { SETTINGS, services } from '../../../../common/testSetup.ts'
 import factory from './confirm.ts'
 
 const ROUTE = 'packages/order/offline/confirm/confirm'
@@ -11,9 +10,7 @@ const QUERY = { productId: '42', goodsId: '101', siteId: '1', merchantId: '2' }
 async function onServer() {
   const s = serverServices()
   const { api } = s.server
-  const token = await api.memberSession(1)
-  s.mp.storageMap.set('SESSIONID', token)
-  s.app.appSession = { sessionId: token, mobile: '13800000001', memberId: 1 }
+  const token = await s.logIn(1)
   expect(await api.post('/api/cart/add', { product_id: 42, num: 1, site_id: 1, goods_id: 101 }, token)).toMatchObject({ code: 1 })
   s.mp.pushPage('packages/goods/offline/groupBuy/groupBuy')
   const page = factory(pageContext(s))

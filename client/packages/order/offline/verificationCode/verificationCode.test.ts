@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
-import { SETTINGS, services } from '../../../../common/testSetup.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import factory, { datePart } from './verificationCode.ts'
 
 const GOODS = { merchantName: '海之味餐饮', goods_name: '双人海鲜套餐', expiry_period: '2026-03-31 23:59:59', note: '需提前预约\n节假日通用' }

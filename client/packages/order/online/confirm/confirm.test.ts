@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
-import { SETTINGS, services } from '../../../../common/testSetup.ts'
-import { serverServices } from '../../../../common/serverFixture.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
+import { serverServices } from '../../../../common/serverSetup.ts'
 import factory, { bestCoupon } from './confirm.ts'
 
 const ROUTE = 'packages/order/online/confirm/confirm'
@@ -207,7 +206,8 @@ describe('best coupon', () => {
 
 describe('online confirm against the server', () => {
   it('from the cart to the payment page: first address, best coupon, the server price, one order created', async () => {
-    const s = await serverServices()
+    const s = serverServices()
+    await s.launch()
     const token = await s.logIn(1)
     // Two pieces of 500g 特级 cherries (69 each) and the scallops; the shopper receives 满99减10
     // and already holds the platform coupon (5).

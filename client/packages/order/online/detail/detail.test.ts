@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ORIGIN, testApp } from '../../../../../server/testing.ts'
-import { createAppState } from '../../../../app/appState.ts'
-import type { ClientSettings } from '../../../../app/settings.ts'
-import { createCommon } from '../../../../common/common.ts'
-import { createNetwork } from '../../../../common/js/network.ts'
-import { createMemoryPlatform, httpFromFetch } from '../../../../platform/memory.ts'
-import { apiFixture, no, ok, pageContext, type FixtureAnswer, type FixtureRoute } from '../../../../common/apiFixture.ts'
-import { SETTINGS, services } from '../../../../common/testSetup.ts'
+import { serverServices } from '../../../../common/serverSetup.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureAnswer, type FixtureRoute } from '../../../../common/testSetup.ts'
 import type { MemoryScript } from '../../../../platform/memory.ts'
 import factory, { AFTER_SALE_PENDING_TEXT } from './detail.ts'
 
@@ -146,17 +140,10 @@ describe('online order detail', () => {
 
 /** The detail of a seeded order of the demo shopper (member 1), on the server in-process. */
 async function onServer(orderId: string) {
-  const { app: server, settings, api } = testApp()
-  const token = await api.memberSession(1)
-  const client = {
-    webRoot: ORIGIN, baseUrl: ORIGIN + '/service', appid: settings.appid,
-    signFirstKey: settings.signFirstKey, signLastKey: settings.signLastKey, geocoderUrl: '', mapKey: '',
-  } as ClientSettings
-  const mp = createMemoryPlatform({ settings: client, storage: { SESSIONID: token }, modal: 'confirm', http: httpFromFetch((u, i) => server.request(u, i)) })
-  const app = createAppState(client)
-  app.appSession = { sessionId: token, mobile: '13800000001', memberId: 1 }
-  const network = createNetwork(app, mp)
-  const page = factory(pageContext({ mp, app, network, common: createCommon(app, mp, network) }))
+  const s = serverServices({ modal: 'confirm' })
+  await s.logIn(1)
+  const { mp } = s
+  const page = factory(s.ctx)
   mp.pushPage('packages/order/online/detail/detail', { orderId }, page.state as unknown as Record<string, unknown>)
   page.onLoad({ orderId })
   page.onReady()

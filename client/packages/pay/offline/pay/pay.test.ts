@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext } from '../../../../common/apiFixture.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
-import { SETTINGS, services } from '../../../../common/testSetup.ts'
 import type { ApiResponse } from '../../../../../contract/envelope.ts'
 import type { PaymentRequest } from '../../../../platform/types.ts'
 import factory from './pay.ts'
@@ -84,9 +83,7 @@ describe('offline payment on the seeded server', () => {
   it('pays two pieces in the sandbox sheet; the success page above lists one code per ticket; back shows the payment page still', async () => {
     const s = serverServices({ modal: 'confirm' })
     const { api } = s.server
-    const token = await api.memberSession(1)
-    s.mp.storageMap.set('SESSIONID', token)
-    s.app.appSession = { sessionId: token, mobile: '13800000001', memberId: 1 }
+    const token = await s.logIn(1)
     expect(await api.post('/api/cart/add', { product_id: 42, num: 2, site_id: 1, goods_id: 101 }, token)).toMatchObject({ code: 1 })
     const created = await api.post<{ order_id: number }>('/api/order/createOrder', {
       site_id: 1, goodsId: 101, num: 2, productIds: '42', mobile: '13800000001', remark: '', ship_name: '岚朵小鹿', merchant_id: 2, goods_type: 2,

@@ -2,7 +2,7 @@
 // the sandbox verifies the app form's signature, so a payment only succeeds with it whole.
 import { describe, expect, it } from 'vitest'
 import { ORIGIN } from '../../../../../server/testing.ts'
-import { pageContext } from '../../../../common/apiFixture.ts'
+import { pageContext } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
 import payFactory from './pay.ts'
 import successFactory from '../success/success.ts'
@@ -10,9 +10,7 @@ import successFactory from '../success/success.ts'
 async function unpaidOrder() {
   const s = serverServices({ modal: 'confirm' })
   const { api } = s.server
-  const token = await api.memberSession(1)
-  s.mp.storageMap.set('SESSIONID', token)
-  s.app.appSession = { sessionId: token, mobile: '13800000001', memberId: 1 }
+  const token = await s.logIn(1)
   expect(await api.post('/api/cart/add', { product_id: 1, num: 2, site_id: 1, goods_id: 1 }, token)).toMatchObject({ code: 1 })
   const addrs = await api.get<{ addrList: Array<{ addr_id: number }> }>('/api/address/list', {}, token)
   const created = await api.post<{ order_id: number }>('/api/order/createOrder', {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
-import { SETTINGS, services } from '../../../../common/testSetup.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import factory from './success.ts'
 
 const ORDER = { order_id: 77, pay_amount: '34.00', pay_name: '微信支付', merchant_name: '岚朵茶铺', pay_time: '2026-03-01 10:01:00' }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
-import { SETTINGS, services } from '../../../../common/testSetup.ts'
 import type { MemoryScript } from '../../../../platform/memory.ts'
 import type { PaymentRequest } from '../../../../platform/types.ts'
 import factory, { amountToPay, type BillCoupon } from './buy.ts'
@@ -181,9 +180,7 @@ describe('pay at store on the seeded server', () => {
   it('opened with scene: the shop and the first coupon; with the shop\'s own coupon chosen, the bill paid in the sandbox sheet is charged what the page showed', async () => {
     const s = serverServices({ location: DALIAN, geocoder: GEO, modal: 'confirm' })
     const { api } = s.server
-    const token = await api.memberSession(1)
-    s.mp.storageMap.set('SESSIONID', token)
-    s.app.appSession = { sessionId: token, mobile: '13800000001', memberId: 1 }
+    const token = await s.logIn(1)
     const page = factory(pageContext(s))
     s.mp.pushPage('packages/shop/offline/buy/buy', { scene: '1' }, page.state as unknown as Record<string, unknown>)
     page.onLoad({ scene: '1' })

@@ -1,7 +1,7 @@
 // The address book against the reference server: a place chosen on the map is stored split, an
 // edit without a new place keeps the stored street, picking hands the id to the confirm page.
 import { describe, expect, it } from 'vitest'
-import { pageContext } from '../../../../common/apiFixture.ts'
+import { pageContext } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
 import editorFactory from '../updateAdress/updateAdress.ts'
 import factory, { LIST_ROUTE } from './addressList.ts'
@@ -11,9 +11,7 @@ const PLACE = { name: '港湾商务大厦', address: '辽宁省大连市中山�
 describe('address book against the server', () => {
   it('add from the map, list it, edit it without a new place, pick it, delete it', async () => {
     const s = serverServices({ chooseLocation: PLACE })
-    const token = await s.server.api.memberSession(1)
-    s.mp.storageMap.set('SESSIONID', token)
-    s.app.appSession = { sessionId: token, mobile: '13800000001', memberId: 1 }
+    await s.logIn(1)
     const street = (id: number) => (s.server.db.prepare('SELECT street FROM addresses WHERE addr_id = ?').get(id) as { street: string } | undefined)?.street
     s.mp.pushPage('pages/index/index')
     const confirm = s.mp.pushPage('packages/order/online/confirm/confirm', {}, { addr_id: '' })

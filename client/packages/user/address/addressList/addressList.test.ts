@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
-import { SETTINGS, services } from '../../../../common/testSetup.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import factory, { LIST_ROUTE } from './addressList.ts'
 
 const A1 = { addr_id: 11, name: '张三', mobile: '13800000001', tag: '家', def_addr: 1, addr: '辽宁省大连市中山区人民路', detail: '1号' }

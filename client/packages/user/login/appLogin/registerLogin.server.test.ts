@@ -1,7 +1,7 @@
 // The login page against the reference server: the code comes from the sandbox outbox, the
 // member is bound to the session the stored token names, and the mine tab then shows the member.
 import { describe, expect, it } from 'vitest'
-import { pageContext } from '../../../../common/apiFixture.ts'
+import { pageContext } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
 import mineFactory from '../../../../pages/mine/mine.ts'
 import factory, { LOGIN_ROUTE } from './registerLogin.ts'

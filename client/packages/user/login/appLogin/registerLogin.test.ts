@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
-import { SETTINGS, services } from '../../../../common/testSetup.ts'
+import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import factory, { LOGIN_ROUTE, type LoginMode } from './registerLogin.ts'
 
 const SESSION = { sessionId: 'S', mobile: '13800000001', memberId: 5 }
