@@ -32,6 +32,25 @@ export interface BrowserHistory {
   listen(fn: (e: PopStateEvent) => void): void
 }
 
+/**
+ * Back `n` entries of the app's own document. A page shown in an embedded frame (the web view)
+ * adds entries of its own to the browser's history when it navigates (a form posted there), and
+ * history.go would spend the first steps on those, leaving the address on the page we left. The
+ * Navigation API steps through the top window's entries only; history.go where it is missing.
+ */
+function goBack(n: number): void {
+  const nav = (window as { navigation?: Navigation }).navigation
+  const cur = nav?.currentEntry
+  const target = nav && cur ? nav.entries()[cur.index - n] : undefined
+  if (!nav || !target) {
+    history.go(-n)
+    return
+  }
+  const t = nav.traverseTo(target.key)
+  t.committed?.catch(() => undefined)
+  t.finished?.catch(() => undefined)
+}
+
 export function browserHistory(): BrowserHistory {
   let expecting: { seq: number; done: () => void } | null = null
   let listener: ((e: PopStateEvent) => void) | null = null
@@ -64,7 +83,7 @@ export function browserHistory(): BrowserHistory {
           clearTimeout(t)
           resolve()
         } }
-        history.go(-n)
+        goBack(n)
       })
     },
     currentSeq: () => stateOf(history.state)?.seq ?? null,
