@@ -14,7 +14,8 @@ import { seedDemo } from '../server/db/seed/index.ts'
 import { testSettings, type Settings } from '../server/settings.ts'
 import { systemClock } from '../server/time.ts'
 
-export const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
+/** The built client; TOVI_E2E_DIST names another build (e.g. one of your own beside a shared tree). */
+export const DIST = process.env.TOVI_E2E_DIST ? process.env.TOVI_E2E_DIST.replace(/\/?$/, '/') : fileURLToPath(new URL('../dist/', import.meta.url))
 export const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url))
 
 /** A WGS-84 position in Dalian's Zhongshan district, as a phone's browser reports it. */
