@@ -100,7 +100,7 @@ async function submit(confirm: Locator): Promise<{ pay: Locator; orderId: number
   await expect.poll(() => confirm.locator('[data-test="address"]').count(), WAIT).toBe(1)
   await confirm.locator('.tovi-total-price').getByText('提交订单').click()
   const pay = await onTop(R.pay)
-  expect(await frame(R.confirm).count()).toBe(0)
+  await expect.poll(() => frame(R.confirm).count(), WAIT).toBe(0)
   const orderId = Number(/orderId=(\d+)/.exec(new URL(page.url()).hash)?.[1])
   expect(orderId).toBeGreaterThan(100000)
   await expect.poll(() => textOf(pay.locator('.pay__due')), WAIT).not.toBe('')
@@ -157,7 +157,7 @@ describe('online purchase road in the browser', () => {
 
     // Back on goods detail, logged in: the panel is as the shopper left it; the coupon is received.
     detail = await onTop(R.detail)
-    expect(await frame(R.login).count()).toBe(0)
+    await expect.poll(() => frame(R.login).count(), WAIT).toBe(0)
     await coupons.waitFor({ state: 'visible', ...WAIT })
     await coupon.getByText('立即领取').click()
     await expect.poll(() => textOf(coupon), WAIT).toContain('已领取')
@@ -237,7 +237,7 @@ describe('online purchase road in the browser', () => {
     const success = await onTop(R.success)
     await success.getByText('返回').click()
     await onTop(R.home)
-    expect(await frame(R.detail).count()).toBe(0)
+    await expect.poll(() => frame(R.detail).count(), WAIT).toBe(0)
 
     const list = await ordersFromMine('待发货')
     await expect.poll(() => cards(list).count(), WAIT).toBe(1)
