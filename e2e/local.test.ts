@@ -105,9 +105,12 @@ describe('local road in the browser', () => {
     const shop = await onTop(page, R.shop)
     await expect.poll(() => textOf(shop.locator('.shop-detail__name')), WAIT).toBe(SHOP.name)
     const dealRow = shop.locator('.shop-detail__deal', { hasText: DEAL.name })
+    await dealRow.waitFor(WAIT)
+    await screenshot(page, 'local-shop')
     await dealRow.getByRole('button', { name: '抢购' }).click()
 
     const deal = await onTop(page, R.deal)
+    expect(new URL(page.url()).hash).toBe(`#/${R.deal}?goodsId=${DEAL.id}&siteId=${SHOP.id}&merchantId=2`)
     await expect.poll(() => textOf(deal.locator('.group-buy__name')), WAIT).toBe(DEAL.name)
     await expect.poll(() => deal.locator('[data-test="site"]').count(), WAIT).toBe(2)
     await page.waitForTimeout(600) // the carousel's first slide settles
@@ -127,6 +130,7 @@ describe('local road in the browser', () => {
     await expect.poll(() => textOf(confirm.locator('[data-test="row"] [data-test="num"]')), WAIT).toBe('2')
     await confirm.locator('[data-test="name"]').fill('岚朵小鹿')
     await confirm.locator('[data-test="mobile"]').fill(SHOPPER)
+    await screenshot(page, 'local-confirm')
     const total = '￥396' // two pieces at 198, priced by the server
     await expect.poll(() => textOf(confirm.locator('.tovi-total-price__money')), WAIT).toBe(total)
     await confirm.locator('.tovi-total-price').getByRole('button', { name: '提交订单' }).click()
@@ -178,7 +182,22 @@ describe('local road in the browser', () => {
   it('road 2, merchant: 输码验券 on the keypad → 确认验证 → 验券成功！ → the records → 撤销; then the QR picture from the album', async () => {
     expect(bought.codes, 'the shopper\'s road left two ticket codes').toHaveLength(2)
     const [first, second] = bought.codes
-    const { page } = await phone()
+    const { page, context } = await phone()
+    // Sounds played to their end, with whether they were muted then (the elements are not in the page).
+    await context.addInitScript(() => {
+      const heard: Array<{ src: string; muted: boolean }> = []
+      Object.assign(window, { __heard: heard })
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { __watched?: boolean }) {
+        if (!this.__watched) {
+          this.__watched = true
+          this.addEventListener('ended', () => heard.push({ src: this.currentSrc, muted: this.muted }))
+        }
+        return play.call(this)
+      }
+    })
+    const heard = () => page.evaluate(() => (window as unknown as { __heard: Array<{ src: string; muted: boolean }> }).__heard
+      .map((h) => `${h.src.replace(/^.*\//, '')}${h.muted ? ' (muted)' : ''}`))
     await page.goto(server.origin + '/')
     await onTop(page, R.home)
     await closePoster(page)
@@ -191,6 +210,8 @@ describe('local road in the browser', () => {
     // The merchant home makes the first site current.
     const home = await onTop(page, R.merchant)
     await expect.poll(() => textOf(home.locator('[data-test="site"]')), WAIT).toBe(SHOP.name)
+    // Today's takings of the site are the deal the shopper has just paid there.
+    await expect.poll(() => textOf(home.locator('[data-test="today"]')), WAIT).toBe('396')
     await home.getByRole('button', { name: '输码验券' }).click()
 
     const entry = await onTop(page, R.codeEntry)
@@ -210,6 +231,8 @@ describe('local road in the browser', () => {
     expect(await textOf(done.locator('.confirm__codes'))).toBe(`券码： ${first}`)
     expect(await textOf(done.locator('.confirm__deal-name'))).toBe(DEAL.name)
     await screenshot(page, 'local-redeemed')
+    await expect.poll(heard, WAIT).toContain('verify-success.wav')
+    expect(await heard()).not.toContain('verify-error.wav')
     expect(ticketsOf(bought.orderId).map((t) => [t.item_code, t.status])).toEqual([[first, 1], [second, 0]])
 
     // 确定 puts the records in the confirm page's place; they list the redemption with its undo.
