@@ -57,6 +57,12 @@ async function phone(): Promise<Phone> {
   return p
 }
 
+/** The road left no uncaught error, failed load (a missing picture or sound) or warning in the console. */
+async function expectQuietConsole(p: Phone): Promise<void> {
+  await p.settle()
+  expect(p.consoleLines.filter((l) => /^\[(error|warning|pageerror)\]/.test(l))).toEqual([])
+}
+
 interface TicketRow { ticket_id: number; item_code: string; status: number }
 const ticketsOf = (orderId: number) =>
   server.db.prepare('SELECT ticket_id, item_code, status FROM order_tickets WHERE order_id = ? ORDER BY ticket_id').all(orderId) as TicketRow[]
@@ -85,7 +91,8 @@ const bought = { orderId: 0, codes: [] as string[] }
 
 describe('local road in the browser', () => {
   it('road 2, shopper: cloud-store tab → shop → 抢购 → SMS login → 立即购买 → confirm → pay → ticket codes → 去使用 → QR', async () => {
-    const { page, api } = await phone()
+    const shopper = await phone()
+    const { page, api } = shopper
     // The app starts on the home page, which locates the phone; the shopper then taps 云店.
     await page.goto(server.origin + '/')
     await onTop(page, R.home)
@@ -177,12 +184,14 @@ describe('local road in the browser', () => {
     expect(await textOf(ticket.locator('[data-test="validity"]'))).toMatch(/^有效期至：\d{4}-\d{2}-\d{2}/)
     await qr.scrollIntoViewIfNeeded()
     await screenshot(page, 'local-ticket-qr')
+    await expectQuietConsole(shopper)
   })
 
   it('road 2, merchant: 输码验券 on the keypad → 确认验证 → 验券成功！ → the records → 撤销; then the QR picture from the album', async () => {
     expect(bought.codes, 'the shopper\'s road left two ticket codes').toHaveLength(2)
     const [first, second] = bought.codes
-    const { page, context } = await phone()
+    const merchant = await phone()
+    const { page, context } = merchant
     // Sounds played to their end, with whether they were muted then (the elements are not in the page).
     await context.addInitScript(() => {
       const heard: Array<{ src: string; muted: boolean }> = []
@@ -276,10 +285,12 @@ describe('local road in the browser', () => {
     await expect.poll(() => again.locator('[data-test="record"]', { hasText: second }).count(), WAIT).toBe(1)
     expect(ticketsOf(bought.orderId).map((t) => [t.item_code, t.status])).toEqual([[first, 0], [second, 1]])
     expect(orderStatus(bought.orderId)).toEqual({ status: 1, pay_status: 1 })
+    await expectQuietConsole(merchant)
   })
 
   it('road 3: pay at store opened by its path with scene; the shop\'s coupon comes off the total; 支付成功', async () => {
-    const { page, api } = await phone()
+    const payer = await phone()
+    const { page, api } = payer
     // A shopper logged in on the mine tab, then opening the shop's pay-at-store link.
     await page.goto(server.origin + '/')
     await onTop(page, R.home)
@@ -326,5 +337,6 @@ describe('local road in the browser', () => {
     const bill = server.db.prepare('SELECT is_bill, site_id, status, pay_status, goods_cents, coupon_cents, pay_cents FROM orders WHERE order_id = ?').get(orderId)
     expect(bill).toEqual({ is_bill: 1, site_id: SHOP.id, status: 7, pay_status: 1, goods_cents: 12000, coupon_cents: 1500, pay_cents: 10500 })
     expect(ticketsOf(orderId)).toEqual([])
+    await expectQuietConsole(payer)
   })
 })
