@@ -81,6 +81,14 @@ function showFailure(platform: Platform, failure: LinkFailure): void {
   else if (failure === 'plainToast') platform.feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'none' })
 }
 
+/** For a page push's rejection: logged, and the error toast "跳转页面异常" shown. */
+export function navFailed(platform: Platform): (err: unknown) => void {
+  return (err) => {
+    platform.log.debug('navigation failed', err)
+    showFailure(platform, 'errorToast')
+  }
+}
+
 /** Follows a content link; resolves once the navigation has settled and any failure was shown. */
 export async function followContentLink(
   platform: Platform,

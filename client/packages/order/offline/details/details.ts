@@ -3,6 +3,7 @@
 import { definePage } from '../../../../app/page.ts'
 import { couponLabel, itemRefundMark, totalsLine, type OrderItem, type OrderRecord } from '../../../../common/rules/orderStatus.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
+import { readOrder } from '../../../../common/readOrder.ts'
 import type { Id } from '../../../../components/types.ts'
 
 export const SHOP_PAGE = '/packages/shop/offline/detail/detail'
@@ -57,16 +58,10 @@ const factory = definePage((ctx) => {
     },
 
     onReady() {
-      ctx.network.GET({
-        url: '/api/order/get',
-        params: { orderId: state.orderId },
-        success(res) {
-          if (res.code !== 1) return
-          const data = record(res.data)
-          state.goodsList = records<OrderItem>(data.itemList)
-          state.ticketList = records<TicketListEntry>(data.ticketList)
-          state.orderDetail = record(data.order) as DetailsOrder
-        },
+      readOrder(ctx.network, state.orderId, (data) => {
+        state.goodsList = records<OrderItem>(data.itemList)
+        state.ticketList = records<TicketListEntry>(data.ticketList)
+        state.orderDetail = record(data.order) as DetailsOrder
       })
     },
 

@@ -2,6 +2,7 @@
 // and the actions its state allows (cancel, pay, parcel, receipt, after-sale, call the seller).
 import { definePage } from '../../../../app/page.ts'
 import { NAV_FAILED_TEXT } from '../../../../common/contentLink.ts'
+import { readOrder } from '../../../../common/readOrder.ts'
 import {
   checkRefund, couponLabel, detailActions, itemRefundMark, timeRows, totalsLine,
   type DetailAction, type DetailActions, type InfoRow, type OrderItem, type OrderRecord,
@@ -56,17 +57,11 @@ const factory = definePage((ctx) => {
 
   // Refusals of any call change nothing and show nothing on this page.
   function getOrderDetail(): void {
-    ctx.network.GET({
-      url: '/api/order/get',
-      params: { orderId: state.orderId },
-      success(res) {
-        if (res.code !== 1) return
-        const data = record(res.data)
-        const items = list<OrderItem>(data.itemList)
-        state.orderDetail = { ...(record(data.order) as DetailOrder), checkRefund: checkRefund(items) }
-        state.goodsList = items
-        state.ticketList = list<UsedCoupon>(data.ticketList)
-      },
+    readOrder(ctx.network, state.orderId, (data) => {
+      const items = list<OrderItem>(data.itemList)
+      state.orderDetail = { ...(record(data.order) as DetailOrder), checkRefund: checkRefund(items) }
+      state.goodsList = items
+      state.ticketList = list<UsedCoupon>(data.ticketList)
     })
   }
 

@@ -1,7 +1,8 @@
 // The paid offline order: the amount and one redemption code per ticket bought, with the way on to
 // the order details.
 import { definePage } from '../../../../app/page.ts'
-import { NAV_FAILED_TEXT } from '../../../../common/contentLink.ts'
+import { paidPageHandlers } from '../../../../common/paidPage.ts'
+import { recordOrNull } from '../../../../common/readOrder.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 
 export const ORDER_DETAILS = '/packages/order/offline/details/details'
@@ -34,39 +35,19 @@ const factory = definePage((ctx) => {
     order: {} as PaidOfflineOrder,
     ticketList: [] as PaidTicket[],
   })
-  const { nav, feedback, log } = ctx.platform
 
   return {
     state,
-
-    onLoad(query: Record<string, string>) {
-      state.orderId = queryValue(query?.orderId)
-    },
-
-    onReady() {
-      ctx.network.GET({
-        url: '/api/order/get',
-        params: { orderId: state.orderId },
-        success(res) {
-          if (res.code !== 1) return
-          const data = (res.data && typeof res.data === 'object' ? res.data : {}) as { order?: unknown; ticketList?: unknown }
-          if (data.order && typeof data.order === 'object') state.order = data.order as PaidOfflineOrder
-          state.ticketList = ticketsOf(data.ticketList)
-        },
-      })
-    },
-
-    lookOrder() {
-      nav.navigateTo(pagePath(ORDER_DETAILS, { orderId: state.orderId })).catch((err: unknown) => {
-        log.debug('navigation failed', err)
-        feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-      })
-    },
-
-    /** "返回": four pages back (success, payment, deal, shop), or as far as the stack reaches. */
-    goBack() {
-      nav.navigateBack(4).catch((err: unknown) => log.debug('navigation failed', err))
-    },
+    // "返回" removes success, payment, deal and shop.
+    ...paidPageHandlers(ctx, state, {
+      orderId: (query) => queryValue(query?.orderId),
+      orderPage: (orderId) => pagePath(ORDER_DETAILS, { orderId }),
+      take(data) {
+        const order = recordOrNull(data.order)
+        if (order) state.order = order as PaidOfflineOrder
+        state.ticketList = ticketsOf(data.ticketList)
+      },
+    }),
   }
 })
 

@@ -1,6 +1,7 @@
 // The paid order: amount, method, goods, shop, time and number, with the way on to its detail.
 import { definePage } from '../../../../app/page.ts'
-import { NAV_FAILED_TEXT } from '../../../../common/contentLink.ts'
+import { paidPageHandlers } from '../../../../common/paidPage.ts'
+import { recordOrNull } from '../../../../common/readOrder.ts'
 
 export const ORDER_DETAIL = '/packages/order/online/detail/detail'
 
@@ -25,39 +26,18 @@ const factory = definePage((ctx) => {
     order: {} as PaidOrder,
     itemList: [] as PaidItem[],
   })
-  const { nav, feedback, log } = ctx.platform
 
   return {
     state,
-
-    onLoad(query: Record<string, string>) {
-      state.orderId = query?.orderId ?? ''
-    },
-
-    onReady() {
-      ctx.network.GET({
-        url: '/api/order/get',
-        params: { orderId: state.orderId },
-        success(res) {
-          if (res.code !== 1) return
-          const data = (res.data && typeof res.data === 'object' ? res.data : {}) as { order?: unknown; itemList?: unknown }
-          if (data.order && typeof data.order === 'object') state.order = data.order as PaidOrder
-          state.itemList = Array.isArray(data.itemList) ? (data.itemList as PaidItem[]) : []
-        },
-      })
-    },
-
-    lookOrder() {
-      nav.navigateTo(`${ORDER_DETAIL}?orderId=${state.orderId}`).catch((err: unknown) => {
-        log.debug('navigation failed', err)
-        feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-      })
-    },
-
-    /** "返回": four pages back, or as far as the stack reaches. */
-    goBack() {
-      nav.navigateBack(4).catch((err: unknown) => log.debug('navigation failed', err))
-    },
+    ...paidPageHandlers(ctx, state, {
+      orderId: (query) => query?.orderId ?? '',
+      orderPage: (orderId) => `${ORDER_DETAIL}?orderId=${orderId}`,
+      take(data) {
+        const order = recordOrNull(data.order)
+        if (order) state.order = order as PaidOrder
+        state.itemList = Array.isArray(data.itemList) ? (data.itemList as PaidItem[]) : []
+      },
+    }),
   }
 })
 

@@ -1,0 +1,57 @@
+// The record of a page that pays an existing order: the order read once at the first display, the
+// method chooser and "立即支付" over the payment exchange. Each paying page brings its own payment
+// table, the way it reads its query and where a paid order leads.
+import type { PageContext } from '../app/page.ts'
+import { payMethod, startPayment, type PayMethod, type PayRule } from './payment.ts'
+import { readOrder, recordOrNull } from './readOrder.ts'
+
+export interface PayOrder {
+  create_time?: string
+  ship_amount?: number | string
+  coupon_discount?: number | string
+  order_amount?: number | string
+  goods_num?: number
+  [k: string]: unknown
+}
+
+export interface PayPageRules {
+  /** The page's payment table: method × `source`. */
+  rule(method: PayMethod, source: string): PayRule
+  /** The order id from the page's query. */
+  orderId(query: Record<string, string>): string
+  /** The sheet reported the payment done. */
+  paid(orderId: string): void
+}
+
+export function payPage(ctx: PageContext, rules: PayPageRules) {
+  const state = ctx.reactive({
+    orderId: '',
+    order: {} as PayOrder,
+    currentPayway: '' as number | '',
+  })
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.orderId = rules.orderId(query)
+    },
+
+    /** Once, at the first display: coming back from a page above keeps the order shown. */
+    onReady() {
+      readOrder(ctx.network, state.orderId, (data) => {
+        const order = recordOrNull(data.order)
+        if (order) state.order = order as PayOrder
+      })
+    },
+
+    radioChange(index: number) {
+      state.currentPayway = index
+    },
+
+    goOrderPay() {
+      const rule = rules.rule(payMethod(state.currentPayway), ctx.app.source)
+      startPayment(ctx, state.orderId, rule, { paid: () => rules.paid(state.orderId) })
+    },
+  }
+}
