@@ -82,6 +82,24 @@ export function stepRow(row: CartRow, step: 1 | -1): void {
   row.num = (Number(row.num) || 0) + step
 }
 
+/**
+ * The counters of a confirm page's rows: "+" adds a piece; "-" takes one off only while the row
+ * shows more than one, so a row never drops below one piece from a confirm page.
+ */
+export function rowCounters(cart: Pick<Cart, 'add' | 'minus'>, goodsId: () => Id) {
+  return {
+    plus(row: CartRow) {
+      stepRow(row, 1)
+      cart.add(row.product_id, 1, goodsId())
+    },
+    minus(row: CartRow) {
+      if (!(Number(row.num) > 1)) return
+      stepRow(row, -1)
+      cart.minus(row.product_id)
+    },
+  }
+}
+
 export interface CartOptions {
   network: Network
   kind: CartKind

@@ -5,11 +5,10 @@
 // The coupon row shows the best usable coupon, but no coupon travels with pricing or the order:
 // the server prices offline orders without one.
 import { definePage } from '../../../../app/page.ts'
-import { checkoutIds, createCart, stepRow, type CartItems, type CartRow, type CartTotals } from '../../../../common/cart.ts'
+import { checkoutIds, createCart, rowCounters, type CartItems, type CartRow, type CartTotals } from '../../../../common/cart.ts'
+import { bestCoupon, couponPanel, type UsableCoupon } from '../../../../common/couponChoice.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { mobileFault } from '../../../../common/rules/mobile.ts'
-import type { Money } from '../../../../components/types.ts'
-import { bestCoupon, type UsableCoupon } from '../../online/confirm/confirm.ts'
 
 export const PAY_PAGE = '/packages/pay/offline/pay/pay'
 export const SUBMIT_FAULTS = {
@@ -20,7 +19,6 @@ export const SUBMIT_FAULTS = {
 
 const record = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
@@ -116,15 +114,6 @@ const factory = definePage((ctx) => {
 
     getItems,
 
-    // ---- display helpers
-
-    couponAmount(): Money {
-      return present(state.coupon.amount) ? (state.coupon.amount as Money) : 0
-    },
-    isChosen(c: UsableCoupon): boolean {
-      return present(c.coupon_id) && String(c.coupon_id) === String(state.coupon.coupon_id)
-    },
-
     // ---- form
 
     setName(text: string) {
@@ -140,35 +129,10 @@ const factory = definePage((ctx) => {
       state.remark = text
     },
 
-    // ---- rows: never below one piece from this page
+    ...rowCounters(cart, () => state.goodsId),
 
-    plus(row: CartRow) {
-      stepRow(row, 1)
-      cart.add(row.product_id, 1, state.goodsId)
-    },
-    minus(row: CartRow) {
-      if (!(Number(row.num) > 1)) return
-      stepRow(row, -1)
-      cart.minus(row.product_id)
-    },
-
-    // ---- coupon panel
-
-    openCoupon() {
-      state.showCoupon = true
-    },
-    closeCoupon() {
-      state.showCoupon = false
-    },
-    chooseCoupon(c: UsableCoupon) {
-      state.showCoupon = false
-      state.coupon = c
-      preOrder()
-    },
-    noCoupon() {
-      state.showCoupon = false
-      state.coupon = {}
-    },
+    // The panel opens even without coupons; a chosen coupon prices again, clearing it does not.
+    ...couponPanel(state, { opensEmpty: true, chosen: preOrder }),
 
     // ---- submit
 

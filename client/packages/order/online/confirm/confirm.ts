@@ -1,8 +1,9 @@
 // Online order confirm: cart rows of one online shop become an order. The server prices it with
 // the shown address and coupon; "提交订单" creates it and hands over to the payment page.
 import { definePage } from '../../../../app/page.ts'
-import { checkoutIds, createCart, stepRow, type CartItems, type CartRow, type CartTotals } from '../../../../common/cart.ts'
-import type { Id, Money } from '../../../../components/types.ts'
+import { checkoutIds, createCart, rowCounters, type CartItems, type CartRow, type CartTotals } from '../../../../common/cart.ts'
+import { bestCoupon, couponPanel, type UsableCoupon } from '../../../../common/couponChoice.ts'
+import type { Id } from '../../../../components/types.ts'
 
 export interface AddressRecord {
   addr_id?: Id
@@ -10,14 +11,6 @@ export interface AddressRecord {
   mobile?: string | null
   tag?: string | null
   addr?: string | null
-  [k: string]: unknown
-}
-
-export interface UsableCoupon {
-  coupon_id?: Id
-  coupon_name?: string | null
-  amount?: Money | null
-  endTime?: string | null
   [k: string]: unknown
 }
 
@@ -30,21 +23,6 @@ const record = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((e) => e && typeof e === 'object') : [])
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-
-/** The coupon worth most, its amount read as a number; on equal amounts the earlier one. */
-export function bestCoupon<C extends { amount?: unknown }>(coupons: readonly C[]): C | undefined {
-  let best: C | undefined
-  let most = -Infinity
-  for (const c of coupons) {
-    const n = Number(c.amount)
-    const value = Number.isFinite(n) ? n : -Infinity
-    if (best === undefined || value > most) {
-      best = c
-      most = value
-    }
-  }
-  return best
-}
 
 /** The address to show: the one picked on the address list when there is one, else the first. */
 export function chooseAddress(addresses: readonly AddressRecord[], addrId: unknown): AddressRecord {
@@ -189,13 +167,6 @@ const factory = definePage((ctx) => {
     hasAddress(): boolean {
       return Object.keys(state.addressInfo).length > 0
     },
-    couponAmount(): Money {
-      return present(state.coupon.amount) ? (state.coupon.amount as Money) : 0
-    },
-    isChosen(c: UsableCoupon): boolean {
-      return present(c.coupon_id) && String(c.coupon_id) === String(state.coupon.coupon_id)
-    },
-
     setRemark(text: string) {
       state.remark = text
     },
@@ -209,37 +180,10 @@ const factory = definePage((ctx) => {
       openOrLog(ADDRESS_EDIT_PAGE)
     },
 
-    // ---- rows
+    ...rowCounters(cart, () => state.goodsId),
 
-    plus(row: CartRow) {
-      stepRow(row, 1)
-      cart.add(row.product_id, 1, state.goodsId)
-    },
-    /** Offered only while the row has more than one piece. */
-    minus(row: CartRow) {
-      if (!(Number(row.num) > 1)) return
-      stepRow(row, -1)
-      cart.minus(row.product_id)
-    },
-
-    // ---- coupon panel
-
-    openCoupon() {
-      if (state.couponList.length) state.showCoupon = true
-    },
-    closeCoupon() {
-      state.showCoupon = false
-    },
-    chooseCoupon(c: UsableCoupon) {
-      state.showCoupon = false
-      state.coupon = c
-      preOrder()
-    },
-    noCoupon() {
-      state.showCoupon = false
-      state.coupon = {}
-      preOrder()
-    },
+    // The panel opens only with a coupon to choose; any choice, none included, prices again.
+    ...couponPanel(state, { opensEmpty: false, chosen: preOrder, cleared: preOrder }),
 
     // ---- submit
 

@@ -1,0 +1,73 @@
+// The coupon row and panel of the confirm pages: the best usable coupon is shown first, the panel
+// lists the usable ones with the chosen one marked, and "不使用优惠券" clears the choice. What a
+// choice sets off (pricing again or not) and whether the panel opens without coupons is each
+// page's own rule.
+import type { Id, Money } from '../components/types.ts'
+
+export interface UsableCoupon {
+  coupon_id?: Id
+  coupon_name?: string | null
+  amount?: Money | null
+  endTime?: string | null
+  [k: string]: unknown
+}
+
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+/** The coupon worth most, its amount read as a number; on equal amounts the earlier one. */
+export function bestCoupon<C extends { amount?: unknown }>(coupons: readonly C[]): C | undefined {
+  let best: C | undefined
+  let most = -Infinity
+  for (const c of coupons) {
+    const n = Number(c.amount)
+    const value = Number.isFinite(n) ? n : -Infinity
+    if (best === undefined || value > most) {
+      best = c
+      most = value
+    }
+  }
+  return best
+}
+
+export interface CouponPanelState {
+  couponList: UsableCoupon[]
+  coupon: UsableCoupon
+  showCoupon: boolean
+}
+
+export interface CouponPanelRules {
+  /** Whether the panel opens while no coupon is usable. */
+  opensEmpty: boolean
+  /** After a coupon was chosen in the panel. */
+  chosen(): void
+  /** After "不使用优惠券". */
+  cleared?(): void
+}
+
+export function couponPanel(state: CouponPanelState, rules: CouponPanelRules) {
+  return {
+    /** The amount the coupon row takes off: 0 while none is chosen. */
+    couponAmount(): Money {
+      return present(state.coupon.amount) ? (state.coupon.amount as Money) : 0
+    },
+    isChosen(c: UsableCoupon): boolean {
+      return present(c.coupon_id) && String(c.coupon_id) === String(state.coupon.coupon_id)
+    },
+    openCoupon() {
+      if (rules.opensEmpty || state.couponList.length) state.showCoupon = true
+    },
+    closeCoupon() {
+      state.showCoupon = false
+    },
+    chooseCoupon(c: UsableCoupon) {
+      state.showCoupon = false
+      state.coupon = c
+      rules.chosen()
+    },
+    noCoupon() {
+      state.showCoupon = false
+      state.coupon = {}
+      rules.cleared?.()
+    },
+  }
+}
