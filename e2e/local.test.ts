@@ -205,6 +205,11 @@ describe('local road in the browser', () => {
         return play.call(this)
       }
     })
+    // A phone on a slow network: the sounds are still loading when the merchant taps 确认验证.
+    await context.route('**/static/audio/*.wav', async (route) => {
+      await new Promise((later) => setTimeout(later, 1500))
+      await route.continue()
+    })
     const heard = () => page.evaluate(() => (window as unknown as { __heard: Array<{ src: string; muted: boolean }> }).__heard
       .map((h) => `${h.src.replace(/^.*\//, '')}${h.muted ? ' (muted)' : ''}`))
     await page.goto(server.origin + '/')

@@ -79,6 +79,8 @@ function copyByTextarea(text: string): boolean {
 export function createWebDevice(deps: DeviceDeps): Device {
   let albumGranted = false
   const audios = new Set<HTMLAudioElement>()
+  /** Sounds whose silent unlocking play has not started yet, with their own muted setting. */
+  const unlocking = new Map<HTMLAudioElement, boolean>()
   let audioCtx: AudioContext | null = null
 
   return {
@@ -164,6 +166,12 @@ export function createWebDevice(deps: DeviceDeps): Device {
       audios.add(audio)
       return {
         async play() {
+          // A real play while the unlock's silent one is still starting (a sound not yet loaded)
+          // takes it over: the unlock must neither pause it nor leave it muted.
+          if (unlocking.has(audio)) {
+            audio.muted = unlocking.get(audio)!
+            unlocking.delete(audio)
+          }
           audio.currentTime = 0
           try {
             await audio.play()
@@ -191,15 +199,20 @@ export function createWebDevice(deps: DeviceDeps): Device {
         /* no Web Audio: the elements below still get unlocked */
       }
       for (const a of audios) {
+        if (unlocking.has(a) || !a.paused) continue
         const muted = a.muted
+        unlocking.set(a, muted)
         a.muted = true
-        a.play().then(() => {
-          a.pause()
-          a.currentTime = 0
+        const done = (stop: boolean) => {
+          if (!unlocking.has(a)) return // played for real meanwhile
+          unlocking.delete(a)
+          if (stop) {
+            a.pause()
+            a.currentTime = 0
+          }
           a.muted = muted
-        }, () => {
-          a.muted = muted
-        })
+        }
+        a.play().then(() => done(true), () => done(false))
       }
     },
     createCanvasContext(canvasId) {
