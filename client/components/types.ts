@@ -77,4 +77,4 @@ export interface PosterCallback {
   type: 'close' | 'url'
 }
 
-export type IconName = 'arrow-right' | 'arrow-left' | 'search' | 'clear' | 'sound' | 'phone'
+export type IconName = 'arrow-right' | 'arrow-left' | 'search' | 'clear' | 'sound'
