@@ -6,6 +6,7 @@
 import type { ApiResponse } from '../../contract/envelope.ts'
 import type { Id, Money } from '../components/types.ts'
 import type { Network } from './types.ts'
+import { asRecord } from './records.ts'
 
 export type CartKind = 1 | 2
 
@@ -38,9 +39,6 @@ export interface CartItems {
   merchant: { icon?: string | null; merchant_name?: string | null; [k: string]: unknown }
 }
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-
 /** Rows of an answer: entries that are records, with `num` read as a number (0 when unreadable). */
 export function cartRows(v: unknown): CartRow[] {
   if (!Array.isArray(v)) return []
@@ -50,18 +48,18 @@ export function cartRows(v: unknown): CartRow[] {
 }
 
 export function cartTotals(v: unknown): CartTotals {
-  return { ...record(v) } as CartTotals
+  return { ...asRecord(v) } as CartTotals
 }
 
 export function cartItems(data: unknown): CartItems {
-  const d = record(data)
+  const d = asRecord(data)
   const kind = Number(d.goods_type)
   return {
     cartList: cartRows(d.cartList),
     orderPrice: cartTotals(d.orderPrice),
     goods_type: kind === 1 || kind === 2 ? kind : '',
-    site: record(d.site),
-    merchant: record(d.merchant),
+    site: asRecord(d.site),
+    merchant: asRecord(d.merchant),
   }
 }
 
@@ -149,7 +147,7 @@ export function createCart(opts: CartOptions): Cart {
         success(res) {
           if (seq !== listSeq) return
           if (res.code !== 1) return refused(res)
-          const d = record(res.data)
+          const d = asRecord(res.data)
           apply(cartRows(d.cartList), cartTotals(d.orderPrice))
         },
       })

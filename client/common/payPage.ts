@@ -3,7 +3,8 @@
 // table, the way it reads its query and where a paid order leads.
 import type { PageContext } from '../app/page.ts'
 import { payMethod, startPayment, type PayMethod, type PayRule } from './payment.ts'
-import { readOrder, recordOrNull } from './readOrder.ts'
+import { readOrder } from './readOrder.ts'
+import { recordOrNull } from './records.ts'
 
 export interface PayOrder {
   create_time?: string

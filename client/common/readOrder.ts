@@ -1,20 +1,16 @@
 // One order of the shopper ("/api/order/get") for the pages that show it: a refusal changes
 // nothing on any of them, and each page takes what it shows from an accepted answer's `data`.
+import { asRecord } from './records.ts'
 import type { Network } from './types.ts'
 
 export type OrderData = Record<string, unknown>
-
-/** The value when it is a plain record, else null: the server's fields are read defensively. */
-export function recordOrNull(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
 
 export function readOrder(network: Network, orderId: string | number, take: (data: OrderData) => void): void {
   network.GET({
     url: '/api/order/get',
     params: { orderId },
     success(res) {
-      if (res.code === 1) take(recordOrNull(res.data) ?? {})
+      if (res.code === 1) take(asRecord(res.data))
     },
   })
 }

@@ -67,6 +67,14 @@ export interface CommentRecord {
   coupon?: string | null
 }
 
+/** The comment counts a goods, deal or shop page shows beside its newest comments. */
+export interface CommentSummary {
+  allCommentNum?: number
+  favorableNum?: number
+  mediumNum?: number
+  negativeNum?: number
+}
+
 /** The events of the components that report a content-picture tap. */
 export interface GoPageEmits {
   goPage: [urlType: ContentItem['url_type'], url: ContentItem['url']]

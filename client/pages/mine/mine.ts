@@ -3,6 +3,7 @@
 import { definePage } from '../../app/page.ts'
 import type { AppSession } from '../../app/appState.ts'
 import { NAV_FAILED_TEXT } from '../../common/contentLink.ts'
+import { asRecord } from '../../common/records.ts'
 
 export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const ORDER_LIST = '/packages/order/list/list'
@@ -41,7 +42,6 @@ export const PAGES = {
 } as const
 
 const listOr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 
 /** "商家中心" replaces "商家入驻" when the page's session record names a merchant. */
 export function isMerchant(session: AppSession): boolean {
@@ -79,7 +79,7 @@ const factory = definePage((ctx) => {
           refusal(res.message)
           return
         }
-        const member = record(res.data).member
+        const member = asRecord(res.data).member
         if (member && typeof member === 'object') state.member = member as MemberRecord
         else state.loginState = false
       },
@@ -95,7 +95,7 @@ const factory = definePage((ctx) => {
           refusal(res.message)
           return
         }
-        const data = record(res.data)
+        const data = asRecord(res.data)
         state.siteList = listOr<RecommendedShop>(data.siteList)
         state.activityList = listOr(data.activityList)
         state.dislikeList = listOr(data.dislikeList)

@@ -7,6 +7,7 @@ import { followContentLink, NAV_FAILED_TEXT, SHOP_SEARCH_PAGE } from '../../comm
 import { pagePath } from '../../common/pagePath.ts'
 import type { LocalShop } from '../../components/tovi-site-row/siteRow.ts'
 import type { ContentItem, Id } from '../../components/types.ts'
+import { asRecord, asRecords } from '../../common/records.ts'
 
 export interface SiteTag {
   tag_id?: Id | null
@@ -34,10 +35,6 @@ export const FEATURED_CUT = 6
 /** How long after a showing's loads the nearby list is taken over into the shown list. */
 export const NEARBY_COPY_MS = 1000
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((e) => e && typeof e === 'object') : [])
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-
 /** What a section is drawn as in the top area; the featured tag's section is not drawn there. */
 export function sectionView(s: ShopSection): 'swiper' | 'capsule' | null {
   const items = Array.isArray(s?.contentList) && s.contentList.length > 0
@@ -50,14 +47,14 @@ export function sectionView(s: ShopSection): 'swiper' | 'capsule' | null {
 export function cutSites(tag: SiteTag): SiteTag {
   return {
     ...tag,
-    siteList: list<LocalShop>(tag.siteList).slice(0, FEATURED_CUT),
-    children: list<SiteTag>(tag.children).map((c) => ({ ...c, siteList: list<LocalShop>(c.siteList).slice(0, FEATURED_CUT) })),
+    siteList: asRecords<LocalShop>(tag.siteList).slice(0, FEATURED_CUT),
+    children: asRecords<SiteTag>(tag.children).map((c) => ({ ...c, siteList: asRecords<LocalShop>(c.siteList).slice(0, FEATURED_CUT) })),
   }
 }
 
 /** The categories as content items: no `url_type`, so a tap opens the shop search for the category. */
 export function categoryItems(categories: unknown): ContentItem[] {
-  return list<Record<string, unknown>>(categories).map((c) => ({
+  return asRecords<Record<string, unknown>>(categories).map((c) => ({
     atturlShow: (c.imageShow as string | null | undefined) ?? '',
     title: (c.cat_name as string | null | undefined) ?? '',
     url: c.cat_id == null ? '' : String(c.cat_id),
@@ -104,7 +101,7 @@ const factory = definePage((ctx) => {
       params: { page: state.page, size: state.size, longitude: state.latitude, latitude: state.longitude },
       success(res) {
         if (res.code !== 1) return toast(res)
-        state.siteListT1 = list<LocalShop>(record(res.data).siteList)
+        state.siteListT1 = asRecords<LocalShop>(asRecord(res.data).siteList)
         state.isloading = false
       },
     })
@@ -117,7 +114,7 @@ const factory = definePage((ctx) => {
       params: {},
       success(res) {
         if (res.code !== 1) return toast(res)
-        state.siteListT2 = list<SiteTag>(res.data).flatMap((t) => list<LocalShop>(t.siteList))
+        state.siteListT2 = asRecords<SiteTag>(res.data).flatMap((t) => asRecords<LocalShop>(t.siteList))
         state.isloading = false
       },
     })
@@ -134,7 +131,7 @@ const factory = definePage((ctx) => {
       params: { type: 2 },
       success(res) {
         if (res.code !== 1) return toast(res)
-        const items = categoryItems(record(res.data).categoryList)
+        const items = categoryItems(asRecord(res.data).categoryList)
         if (items.length) state.categoryList = items
       },
     })
@@ -146,7 +143,7 @@ const factory = definePage((ctx) => {
       params: { city_id: state.cityId, page: 'shop' },
       success(res) {
         if (res.code !== 1) return toast(res)
-        const sections = list<ShopSection>(res.data)
+        const sections = asRecords<ShopSection>(res.data)
         const at = sections.findIndex((s) => s.section_tag === 'shop_adtag' && s.adtag && typeof s.adtag === 'object')
         if (at >= 0) {
           state.adSiteList = cutSites(sections[at].adtag as SiteTag)
@@ -224,13 +221,13 @@ const factory = definePage((ctx) => {
     /** The featured tab's blocks: the tag itself when it has shops, then every child, shops or not. */
     featuredBlocks(): SiteTag[] {
       const tag = state.adSiteList
-      const own = list<LocalShop>(tag.siteList).length ? [tag] : []
-      return [...own, ...list<SiteTag>(tag.children)]
+      const own = asRecords<LocalShop>(tag.siteList).length ? [tag] : []
+      return [...own, ...asRecords<SiteTag>(tag.children)]
     },
 
     showEmpty(): boolean {
       if (!state.empty) return false
-      if (state.current === 1) return list(state.adSiteList.siteList).length === 0 && list(state.adSiteList.children).length === 0
+      if (state.current === 1) return asRecords(state.adSiteList.siteList).length === 0 && asRecords(state.adSiteList.children).length === 0
       return state.siteList.length === 0
     },
 

@@ -7,6 +7,7 @@ import {
   canUseItem, isOnlineOrder, itemRefundMark, orderStatusText, rowButtons,
   type OrderItem, type OrderRecord, type RowAction, type RowButton,
 } from '../../../common/rules/orderStatus.ts'
+import { asRecord } from '../../../common/records.ts'
 
 export interface ListOrder extends OrderRecord {
   orderItemList?: OrderItem[] | null
@@ -61,7 +62,6 @@ export interface RowView {
   buttons: RowButton[]
 }
 
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 const factory = definePage((ctx) => {
@@ -185,7 +185,7 @@ const factory = definePage((ctx) => {
           feedback.showToast({ title: String(res.message ?? ''), icon: 'none' })
           return
         }
-        state.expressInfo = record(record(res.data).result) as ExpressInfo
+        state.expressInfo = asRecord(asRecord(res.data).result) as ExpressInfo
         state.showExpressInfo = true
       },
     })

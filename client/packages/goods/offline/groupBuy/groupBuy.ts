@@ -8,7 +8,8 @@ import { checkoutIds, createCart, type CartRow, type CartTotals } from '../../..
 import { splitList } from '../../../../common/json.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { withCommentPictures } from '../../../../common/rules/commentPictures.ts'
-import type { CommentRecord, Id, Money } from '../../../../components/types.ts'
+import type { CommentRecord, CommentSummary, Id, Money } from '../../../../components/types.ts'
+import { asRecord, asRecords } from '../../../../common/records.ts'
 
 export interface DealProduct {
   product_id?: Id
@@ -43,13 +44,6 @@ export interface DealSite {
   [k: string]: unknown
 }
 
-export interface CommentSummary {
-  allCommentNum?: number
-  favorableNum?: number
-  mediumNum?: number
-  negativeNum?: number
-}
-
 export const CONFIRM_PAGE = '/packages/order/offline/confirm/confirm'
 export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const COMMENTS_PAGE = '/packages/postSale/comments/list/list'
@@ -66,9 +60,6 @@ export const TOGGLE_ABOVE = 180
 /** The view marks the notes' content with this. */
 export const NOTES_SELECTOR = '.group-buy__notes-body'
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((e) => e && typeof e === 'object') : [])
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** The purchase notes as lines: every run of CR, LF, "(" and ")" breaks a line; empty pieces go. */
@@ -156,8 +147,8 @@ const factory = definePage((ctx) => {
           )
           return
         }
-        const raw = record(record(res.data).goods)
-        const products = list<Record<string, unknown>>(raw.productList).map(takeProduct)
+        const raw = asRecord(asRecord(res.data).goods)
+        const products = asRecords<Record<string, unknown>>(raw.productList).map(takeProduct)
         state.goods = { ...raw, coverShow: splitList(raw.coverShow), introShow: splitList(raw.introShow), productList: products }
         state.productList = products
         if (products.length) state.currentProduct = products[0]
@@ -173,9 +164,9 @@ const factory = definePage((ctx) => {
       params: { page: 1, size: 3, goodsId: state.goodsId, commentType: '' },
       success(res) {
         if (res.code !== 1) return later(res)
-        const d = record(res.data)
-        state.orderComment = record(d.orderComment) as CommentSummary
-        state.orderCommentList = list<Record<string, unknown>>(d.orderCommentList).map(withCommentPictures) as CommentRecord[]
+        const d = asRecord(res.data)
+        state.orderComment = asRecord(d.orderComment) as CommentSummary
+        state.orderCommentList = asRecords<Record<string, unknown>>(d.orderCommentList).map(withCommentPictures) as CommentRecord[]
       },
     })
   }
@@ -186,7 +177,7 @@ const factory = definePage((ctx) => {
       params: { goods_id: state.goodsId },
       success(res) {
         if (res.code !== 1) return later(res)
-        state.siteList = list<DealSite>(res.data)
+        state.siteList = asRecords<DealSite>(res.data)
       },
     })
   }

@@ -5,7 +5,8 @@ import { definePage } from '../../../../app/page.ts'
 import { checkoutIds, createCart, type CartRow, type CartTotals } from '../../../../common/cart.ts'
 import { splitList } from '../../../../common/json.ts'
 import { withCommentPictures } from '../../../../common/rules/commentPictures.ts'
-import type { CommentRecord, Id, Money } from '../../../../components/types.ts'
+import type { CommentRecord, CommentSummary, Id, Money } from '../../../../components/types.ts'
+import { asRecord, asRecords } from '../../../../common/records.ts'
 
 export interface SpecEntry {
   spec_id: Id
@@ -58,13 +59,6 @@ export interface GoodsCoupon {
   id_flag?: number | string | null
 }
 
-export interface CommentSummary {
-  allCommentNum?: number
-  favorableNum?: number
-  mediumNum?: number
-  negativeNum?: number
-}
-
 export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const CONFIRM_PAGE = '/packages/order/online/confirm/confirm'
 export const SHOP_PAGE = '/packages/shop/online/shop/shopIndex/shopIndex'
@@ -76,9 +70,6 @@ export const ADDED_TEXT = '加入购物车成功！'
 /** The most pieces the panel counts up to, whatever the stock. */
 export const MAX_PIECES = 99
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((e) => e && typeof e === 'object') : [])
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 const same = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b)
 
@@ -89,7 +80,7 @@ const same = (a: unknown, b: unknown): boolean => present(a) && present(b) && St
  */
 export function specGroups(entries: unknown): SpecGroup[] {
   const groups: SpecGroup[] = []
-  for (const e of list<SpecEntry>(entries)) {
+  for (const e of asRecords<SpecEntry>(entries)) {
     if (Number(e.parent_id) === 0 && present(e.parent_id)) {
       groups.push({ spec_id: e.spec_id, spec_name: e.spec_name, values: [] })
       continue
@@ -212,14 +203,14 @@ const factory = definePage((ctx) => {
 
   function chooseProduct(): void {
     if (!present(state.currentOne) || !present(state.currentTwo)) return
-    const found = findProduct(list<Product>(state.goods.productList), state.currentOne, state.currentTwo)
+    const found = findProduct(asRecords<Product>(state.goods.productList), state.currentOne, state.currentTwo)
     if (found) state.product = found
   }
 
   function takeDetail(data: unknown): void {
-    const d = record(data)
-    const raw = record(d.goods)
-    const products = list<Product>(raw.productList)
+    const d = asRecord(data)
+    const raw = asRecord(d.goods)
+    const products = asRecords<Product>(raw.productList)
     const goods: GoodsRecord = {
       ...raw,
       coverShow: splitList(raw.coverShow),
@@ -228,8 +219,8 @@ const factory = definePage((ctx) => {
       productList: products,
     }
     state.goods = goods
-    state.dlyType = record(d.dlyType)
-    state.couponList = Array.isArray(d.couponList) ? list<GoodsCoupon>(d.couponList) : null
+    state.dlyType = asRecord(d.dlyType)
+    state.couponList = Array.isArray(d.couponList) ? asRecords<GoodsCoupon>(d.couponList) : null
     state.merchantId = (raw.merchant_id as Id | undefined) ?? ''
 
     const groups = Number(raw.goods_type) === 1 && Array.isArray(raw.specListArr) ? specGroups(raw.specListArr) : []
@@ -267,9 +258,9 @@ const factory = definePage((ctx) => {
       params: { page: 1, size: 3, goodsId: state.goodsId, commentType: '' },
       success(res) {
         if (res.code !== 1) return refused(res)
-        const d = record(res.data)
-        state.orderComment = record(d.orderComment) as CommentSummary
-        state.appraisal = list<Record<string, unknown>>(d.orderCommentList).map(withCommentPictures) as CommentRecord[]
+        const d = asRecord(res.data)
+        state.orderComment = asRecord(d.orderComment) as CommentSummary
+        state.appraisal = asRecords<Record<string, unknown>>(d.orderCommentList).map(withCommentPictures) as CommentRecord[]
       },
     })
   }

@@ -9,6 +9,7 @@ import { checkoutIds, createCart, rowCounters, type CartItems, type CartRow, typ
 import { bestCoupon, couponPanel, type UsableCoupon } from '../../../../common/couponChoice.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { mobileFault } from '../../../../common/rules/mobile.ts'
+import { asRecord } from '../../../../common/records.ts'
 
 export const PAY_PAGE = '/packages/pay/offline/pay/pay'
 export const SUBMIT_FAULTS = {
@@ -16,9 +17,6 @@ export const SUBMIT_FAULTS = {
   badMobile: '手机号格式错误!',
   noName: '联系人姓名不能为空!',
 } as const
-
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
@@ -70,7 +68,7 @@ const factory = definePage((ctx) => {
       params: { site_id: state.siteId, productIds: state.productId, goods_type: 1 },
       success(res) {
         if (res.code !== 1) return toast(res.message)
-        const list = record(res.data).couponList
+        const list = asRecord(res.data).couponList
         state.couponList = Array.isArray(list) ? (list as UsableCoupon[]).filter((c) => c && typeof c === 'object') : []
         const best = bestCoupon(state.couponList)
         if (best) state.coupon = best
@@ -91,7 +89,7 @@ const factory = definePage((ctx) => {
       },
       success(res) {
         if (res.code !== 1) return toast(res.message)
-        if (seq === totalsSeq) state.orderPrice = record(res.data) as CartTotals
+        if (seq === totalsSeq) state.orderPrice = asRecord(res.data) as CartTotals
       },
     })
   }
@@ -165,7 +163,7 @@ const factory = definePage((ctx) => {
         success(res) {
           state.isloading = false
           if (res.code !== 1) return toast(res.message)
-          const url = pagePath(PAY_PAGE, { orderId: record(res.data).order_id })
+          const url = pagePath(PAY_PAGE, { orderId: asRecord(res.data).order_id })
           nav.redirectTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
         },
       })

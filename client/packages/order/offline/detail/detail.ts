@@ -5,6 +5,7 @@ import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { ticketQrUrl } from '../../../../common/rules/ticketCode.ts'
 import { isUsedTicket, ticketView } from '../../../../common/rules/tickets.ts'
 import type { Id, Money } from '../../../../components/types.ts'
+import { asRecord } from '../../../../common/records.ts'
 
 export const REFUND_PAGE = '/packages/postSale/refund/apply2/apply2'
 /** The notes box starts collapsed above this height (px); the toggle shows above NOTES_TOGGLE_PX. */
@@ -65,8 +66,6 @@ export function withQr(list: unknown, baseUrl: string): Ticket[] {
     .map((t) => ({ ...t, qrUrl: ticketQrUrl(baseUrl, t.item_code) }))
 }
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 const is = (v: unknown, n: number) => v !== null && v !== '' && v !== undefined && Number(v) === n
 
 const factory = definePage((ctx) => {
@@ -105,12 +104,12 @@ const factory = definePage((ctx) => {
           feedback.showToast({ title: String(res.message ?? ''), icon: 'error', duration: 2000 })
           return
         }
-        const data = record(res.data)
+        const data = asRecord(res.data)
         if (data.goods && typeof data.goods === 'object') {
-          const deal = record(data.goods)
+          const deal = asRecord(data.goods)
           state.goods = { ...deal, note: noteLines(deal.note) } as TicketDeal
         }
-        state.orderDetail = record(data.order) as TicketOrder
+        state.orderDetail = asRecord(data.order) as TicketOrder
         const tickets = withQr(data.list, state.baseUrl)
         if (tickets.length) {
           state.ticketList = tickets

@@ -5,6 +5,7 @@ import { couponLabel, itemRefundMark, totalsLine, type OrderItem, type OrderReco
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { readOrder } from '../../../../common/readOrder.ts'
 import type { Id } from '../../../../components/types.ts'
+import { asRecord, asRecords } from '../../../../common/records.ts'
 
 export const SHOP_PAGE = '/packages/shop/offline/detail/detail'
 export const DEAL_PAGE = '/packages/goods/offline/groupBuy/groupBuy'
@@ -34,9 +35,6 @@ export function couponRows(list: readonly TicketListEntry[]): CouponRow[] {
     .map((e) => ({ label: couponLabel(e.merchant_id), name: e.coupon_name as string }))
 }
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((e) => e && typeof e === 'object') as T[]) : [])
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const is = (v: unknown, n: number) => v !== null && v !== '' && v !== undefined && Number(v) === n
 
@@ -59,9 +57,9 @@ const factory = definePage((ctx) => {
 
     onReady() {
       readOrder(ctx.network, state.orderId, (data) => {
-        state.goodsList = records<OrderItem>(data.itemList)
-        state.ticketList = records<TicketListEntry>(data.ticketList)
-        state.orderDetail = record(data.order) as DetailsOrder
+        state.goodsList = asRecords<OrderItem>(data.itemList)
+        state.ticketList = asRecords<TicketListEntry>(data.ticketList)
+        state.orderDetail = asRecord(data.order) as DetailsOrder
       })
     },
 

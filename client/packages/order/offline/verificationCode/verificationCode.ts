@@ -5,6 +5,7 @@ import { queryValue } from '../../../../common/pagePath.ts'
 import { isUsedTicket, ticketView } from '../../../../common/rules/tickets.ts'
 import type { Id, Money } from '../../../../components/types.ts'
 import { withQr, type Ticket } from '../detail/detail.ts'
+import { asRecord } from '../../../../common/records.ts'
 
 export interface CodeDeal {
   merchantName?: string
@@ -31,9 +32,6 @@ export function datePart(v: unknown): string {
   return cut < 0 ? v : v.slice(0, cut)
 }
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
     orderId: '',
@@ -58,10 +56,10 @@ const factory = definePage((ctx) => {
         params: { orderId: state.orderId },
         success(res) {
           if (res.code !== 1) return
-          const data = record(res.data)
-          const goods = record(data.goods)
+          const data = asRecord(res.data)
+          const goods = asRecord(data.goods)
           state.goods = { ...goods, expiry_period: datePart(goods.expiry_period) }
-          const order = record(data.order)
+          const order = asRecord(data.order)
           state.orderDetail = { ...order, opay_time: datePart(order.opay_time) }
           state.ticketList = withQr(data.ticketList, state.baseUrl)
           const view = ticketView(state.ticketList)

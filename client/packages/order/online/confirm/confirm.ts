@@ -4,6 +4,7 @@ import { definePage } from '../../../../app/page.ts'
 import { checkoutIds, createCart, rowCounters, type CartItems, type CartRow, type CartTotals } from '../../../../common/cart.ts'
 import { bestCoupon, couponPanel, type UsableCoupon } from '../../../../common/couponChoice.ts'
 import type { Id } from '../../../../components/types.ts'
+import { asRecord, asRecords } from '../../../../common/records.ts'
 
 export interface AddressRecord {
   addr_id?: Id
@@ -19,9 +20,6 @@ export const ADDRESS_EDIT_PAGE = '/packages/user/address/updateAdress/updateAdre
 export const PAY_PAGE = '/packages/pay/online/pay/pay'
 export const NO_ADDRESS_TEXT = '地址不可为空!'
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((e) => e && typeof e === 'object') : [])
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** The address to show: the one picked on the address list when there is one, else the first. */
@@ -94,7 +92,7 @@ const factory = definePage((ctx) => {
       },
       success(res) {
         if (seq !== priceSeq || res.code !== 1) return
-        state.orderPrice = record(res.data) as CartTotals
+        state.orderPrice = asRecord(res.data) as CartTotals
       },
     })
   }
@@ -118,7 +116,7 @@ const factory = definePage((ctx) => {
       params: {},
       success(res) {
         if (res.code !== 1) return
-        state.addressInfo = chooseAddress(list<AddressRecord>(record(res.data).addrList), state.addr_id)
+        state.addressInfo = chooseAddress(asRecords<AddressRecord>(asRecord(res.data).addrList), state.addr_id)
       },
     })
   }
@@ -129,7 +127,7 @@ const factory = definePage((ctx) => {
       params: { site_id: state.merchantId, productIds: state.productId, goods_type: 1 },
       success(res) {
         if (res.code !== 1) return
-        state.couponList = list<UsableCoupon>(record(res.data).couponList)
+        state.couponList = asRecords<UsableCoupon>(asRecord(res.data).couponList)
         const best = bestCoupon(state.couponList)
         if (!best) return
         state.coupon = best
@@ -209,7 +207,7 @@ const factory = definePage((ctx) => {
           // A refusal leaves the loading view in place; the total bar stays usable to submit again.
           if (res.code !== 1) return
           state.isloading = false
-          const orderId = record(res.data).order_id
+          const orderId = asRecord(res.data).order_id
           const url = `${PAY_PAGE}?orderId=${encodeURIComponent(present(orderId) ? String(orderId) : '')}`
           nav.redirectTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
         },

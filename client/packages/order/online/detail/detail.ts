@@ -8,6 +8,7 @@ import {
   type DetailAction, type DetailActions, type InfoRow, type OrderItem, type OrderRecord,
 } from '../../../../common/rules/orderStatus.ts'
 import type { Id } from '../../../../components/types.ts'
+import { asRecord, asRecords } from '../../../../common/records.ts'
 
 export interface DetailOrder extends OrderRecord {
   /** No item has a refund under way, succeeded or failed; set when the order arrives. */
@@ -34,9 +35,6 @@ export const PAGES = {
 
 export const AFTER_SALE_PENDING_TEXT = '您的申请已提交商家后台，请耐心等待审核！'
 
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((e) => e && typeof e === 'object') : [])
-
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
     orderId: '',
@@ -58,10 +56,10 @@ const factory = definePage((ctx) => {
   // Refusals of any call change nothing and show nothing on this page.
   function getOrderDetail(): void {
     readOrder(ctx.network, state.orderId, (data) => {
-      const items = list<OrderItem>(data.itemList)
-      state.orderDetail = { ...(record(data.order) as DetailOrder), checkRefund: checkRefund(items) }
+      const items = asRecords<OrderItem>(data.itemList)
+      state.orderDetail = { ...(asRecord(data.order) as DetailOrder), checkRefund: checkRefund(items) }
       state.goodsList = items
-      state.ticketList = list<UsedCoupon>(data.ticketList)
+      state.ticketList = asRecords<UsedCoupon>(data.ticketList)
     })
   }
 
@@ -108,7 +106,7 @@ const factory = definePage((ctx) => {
       params: { express_id: o.express_id ?? '', express_name: o.express_name ?? '' },
       success(res) {
         if (res.code !== 1) return
-        state.expressInfo = record(record(res.data).result) as ExpressInfo
+        state.expressInfo = asRecord(asRecord(res.data).result) as ExpressInfo
         state.showExpressInfo = true
       },
     })

@@ -2,7 +2,7 @@
 // the order details.
 import { definePage } from '../../../../app/page.ts'
 import { paidPageHandlers } from '../../../../common/paidPage.ts'
-import { recordOrNull } from '../../../../common/readOrder.ts'
+import { recordOrNull } from '../../../../common/records.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 
 export const ORDER_DETAILS = '/packages/order/offline/details/details'

@@ -1,7 +1,7 @@
 // The paid order: amount, method, goods, shop, time and number, with the way on to its detail.
 import { definePage } from '../../../../app/page.ts'
 import { paidPageHandlers } from '../../../../common/paidPage.ts'
-import { recordOrNull } from '../../../../common/readOrder.ts'
+import { recordOrNull } from '../../../../common/records.ts'
 
 export const ORDER_DETAIL = '/packages/order/online/detail/detail'
 

@@ -7,6 +7,7 @@ import { onlinePayRule, payMethod, startPayment, type PayRule } from '../../../.
 import { centsText, leadingNumber, toCents } from '../../../../common/rules/money.ts'
 import { queryValue } from '../../../../common/pagePath.ts'
 import type { Id, Money } from '../../../../components/types.ts'
+import { asRecord } from '../../../../common/records.ts'
 
 export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const TEXTS = {
@@ -56,8 +57,6 @@ export function billPayRule(method: ReturnType<typeof payMethod>, source: string
   return { ...onlinePayRule(method, source), elseToast: null, missingToast: null }
 }
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 const factory = definePage((ctx) => {
@@ -87,7 +86,7 @@ const factory = definePage((ctx) => {
       params: { site_id: state.siteId },
       success(res) {
         if (res.code !== 1) return toast(res.message)
-        state.merchantSite = record(record(res.data).merchantSite)
+        state.merchantSite = asRecord(asRecord(res.data).merchantSite)
       },
     })
   }
@@ -191,7 +190,7 @@ const factory = definePage((ctx) => {
         url: '/api/order/siteCreateOrder',
         params: { ...couponParam, site_id: state.siteId, amount },
         success(res) {
-          const orderId = record(res.data).order_id
+          const orderId = asRecord(res.data).order_id
           if (res.code !== 1 || !present(orderId)) return
           pay(orderId as Id)
         },

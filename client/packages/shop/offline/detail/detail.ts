@@ -5,8 +5,9 @@ import { splitList } from '../../../../common/json.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { withCommentPictures } from '../../../../common/rules/commentPictures.ts'
 import { dealDiscount } from '../../../../common/rules/discount.ts'
-import type { CommentRecord, Id, Money } from '../../../../components/types.ts'
+import type { CommentRecord, CommentSummary, Id, Money } from '../../../../components/types.ts'
 import type { Rect } from '../../../../platform/types.ts'
+import { asRecord, asRecords } from '../../../../common/records.ts'
 
 export interface MerchantSite {
   site_name?: string | null
@@ -34,13 +35,6 @@ export interface SiteDeal {
   [k: string]: unknown
 }
 
-export interface CommentSummary {
-  allCommentNum?: number
-  favorableNum?: number
-  mediumNum?: number
-  negativeNum?: number
-}
-
 export const DEAL_PAGE = '/packages/goods/offline/groupBuy/groupBuy'
 export const COMMENTS_PAGE = '/packages/postSale/comments/list/list'
 export const NO_PHONE_TEXT = '该商家暂未开通联系服务'
@@ -61,9 +55,6 @@ export const SEL = {
   comments: '.shop-detail__comments',
 } as const
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((e) => e && typeof e === 'object') : [])
 const present = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
 
 /** Both coordinates present: only then is the address a link to the map. */
@@ -123,12 +114,12 @@ const factory = definePage((ctx) => {
           )
           return
         }
-        const d = record(res.data)
-        const site = record(d.merchantSite) as MerchantSite
+        const d = asRecord(res.data)
+        const site = asRecord(d.merchantSite) as MerchantSite
         state.merchantSite = site
         state.merchantId = site.merchant_id ?? ''
         state.swiperArray = splitList(site.cover_imgShow)
-        state.goodsList = list<Record<string, unknown>>(d.goodsList)
+        state.goodsList = asRecords<Record<string, unknown>>(d.goodsList)
           .slice(0, DEAL_COUNT)
           .map((g) => ({ ...g, goods_id: g.goods_id as Id, disCount: dealDiscount(g.price, g.mktprice) }))
         measureTabs()
@@ -142,9 +133,9 @@ const factory = definePage((ctx) => {
       params: { page: 1, size: COMMENT_COUNT, siteId: state.siteId, commentType: '' },
       success(res) {
         if (res.code !== 1) return
-        const d = record(res.data)
-        state.orderComment = record(d.orderComment) as CommentSummary
-        state.orderCommentList = list<Record<string, unknown>>(d.orderCommentList)
+        const d = asRecord(res.data)
+        state.orderComment = asRecord(d.orderComment) as CommentSummary
+        state.orderCommentList = asRecords<Record<string, unknown>>(d.orderCommentList)
           .slice(0, COMMENT_COUNT)
           .map(withCommentPictures) as CommentRecord[]
       },
