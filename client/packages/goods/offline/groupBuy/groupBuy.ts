@@ -7,8 +7,8 @@ import type { AppSession } from '../../../../app/appState.ts'
 import { checkoutIds, createCart, type CartRow, type CartTotals } from '../../../../common/cart.ts'
 import { splitList } from '../../../../common/json.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
-import { withCommentPictures } from '../../../../common/rules/commentPictures.ts'
 import type { CommentRecord, CommentSummary, Id, Money } from '../../../../components/types.ts'
+import { newestComments } from '../../../../common/newestComments.ts'
 import { asRecord, asRecords } from '../../../../common/records.ts'
 
 export interface DealProduct {
@@ -159,16 +159,10 @@ const factory = definePage((ctx) => {
   }
 
   function getCommentList(): void {
-    ctx.network.GET({
-      url: '/api/comment/list',
-      params: { page: 1, size: 3, goodsId: state.goodsId, commentType: '' },
-      success(res) {
-        if (res.code !== 1) return later(res)
-        const d = asRecord(res.data)
-        state.orderComment = asRecord(d.orderComment) as CommentSummary
-        state.orderCommentList = asRecords<Record<string, unknown>>(d.orderCommentList).map(withCommentPictures) as CommentRecord[]
-      },
-    })
+    newestComments(ctx.network, { goodsId: state.goodsId }, 3, ({ summary, comments }) => {
+      state.orderComment = summary
+      state.orderCommentList = comments
+    }, later)
   }
 
   function getSiteList(): void {

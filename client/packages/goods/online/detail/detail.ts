@@ -4,8 +4,8 @@ import type { ApiResponse } from '../../../../../contract/envelope.ts'
 import { definePage } from '../../../../app/page.ts'
 import { checkoutIds, createCart, type CartRow, type CartTotals } from '../../../../common/cart.ts'
 import { splitList } from '../../../../common/json.ts'
-import { withCommentPictures } from '../../../../common/rules/commentPictures.ts'
 import type { CommentRecord, CommentSummary, Id, Money } from '../../../../components/types.ts'
+import { newestComments } from '../../../../common/newestComments.ts'
 import { asRecord, asRecords } from '../../../../common/records.ts'
 
 export interface SpecEntry {
@@ -253,16 +253,10 @@ const factory = definePage((ctx) => {
   }
 
   function getCommentList(): void {
-    ctx.network.GET({
-      url: '/api/comment/list',
-      params: { page: 1, size: 3, goodsId: state.goodsId, commentType: '' },
-      success(res) {
-        if (res.code !== 1) return refused(res)
-        const d = asRecord(res.data)
-        state.orderComment = asRecord(d.orderComment) as CommentSummary
-        state.appraisal = asRecords<Record<string, unknown>>(d.orderCommentList).map(withCommentPictures) as CommentRecord[]
-      },
-    })
+    newestComments(ctx.network, { goodsId: state.goodsId }, 3, ({ summary, comments }) => {
+      state.orderComment = summary
+      state.appraisal = comments
+    }, refused)
   }
 
   function toConfirm(productId: Id | string, goodsId: Id | undefined): void {

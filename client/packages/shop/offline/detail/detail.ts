@@ -3,10 +3,10 @@
 import { definePage } from '../../../../app/page.ts'
 import { splitList } from '../../../../common/json.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
-import { withCommentPictures } from '../../../../common/rules/commentPictures.ts'
 import { dealDiscount } from '../../../../common/rules/discount.ts'
 import type { CommentRecord, CommentSummary, Id, Money } from '../../../../components/types.ts'
 import type { Rect } from '../../../../platform/types.ts'
+import { newestComments } from '../../../../common/newestComments.ts'
 import { asRecord, asRecords } from '../../../../common/records.ts'
 
 export interface MerchantSite {
@@ -128,17 +128,10 @@ const factory = definePage((ctx) => {
   }
 
   function getCommentList(): void {
-    ctx.network.GET({
-      url: '/api/comment/list',
-      params: { page: 1, size: COMMENT_COUNT, siteId: state.siteId, commentType: '' },
-      success(res) {
-        if (res.code !== 1) return
-        const d = asRecord(res.data)
-        state.orderComment = asRecord(d.orderComment) as CommentSummary
-        state.orderCommentList = asRecords<Record<string, unknown>>(d.orderCommentList)
-          .slice(0, COMMENT_COUNT)
-          .map(withCommentPictures) as CommentRecord[]
-      },
+    // A refusal shows nothing here.
+    newestComments(ctx.network, { siteId: state.siteId }, COMMENT_COUNT, ({ summary, comments }) => {
+      state.orderComment = summary
+      state.orderCommentList = comments.slice(0, COMMENT_COUNT)
     })
   }
 
