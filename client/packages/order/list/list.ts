@@ -7,20 +7,10 @@ import {
   canUseItem, isOnlineOrder, itemRefundMark, orderStatusText, rowButtons,
   type OrderItem, type OrderRecord, type RowAction, type RowButton,
 } from '../../../common/rules/orderStatus.ts'
-import { asRecord } from '../../../common/records.ts'
+import { trackingDrawer, type ExpressInfo } from '../../../common/tracking.ts'
 
 export interface ListOrder extends OrderRecord {
   orderItemList?: OrderItem[] | null
-}
-
-export interface ExpressNode {
-  node_time?: string | null
-  node_desc?: string | null
-}
-
-export interface ExpressInfo {
-  list?: ExpressNode[] | null
-  [k: string]: unknown
 }
 
 export const TABS = ['全部', '待付款', '待发货', '待使用', '待收货', '待评价'] as const
@@ -176,20 +166,11 @@ const factory = definePage((ctx) => {
     })
   }
 
-  function getExpressInfo(order: ListOrder): void {
-    ctx.network.GET({
-      url: '/api/order/getExpressInfo',
-      params: { express_id: order.express_id ?? '', express_name: order.express_name ?? '' },
-      success(res) {
-        if (res.code !== 1) {
-          feedback.showToast({ title: String(res.message ?? ''), icon: 'none' })
-          return
-        }
-        state.expressInfo = asRecord(asRecord(res.data).result) as ExpressInfo
-        state.showExpressInfo = true
-      },
-    })
-  }
+  // A refused tracking answer shows its message here.
+  const { track, expressNodes, closeExpressInfo } = trackingDrawer(ctx.network, state, (res) =>
+    feedback.showToast({ title: String(res.message ?? ''), icon: 'none' }),
+  )
+  const getExpressInfo = (order: ListOrder) => track(order)
 
   function goPay(order: ListOrder): void {
     open(`${isOnlineOrder(order) ? PAGES.onlinePay : PAGES.offlinePay}?orderId=${order.order_id}`)
@@ -309,15 +290,8 @@ const factory = definePage((ctx) => {
       open(`${PAGES.offlineDetail}?orderId=${order.order_id}&itemId=${item.item_id}`)
     },
 
-    closeExpressInfo() {
-      state.showExpressInfo = false
-    },
-
-    /** The drawer's nodes, newest first; empty shows "暂无物流消息". */
-    expressNodes(): ExpressNode[] {
-      const list = state.expressInfo?.list
-      return Array.isArray(list) ? list.filter((n) => n && typeof n === 'object') : []
-    },
+    closeExpressInfo,
+    expressNodes,
   }
   return page
 })

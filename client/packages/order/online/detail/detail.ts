@@ -9,6 +9,7 @@ import {
 } from '../../../../common/rules/orderStatus.ts'
 import type { Id } from '../../../../components/types.ts'
 import { asRecord, asRecords } from '../../../../common/records.ts'
+import { trackingDrawer, type ExpressInfo } from '../../../../common/tracking.ts'
 
 export interface DetailOrder extends OrderRecord {
   /** No item has a refund under way, succeeded or failed; set when the order arrives. */
@@ -18,11 +19,6 @@ export interface DetailOrder extends OrderRecord {
 export interface UsedCoupon {
   merchant_id?: Id | null
   coupon_name?: string | null
-  [k: string]: unknown
-}
-
-export interface ExpressInfo {
-  list?: Array<{ node_time?: string | null; node_desc?: string | null }> | null
   [k: string]: unknown
 }
 
@@ -99,18 +95,8 @@ const factory = definePage((ctx) => {
     })
   }
 
-  function getExpressInfo(): void {
-    const o = state.orderDetail
-    ctx.network.GET({
-      url: '/api/order/getExpressInfo',
-      params: { express_id: o.express_id ?? '', express_name: o.express_name ?? '' },
-      success(res) {
-        if (res.code !== 1) return
-        state.expressInfo = asRecord(asRecord(res.data).result) as ExpressInfo
-        state.showExpressInfo = true
-      },
-    })
-  }
+  const { track, expressNodes, closeExpressInfo } = trackingDrawer(ctx.network, state)
+  const getExpressInfo = () => track(state.orderDetail)
 
   function goPay(): void {
     open(`${PAGES.pay}?orderId=${orderIdParam()}`)
@@ -161,14 +147,8 @@ const factory = definePage((ctx) => {
       return timeRows(state.orderDetail)
     },
 
-    expressNodes() {
-      const l = state.expressInfo?.list
-      return Array.isArray(l) ? l.filter((n) => n && typeof n === 'object') : []
-    },
-
-    closeExpressInfo() {
-      state.showExpressInfo = false
-    },
+    expressNodes,
+    closeExpressInfo,
 
     goShop() {
       open(`${PAGES.shop}?merchantId=${state.orderDetail.merchant_id}`)
