@@ -9,7 +9,7 @@ import { bundleReport, kb, printBundle, sum } from './bundle.ts'
 
 /** Mobile throttling: 4× slower CPU, 150 ms round trip, 1.6 Mbps down (750 kbps up). */
 export const THROTTLE = { cpu: 4, rttMs: 150, downBytesPerSec: 1.6e6 / 8, upBytesPerSec: 750e3 / 8 }
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS) || 5
 const HOME_BUDGET_KB = 80
 const LCP_BUDGET = 1.25
 
@@ -58,7 +58,7 @@ const OBSERVE_LCP = `(() => {
 })()`
 
 /** One cold start: a fresh context (empty cache and storage), throttled before the first byte. */
-async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
+export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
     geolocation: DALIAN_GPS, permissions: ['geolocation'],
@@ -76,17 +76,18 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu })
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
 
-    // The largest paint is final once no new candidate came for a while and the network is quiet.
+    // The largest paint is final once, for a while, no new candidate came and no new request left.
     const deadline = Date.now() + 40000
-    let last = -1
+    let last = ''
     let quietSince = Date.now()
     while (Date.now() < deadline) {
       await page.waitForTimeout(250)
-      const n = await page.evaluate(() => (window as unknown as { __lcp: unknown[] }).__lcp.length)
-      if (n !== last) {
-        last = n
+      const seen = await page.evaluate(() => [(window as unknown as { __lcp: unknown[] }).__lcp.length, performance.getEntriesByType('resource').length])
+      const now = seen.join('/')
+      if (now !== last) {
+        last = now
         quietSince = Date.now()
-      } else if (n > 0 && Date.now() - quietSince > 3000) break
+      } else if (seen[0] > 0 && Date.now() - quietSince > 3000) break
     }
     return await page.evaluate(() => {
       const w = window as unknown as { __lcp: Array<{ t: number; el: string; url: string }> }
@@ -161,20 +162,28 @@ export async function runClientBench(opts: { origin?: string } = {}): Promise<vo
 
   const helloLcp = median(helloRuns.map((r) => r.lcp))
   const homeLcp = median(homeRuns.map((r) => r.lcp))
-  const jsMs = (homeJsGzip / THROTTLE.downBytesPerSec) * 1000
+  const homeFiles = new Set(bundle.homeJs.map((f) => f.file))
+  const homeJsOf = (r: ColdLoad) => r.resources.filter((x) => homeFiles.has(new URL(x.name).pathname.replace(/^\//, '')))
+  // The bytes that really cross the link for the home route's JS (as the server compresses them,
+  // headers included), not a size computed beside it.
+  const jsWireBytes = median(homeRuns.map((r) => homeJsOf(r).reduce((n, x) => n + x.transfer, 0)))
+  const jsMs = (jsWireBytes / THROTTLE.downBytesPerSec) * 1000
+  // The round trips that must follow one another after the document: the JS file (asked for once
+  // the document names it), then the session exchange and the reverse geocoder, which need nothing
+  // from each other (the device position needs no network) and so cost one trip between them,
+  // then the sections (they need both), then the first picture (named by the sections).
   const chainTrips = 4
   const floor = helloLcp + jsMs + chainTrips * THROTTLE.rttMs
   const mid = homeRuns.find((r) => r.lcp === homeLcp)!
-  const homeFiles = new Set(bundle.homeJs.map((f) => f.file))
-  const jsWire = mid.resources.filter((r) => homeFiles.has(new URL(r.name).pathname.replace(/^\//, '')))
+  const jsWire = homeJsOf(mid)
 
   console.log(`\n== home cold start, headless chromium: CPU ${THROTTLE.cpu}×, ${THROTTLE.rttMs} ms RTT, ${THROTTLE.downBytesPerSec * 8 / 1e6} Mbps down; median of ${RUNS}`)
   console.log(`home LCP: ${ms(homeLcp)}  (runs: ${homeRuns.map((r) => ms(r.lcp)).join(', ')})`)
   console.log(`  largest paint: ${mid.lcpElement}${mid.lcpUrl ? ' ' + new URL(mid.lcpUrl).pathname.slice(0, 60) : ''}`)
   console.log(`  candidates: ${mid.candidates.map((c) => `${ms(c.t)} ${c.el}`).join('; ')}`)
   console.log(`floor: ${ms(floor)} = static hello page LCP ${ms(helloLcp)} (runs: ${helloRuns.map((r) => ms(r.lcp)).join(', ')})`)
-  console.log(`       + home route JS ${kb(homeJsGzip)} gzip at ${THROTTLE.downBytesPerSec * 8 / 1e6} Mbps ${ms(jsMs)}`)
-  console.log(`       + ${chainTrips} round trips of the start chain (session → geocoder → sections → first picture) ${ms(chainTrips * THROTTLE.rttMs)}`)
+  console.log(`       + home route JS on the wire ${kb(jsWireBytes)} (median of the runs) at ${THROTTLE.downBytesPerSec * 8 / 1e6} Mbps ${ms(jsMs)}`)
+  console.log(`       + ${chainTrips} round trips of the start chain (JS file → session ∥ geocoder → sections → first picture) ${ms(chainTrips * THROTTLE.rttMs)}`)
   const ratio = homeLcp / floor
   console.log(`LCP / floor: ${ratio.toFixed(2)} (target ≤ ${LCP_BUDGET}: ${ratio <= LCP_BUDGET ? 'met' : 'MISSED'})`)
   // The poster slides up for 0.8 s after its picture arrives; the largest paint before it is the
@@ -184,10 +193,18 @@ export async function runClientBench(opts: { origin?: string } = {}): Promise<vo
     const sections = median(homeRuns.map(beforePoster))
     console.log(`largest paint before the poster (the sections' first picture): ${ms(sections)}, ${(sections / floor).toFixed(2)} × floor`)
   }
-  console.log(`home route JS on the wire in the median run: ${kb(jsWire.reduce((n, r) => n + r.transfer, 0))} in ${jsWire.length} file(s) (its gzip size: ${kb(homeJsGzip)})`)
+  console.log(`home route JS on the wire in the median run: ${kb(jsWire.reduce((n, r) => n + r.transfer, 0))} in ${jsWire.length} file(s) (its gzip -9 size: ${kb(homeJsGzip)})`)
   console.log('start chain of the median run (request start → answer end from navigation start; bytes; time waiting before sending):')
   for (const [label, t] of chain(mid, homeFiles)) {
     console.log(`  ${label.padEnd(30)} ${t ? `${ms(t.start).padStart(8)} → ${ms(t.end).padStart(8)}  ${kb(t.transfer).padStart(9)}  waited ${ms(t.waited)}` : '—'}`)
+  }
+  if (process.env.BENCH_WATERFALL) {
+    for (const r of homeRuns) console.log(`  run: ${ms(r.lcp)} ${r.lcpElement}; candidates ${r.candidates.map((c) => `${ms(c.t)} ${c.el}`).join('; ')}`)
+    console.log('every request of the median run:')
+    for (const r of [...mid.resources].sort((a, b) => a.start - b.start)) {
+      const u = new URL(r.name)
+      console.log(`  ${(u.pathname + u.search).slice(0, 56).padEnd(56)} ${ms(r.start).padStart(8)} → ${ms(r.end).padStart(8)}  ${kb(r.transfer).padStart(9)}  waited ${ms(r.waited)}`)
+    }
   }
 }
 

@@ -74,11 +74,12 @@ function boot(): void {
 
   controller.start().then(
     () => {
-      // Toasts and dialogs come in a chunk of their own: fetch it once the first page is up.
+      // Toasts and dialogs come in a chunk of their own: fetch it once the first page has its
+      // content, so it never holds up the start chain's requests (a toast before then loads it).
       const idle = (window as Window & { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn) => setTimeout(fn, 300))
-      idle(() => {
+      web!.whenNetworkQuiet(() => idle(() => {
         loadVant().catch(() => undefined)
-      })
+      }))
     },
     (e) => {
       console.error('[tovi] the entry page could not be opened', e)

@@ -33,6 +33,21 @@ describe('aui-poster', () => {
     expect(closed.find('.aui-poster').exists()).toBe(false)
   })
 
+  it.each([
+    ['its picture has arrived', '/poster.png', 'load'],
+    ['its picture has failed', '/missing.png', 'error'],
+    ['it has no picture', '', null],
+  ])('comes up (takes part in the screen) only once %s', async (_case, image, event) => {
+    const wrapper = await shown({ image })
+    const up = () => [wrapper.find('.aui-poster').classes('aui-poster--in'), (wrapper.vm as unknown as { appeared: boolean }).appeared]
+    if (event) {
+      expect(up()).toEqual([false, false])
+      await wrapper.find('.aui-poster__image').trigger(event)
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    expect(up()).toEqual([true, true])
+  })
+
   it('hide takes it away without a callback', async () => {
     const wrapper = await shown({})
     ;(wrapper.vm as unknown as { hide(): void }).hide()

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Hono } from 'hono'
-import { createWebHttp } from './http.ts'
+import { createWebHttp, whenQuiet } from './http.ts'
 import { registerFile } from './files.ts'
 import { createWebStorage } from './storage.ts'
 
@@ -72,5 +72,38 @@ describe('web storage', () => {
       .toEqual(['abc', { siteId: 3, siteName: '店' }, '', ''])
     s.removeStorageSync('SESSIONID')
     expect(s.getStorageSync('SESSIONID')).toBe('')
+  })
+})
+
+describe('network quiet', () => {
+  it('runs the work once no request has been in flight for the quiet time, each new request starting the wait again', async () => {
+    vi.useFakeTimers()
+    try {
+      let answer!: () => void
+      const web = createWebHttp(() => new Promise<Response>((r) => (answer = () => r(new Response('{}')))))
+      const clock = { setTimeout: (fn: () => void, ms: number) => Number(setTimeout(fn, ms)), clearTimeout: (id: number) => clearTimeout(id) }
+      const work = vi.fn()
+      const first = web.http.request({ url: 'http://t/a', method: 'GET', headers: {} })
+      whenQuiet(web.activity, clock, work, 1000)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(work).not.toHaveBeenCalled() // a request is still out
+      answer()
+      await first
+      await vi.advanceTimersByTimeAsync(600)
+      const second = web.http.request({ url: 'http://t/b', method: 'GET', headers: {} })
+      answer()
+      await second
+      await vi.advanceTimersByTimeAsync(600)
+      expect(work).not.toHaveBeenCalled() // the second request started the wait again
+      await vi.advanceTimersByTimeAsync(400)
+      expect(work).toHaveBeenCalledTimes(1)
+      const third = web.http.request({ url: 'http://t/c', method: 'GET', headers: {} })
+      answer()
+      await third
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(work).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -85,6 +85,29 @@ export function createWebHttp(fetchFn: FetchFn): { http: Http; activity: HttpAct
   }
 }
 
+/** The gaps inside the start chain (session, location, sections, shops) are far shorter than this. */
+export const NETWORK_QUIET_MS = 1000
+
+/** Runs `fn` once, as soon as no request has been in flight for `quietMs`. */
+export function whenQuiet(
+  activity: HttpActivity,
+  clock: { setTimeout(fn: () => void, ms: number): number; clearTimeout(id: number): void },
+  fn: () => void,
+  quietMs = NETWORK_QUIET_MS,
+): void {
+  let timer = 0
+  const arm = () => {
+    clock.clearTimeout(timer)
+    if (activity.inFlight === 0) timer = clock.setTimeout(fire, quietMs)
+  }
+  const fire = () => {
+    stop()
+    fn()
+  }
+  const stop = activity.subscribe(arm)
+  arm()
+}
+
 function failure(api: string, e: unknown, timedOut: boolean): PlatformError {
   if (timedOut) return platformError(`${api}:fail timeout`)
   const msg = e instanceof Error ? e.message : String(e)

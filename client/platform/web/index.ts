@@ -3,15 +3,16 @@
 import type { ClientSettings } from '../../app/settings.ts'
 import {
   isPlatformError, platformError,
-  type Navigation, type PageScroll, type Payment, type Platform, type TitleBar, type WeChat,
+  type Navigation, type PageScroll, type Payment, type Platform, type Position, type TitleBar, type WeChat,
 } from '../types.ts'
 import { createWebDevice } from './device.ts'
 import { createWebFeedback } from './feedback.ts'
 import { createWebGeocoder } from './geocoder.ts'
-import { createWebHttp, type FetchFn, type HttpActivity } from './http.ts'
-import { createWebLocation } from './location.ts'
+import { createWebHttp, whenQuiet, type FetchFn, type HttpActivity } from './http.ts'
+import { createWebLocation, documentPosition } from './location.ts'
 import { createWebStorage } from './storage.ts'
 import { systemInfo } from './system.ts'
+import { warmStart } from './warmStart.ts'
 
 export interface WebPageHost {
   nav: Navigation
@@ -28,6 +29,8 @@ export interface WebPlatform {
   activity: HttpActivity
   /** The app has come to the foreground: runs the onAppShow handlers (the shell calls it at start). */
   appShown(): void
+  /** Runs `fn` once no request has been in flight for `quietMs`: work that must not slow the start. */
+  whenNetworkQuiet(fn: () => void, quietMs?: number): void
 }
 
 /** Any rejection that is not already the host's error becomes one, so failure handlers get `errMsg`. */
@@ -81,6 +84,17 @@ export function createWebPlatform(settings: ClientSettings, host: WebPageHost, f
     getUserProfile: () => Promise.reject(platformError('getUserProfile:fail not supported')),
   }
 
+  const location = createWebLocation({ http, placesUrl: settings.placesUrl })
+  const geocoder = createWebGeocoder(http, settings.geocoderUrl, settings.mapKey)
+  const guardedLocation = guardAll(location)
+  const guardedGeocoder = guardAll(geocoder)
+  // The start's reading and geocoding are guarded as they are made and handed over settled, so the
+  // first location step goes on at once instead of after the next drawing cycle.
+  const early = documentPosition()
+  const warm = early
+    ? warmStart({ early: guard('getLocation', () => early)(), locate: guardedLocation.getLocation, geocode: guardedGeocoder.reverseGeocode, now: Date.now })
+    : null
+
   const runShow = (fn: () => void) => {
     try {
       fn()
@@ -96,8 +110,8 @@ export function createWebPlatform(settings: ClientSettings, host: WebPageHost, f
     getSystemInfoSync: systemInfo,
     http: guardAll(http),
     storage: createWebStorage(),
-    location: guardAll(createWebLocation({ http, placesUrl: settings.placesUrl })),
-    geocoder: guardAll(createWebGeocoder(http, settings.geocoderUrl, settings.mapKey)),
+    location: { ...guardedLocation, getLocation: () => warm?.takePosition() ?? guardedLocation.getLocation() },
+    geocoder: { reverseGeocode: (pos: Position) => warm?.takeGeocode(pos) ?? guardedGeocoder.reverseGeocode(pos) },
     payment: guardAll(payment),
     feedback: guardAll(feedback),
     device: guardAll(createWebDevice({ feedback, topPage: () => host.topPageElement() })),
@@ -133,6 +147,9 @@ export function createWebPlatform(settings: ClientSettings, host: WebPageHost, f
     appShown() {
       shown = true
       for (const fn of appShowFns.slice()) runShow(fn)
+    },
+    whenNetworkQuiet(fn, quietMs) {
+      whenQuiet(activity, platform.timers, () => runShow(fn), quietMs)
     },
   }
 }

@@ -12,6 +12,12 @@ export function wgs84ToGcj02(lat: number, lng: number): Position {
 
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6
 
+function positionFailure(err: { code?: number } | null | undefined) {
+  const why = err?.code === 1 ? 'auth deny' : err?.code === 3 ? 'timeout' : 'position unavailable'
+  return platformError('getLocation:fail ' + why)
+}
+
+/** index.html reads the position with the same options. */
 export function getBrowserLocation(): Promise<Position> {
   return new Promise((resolve, reject) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
@@ -21,13 +27,28 @@ export function getBrowserLocation(): Promise<Position> {
     }
     geo.getCurrentPosition(
       (p) => resolve(wgs84ToGcj02(p.coords.latitude, p.coords.longitude)),
-      (err) => {
-        const why = err.code === 1 ? 'auth deny' : err.code === 3 ? 'timeout' : 'position unavailable'
-        reject(platformError('getLocation:fail ' + why))
-      },
+      (err) => reject(positionFailure(err)),
       { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
     )
   })
+}
+
+type EarlyReading = Promise<{ latitude: number; longitude: number } | null>
+
+/**
+ * The reading that index.html began before the code arrived (a launch at the home page with
+ * location already allowed), in GCJ-02; null inside when location was not allowed; null when the
+ * document began none.
+ */
+export function documentPosition(): Promise<Position | null> | null {
+  const early = (window as Window & { __TOVI_EARLY_POSITION__?: EarlyReading }).__TOVI_EARLY_POSITION__
+  if (!early || typeof early.then !== 'function') return null
+  return early.then(
+    (c) => (c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude) ? wgs84ToGcj02(c.latitude, c.longitude) : null),
+    (err: { code?: number } | null) => {
+      throw positionFailure(err)
+    },
+  )
 }
 
 export function openPermissionPanel(): Promise<void> {
