@@ -186,8 +186,9 @@ export async function runClientBench(opts: { origin?: string } = {}): Promise<vo
   console.log(`       + ${chainTrips} round trips of the start chain (JS file → session ∥ geocoder → sections → first picture) ${ms(chainTrips * THROTTLE.rttMs)}`)
   const ratio = homeLcp / floor
   console.log(`LCP / floor: ${ratio.toFixed(2)} (target ≤ ${LCP_BUDGET}: ${ratio <= LCP_BUDGET ? 'met' : 'MISSED'})`)
-  // The poster slides up for 0.8 s after its picture arrives; the largest paint before it is the
-  // sections' first picture, which shows what the start chain itself costs.
+  // When the poster is the largest paint, the largest one before it (the sections' first screen)
+  // shows what the column itself costs. BENCH_RUNS sets the runs; BENCH_WATERFALL lists every run
+  // and every request of the median one.
   const beforePoster = (r: ColdLoad) => [...r.candidates].reverse().find((c) => !c.el.includes('aui-poster'))?.t ?? NaN
   if (homeRuns.some((r) => r.lcpElement.includes('aui-poster'))) {
     const sections = median(homeRuns.map(beforePoster))
