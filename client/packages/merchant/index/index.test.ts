@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../common/apiFixture.ts'
+import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../common/testSetup.ts'
 import { serverServices } from '../../../common/serverSetup.ts'
 import { services, SETTINGS } from '../../../common/testSetup.ts'
 import type { CanvasContext } from '../../../platform/types.ts'

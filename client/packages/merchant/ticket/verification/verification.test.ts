@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageContext } from '../../../../common/apiFixture.ts'
+import { pageContext } from '../../../../common/testSetup.ts'
 import { services } from '../../../../common/testSetup.ts'
 import type { MemoryPlatformOptions } from '../../../../platform/memory.ts'
 import factory, { CONFIRM_PAGE } from './verification.ts'

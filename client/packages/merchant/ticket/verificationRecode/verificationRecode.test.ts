@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buyDeal } from '../../../../../server/offlineFixture.ts'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/apiFixture.ts'
+import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
 import { services, SETTINGS } from '../../../../common/testSetup.ts'
 import factory, { ALL_MEALS, canUndo } from './verificationRecode.ts'
