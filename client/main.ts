@@ -70,9 +70,17 @@ function boot(): void {
   vue.provide(PLATFORM_KEY, platform)
   vue.provide(APP_STATE_KEY, app)
   vue.config.errorHandler = (err, _vm, info) => console.error(`[tovi] view error (${info})`, err)
-  vue.mount('#app')
 
-  controller.start().then(
+  // The entry page's first requests leave before the shell is drawn the first time (which costs a
+  // slow phone tens of ms): start() reaches the page's onShow within its first microtasks, and the
+  // mount follows in the next task.
+  let failed = false
+  const started = controller.start()
+  setTimeout(() => {
+    if (!failed) vue.mount('#app')
+  }, 0)
+
+  started.then(
     () => {
       // Toasts and dialogs come in a chunk of their own: fetch it once the first page has its
       // content, so it never holds up the start chain's requests (a toast before then loads it).
@@ -82,6 +90,7 @@ function boot(): void {
       }))
     },
     (e) => {
+      failed = true
       console.error('[tovi] the entry page could not be opened', e)
       stop('页面加载失败，请刷新重试。')
     },
