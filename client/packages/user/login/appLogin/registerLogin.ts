@@ -71,6 +71,15 @@ const factory = definePage((ctx) => {
     if (session) ctx.app.appSession = session
   }
 
+  /** A login or registration answer: the typed secret is cleared either way; success leaves the page. */
+  const answered = (clearTyped: () => void = () => undefined) => (res: { code: number; message?: unknown; data?: unknown }) => {
+    clearTyped()
+    if (res.code === 1) {
+      adopt(res.data)
+      page.cancelLogin()
+    } else laterToast(res.message)
+  }
+
   const page = {
     state,
 
@@ -128,16 +137,7 @@ const factory = definePage((ctx) => {
         ctx.network.POST({
           url: '/api/security/loginBySmsCode',
           params: { mobile: state.mobile, valicode: state.valiCode },
-          success(res) {
-            if (res.code === 1) {
-              adopt(res.data)
-              state.valiCode = ''
-              page.cancelLogin()
-            } else {
-              laterToast(res.message)
-              state.valiCode = ''
-            }
-          },
+          success: answered(() => { state.valiCode = '' }),
         })
         return
       }
@@ -145,16 +145,7 @@ const factory = definePage((ctx) => {
         ctx.network.POST({
           url: '/api/security/loginByPassword',
           params: { mobile: state.mobile, password: state.pw },
-          success(res) {
-            if (res.code === 1) {
-              adopt(res.data)
-              state.pw = ''
-              page.cancelLogin()
-            } else {
-              laterToast(res.message)
-              state.pw = ''
-            }
-          },
+          success: answered(() => { state.pw = '' }),
         })
         return
       }
@@ -166,12 +157,7 @@ const factory = definePage((ctx) => {
         ctx.network.POST({
           url: '/api/security/register',
           params: { mobile: state.mobile, password: state.pw, valicode: state.valiCode },
-          success(res) {
-            if (res.code === 1) {
-              adopt(res.data)
-              page.cancelLogin()
-            } else laterToast(res.message)
-          },
+          success: answered(),
         })
         return
       }
