@@ -85,8 +85,11 @@ export function bundleReport(dist: string): BundleReport {
 export function printBundle(r: BundleReport, budgetKb = 80): void {
   const homeGzip = sum(r.homeJs)
   console.log('\n== client bundle (gzip -9)')
-  console.log(`home route JS: ${kb(homeGzip)} gzip (${kb(sum(r.homeJs, 'raw'))} raw) in ${r.homeJs.length} file(s); budget ${budgetKb} KB: ${homeGzip <= budgetKb * 1024 ? 'within' : 'OVER'}`)
-  for (const f of [...r.homeJs].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.file.padEnd(48)} ${kb(f.gzip).padStart(9)}`)
+  console.log(
+    `home route JS: ${kb(homeGzip)} gzip (${kb(sum(r.homeJs, 'raw'))} raw) in ${r.homeJs.length} file(s); budget ${budgetKb} KB: ${homeGzip <= budgetKb * 1024 ? 'within' : 'OVER'}`,
+  )
+  for (const f of [...r.homeJs].sort((a, b) => b.gzip - a.gzip))
+    console.log(`  ${f.file.padEnd(48)} ${kb(f.gzip).padStart(9)}`)
   console.log(`home route CSS: ${kb(sum(r.homeCss))} gzip`)
   console.log('lazily loaded pages (own chunk + shared chunks not in the home route):')
   for (const p of r.pages) {

@@ -41,7 +41,9 @@ function helloServer(): Promise<{ origin: string; server: Server }> {
     res.end(HELLO)
   })
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server })),
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }),
+    ),
   )
 }
 
@@ -60,8 +62,13 @@ const OBSERVE_LCP = `(() => {
 /** One cold start: a fresh context (empty cache and storage), throttled before the first byte. */
 export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    geolocation: DALIAN_GPS, permissions: ['geolocation'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: DALIAN_GPS,
+    permissions: ['geolocation'],
   })
   try {
     const page = await context.newPage()
@@ -70,8 +77,10 @@ export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad>
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Network.emulateNetworkConditions', {
-      offline: false, latency: THROTTLE.rttMs,
-      downloadThroughput: THROTTLE.downBytesPerSec, uploadThroughput: THROTTLE.upBytesPerSec,
+      offline: false,
+      latency: THROTTLE.rttMs,
+      downloadThroughput: THROTTLE.downBytesPerSec,
+      uploadThroughput: THROTTLE.upBytesPerSec,
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu })
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
@@ -82,7 +91,10 @@ export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad>
     let quietSince = Date.now()
     while (Date.now() < deadline) {
       await page.waitForTimeout(250)
-      const seen = await page.evaluate(() => [(window as unknown as { __lcp: unknown[] }).__lcp.length, performance.getEntriesByType('resource').length])
+      const seen = await page.evaluate(() => [
+        (window as unknown as { __lcp: unknown[] }).__lcp.length,
+        performance.getEntriesByType('resource').length,
+      ])
       const now = seen.join('/')
       if (now !== last) {
         last = now
@@ -94,13 +106,21 @@ export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad>
       const final = w.__lcp[w.__lcp.length - 1] ?? { t: NaN, el: '', url: '' }
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
       const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
-        name: r.name, start: r.startTime, end: r.responseEnd, transfer: r.transferSize,
+        name: r.name,
+        start: r.startTime,
+        end: r.responseEnd,
+        transfer: r.transferSize,
         waited: r.requestStart > 0 ? r.requestStart - r.startTime : 0,
       }))
       return {
         candidates: w.__lcp,
-        lcp: final.t, lcpElement: final.el, lcpUrl: final.url,
-        resources: [{ name: location.href, start: 0, end: nav.responseEnd, transfer: nav.transferSize, waited: nav.requestStart }, ...res],
+        lcp: final.t,
+        lcpElement: final.el,
+        lcpUrl: final.url,
+        resources: [
+          { name: location.href, start: 0, end: nav.responseEnd, transfer: nav.transferSize, waited: nav.requestStart },
+          ...res,
+        ],
       }
     })
   } finally {
@@ -121,8 +141,11 @@ function chain(run: ColdLoad, homeFiles: Set<string>) {
   const homeJs = run.resources.filter((r) => homeFiles.has(pathOf(r).replace(/^\//, '')))
   const js: Timing | undefined = homeJs.length
     ? {
-        name: 'home JS', start: Math.min(...homeJs.map((r) => r.start)), end: Math.max(...homeJs.map((r) => r.end)),
-        transfer: homeJs.reduce((n, r) => n + r.transfer, 0), waited: Math.max(...homeJs.map((r) => r.waited)),
+        name: 'home JS',
+        start: Math.min(...homeJs.map((r) => r.start)),
+        end: Math.max(...homeJs.map((r) => r.end)),
+        transfer: homeJs.reduce((n, r) => n + r.transfer, 0),
+        waited: Math.max(...homeJs.map((r) => r.waited)),
       }
     : undefined
   return [
@@ -163,7 +186,8 @@ export async function runClientBench(opts: { origin?: string } = {}): Promise<vo
   const helloLcp = median(helloRuns.map((r) => r.lcp))
   const homeLcp = median(homeRuns.map((r) => r.lcp))
   const homeFiles = new Set(bundle.homeJs.map((f) => f.file))
-  const homeJsOf = (r: ColdLoad) => r.resources.filter((x) => homeFiles.has(new URL(x.name).pathname.replace(/^\//, '')))
+  const homeJsOf = (r: ColdLoad) =>
+    r.resources.filter((x) => homeFiles.has(new URL(x.name).pathname.replace(/^\//, '')))
   // The bytes that really cross the link for the home route's JS (as the server compresses them,
   // headers included), not a size computed beside it.
   const jsWireBytes = median(homeRuns.map((r) => homeJsOf(r).reduce((n, x) => n + x.transfer, 0)))
@@ -177,13 +201,21 @@ export async function runClientBench(opts: { origin?: string } = {}): Promise<vo
   const mid = homeRuns.find((r) => r.lcp === homeLcp)!
   const jsWire = homeJsOf(mid)
 
-  console.log(`\n== home cold start, headless chromium: CPU ${THROTTLE.cpu}×, ${THROTTLE.rttMs} ms RTT, ${THROTTLE.downBytesPerSec * 8 / 1e6} Mbps down; median of ${RUNS}`)
+  console.log(
+    `\n== home cold start, headless chromium: CPU ${THROTTLE.cpu}×, ${THROTTLE.rttMs} ms RTT, ${(THROTTLE.downBytesPerSec * 8) / 1e6} Mbps down; median of ${RUNS}`,
+  )
   console.log(`home LCP: ${ms(homeLcp)}  (runs: ${homeRuns.map((r) => ms(r.lcp)).join(', ')})`)
   console.log(`  largest paint: ${mid.lcpElement}${mid.lcpUrl ? ' ' + new URL(mid.lcpUrl).pathname.slice(0, 60) : ''}`)
   console.log(`  candidates: ${mid.candidates.map((c) => `${ms(c.t)} ${c.el}`).join('; ')}`)
-  console.log(`floor: ${ms(floor)} = static hello page LCP ${ms(helloLcp)} (runs: ${helloRuns.map((r) => ms(r.lcp)).join(', ')})`)
-  console.log(`       + home route JS on the wire ${kb(jsWireBytes)} (median of the runs) at ${THROTTLE.downBytesPerSec * 8 / 1e6} Mbps ${ms(jsMs)}`)
-  console.log(`       + ${chainTrips} round trips of the start chain (JS file → session ∥ geocoder → sections → first picture) ${ms(chainTrips * THROTTLE.rttMs)}`)
+  console.log(
+    `floor: ${ms(floor)} = static hello page LCP ${ms(helloLcp)} (runs: ${helloRuns.map((r) => ms(r.lcp)).join(', ')})`,
+  )
+  console.log(
+    `       + home route JS on the wire ${kb(jsWireBytes)} (median of the runs) at ${(THROTTLE.downBytesPerSec * 8) / 1e6} Mbps ${ms(jsMs)}`,
+  )
+  console.log(
+    `       + ${chainTrips} round trips of the start chain (JS file → session ∥ geocoder → sections → first picture) ${ms(chainTrips * THROTTLE.rttMs)}`,
+  )
   const ratio = homeLcp / floor
   console.log(`LCP / floor: ${ratio.toFixed(2)} (target ≤ ${LCP_BUDGET}: ${ratio <= LCP_BUDGET ? 'met' : 'MISSED'})`)
   // When the poster is the largest paint, the largest one before it (the sections' first screen)
@@ -192,19 +224,32 @@ export async function runClientBench(opts: { origin?: string } = {}): Promise<vo
   const beforePoster = (r: ColdLoad) => [...r.candidates].reverse().find((c) => !c.el.includes('aui-poster'))?.t ?? NaN
   if (homeRuns.some((r) => r.lcpElement.includes('aui-poster'))) {
     const sections = median(homeRuns.map(beforePoster))
-    console.log(`largest paint before the poster (the sections' first picture): ${ms(sections)}, ${(sections / floor).toFixed(2)} × floor`)
+    console.log(
+      `largest paint before the poster (the sections' first picture): ${ms(sections)}, ${(sections / floor).toFixed(2)} × floor`,
+    )
   }
-  console.log(`home route JS on the wire in the median run: ${kb(jsWire.reduce((n, r) => n + r.transfer, 0))} in ${jsWire.length} file(s) (its gzip -9 size: ${kb(homeJsGzip)})`)
-  console.log('start chain of the median run (request start → answer end from navigation start; bytes; time waiting before sending):')
+  console.log(
+    `home route JS on the wire in the median run: ${kb(jsWire.reduce((n, r) => n + r.transfer, 0))} in ${jsWire.length} file(s) (its gzip -9 size: ${kb(homeJsGzip)})`,
+  )
+  console.log(
+    'start chain of the median run (request start → answer end from navigation start; bytes; time waiting before sending):',
+  )
   for (const [label, t] of chain(mid, homeFiles)) {
-    console.log(`  ${label.padEnd(30)} ${t ? `${ms(t.start).padStart(8)} → ${ms(t.end).padStart(8)}  ${kb(t.transfer).padStart(9)}  waited ${ms(t.waited)}` : '—'}`)
+    console.log(
+      `  ${label.padEnd(30)} ${t ? `${ms(t.start).padStart(8)} → ${ms(t.end).padStart(8)}  ${kb(t.transfer).padStart(9)}  waited ${ms(t.waited)}` : '—'}`,
+    )
   }
   if (process.env.BENCH_WATERFALL) {
-    for (const r of homeRuns) console.log(`  run: ${ms(r.lcp)} ${r.lcpElement}; candidates ${r.candidates.map((c) => `${ms(c.t)} ${c.el}`).join('; ')}`)
+    for (const r of homeRuns)
+      console.log(
+        `  run: ${ms(r.lcp)} ${r.lcpElement}; candidates ${r.candidates.map((c) => `${ms(c.t)} ${c.el}`).join('; ')}`,
+      )
     console.log('every request of the median run:')
     for (const r of [...mid.resources].sort((a, b) => a.start - b.start)) {
       const u = new URL(r.name)
-      console.log(`  ${(u.pathname + u.search).slice(0, 56).padEnd(56)} ${ms(r.start).padStart(8)} → ${ms(r.end).padStart(8)}  ${kb(r.transfer).padStart(9)}  waited ${ms(r.waited)}`)
+      console.log(
+        `  ${(u.pathname + u.search).slice(0, 56).padEnd(56)} ${ms(r.start).padStart(8)} → ${ms(r.end).padStart(8)}  ${kb(r.transfer).padStart(9)}  waited ${ms(r.waited)}`,
+      )
     }
   }
 }

@@ -20,7 +20,11 @@ const ORIGIN = 'http://bench.local'
 
 type Send = () => Promise<Response>
 
-interface Stats { reqs: number; ms: number; lat: number[] }
+interface Stats {
+  reqs: number
+  ms: number
+  lat: number[]
+}
 
 async function phase(send: Send, into: Stats): Promise<void> {
   const end = performance.now() + PHASE_MS
@@ -44,7 +48,10 @@ const p99 = (lat: number[]) => {
 const rps = (s: Stats) => (s.reqs / s.ms) * 1000
 
 async function compare(name: string, hello: Send, target: Send) {
-  for (let i = 0; i < 200; i++) { await (await hello()).arrayBuffer(); await (await target()).arrayBuffer() }
+  for (let i = 0; i < 200; i++) {
+    await (await hello()).arrayBuffer()
+    await (await target()).arrayBuffer()
+  }
   const h: Stats = { reqs: 0, ms: 0, lat: [] }
   const t: Stats = { reqs: 0, ms: 0, lat: [] }
   for (let r = 0; r < ROUNDS; r++) {
@@ -68,21 +75,29 @@ export async function runServerBench(): Promise<void> {
   const hello: Send = async () => helloApp.request(`${ORIGIN}/`)
 
   const exchange = { code: '', appid: settings.appid, version: '1.0.0', source: 'APP-PLUS', parentId: '' }
-  const postSession = (token?: string): Send => async () =>
-    app.request(`${ORIGIN}/service/api/security/getSession`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { apptoken: token } : {}) },
-      body: JSON.stringify(signParams({ ...exchange }, keys)),
-    })
+  const postSession =
+    (token?: string): Send =>
+    async () =>
+      app.request(`${ORIGIN}/service/api/security/getSession`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { apptoken: token } : {}) },
+        body: JSON.stringify(signParams({ ...exchange }, keys)),
+      })
   const token = ((await (await postSession()()).json()) as { data: { sessionId: string } }).data.sessionId
   await app.request(`${ORIGIN}/service/api/security/changePosition`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json', apptoken: token },
-    body: JSON.stringify(signParams({ latitude: 38.914, longitude: 121.6147, areaId: '', cityId: '210200', cityName: '大连市' }, keys)),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', apptoken: token },
+    body: JSON.stringify(
+      signParams({ latitude: 38.914, longitude: 121.6147, areaId: '', cityId: '210200', cityName: '大连市' }, keys),
+    ),
   })
-  const query = new URLSearchParams(Object.entries(signParams(presentOnly({ city_id: '210200', page: 'index' }), keys)).map(([k, v]) => [k, String(v)]))
-  const listByCity: Send = async () => app.request(`${ORIGIN}/service/api/section/listByCity?${query}`, { headers: { apptoken: token } })
+  const query = new URLSearchParams(
+    Object.entries(signParams(presentOnly({ city_id: '210200', page: 'index' }), keys)).map(([k, v]) => [k, String(v)]),
+  )
+  const listByCity: Send = async () =>
+    app.request(`${ORIGIN}/service/api/section/listByCity?${query}`, { headers: { apptoken: token } })
 
-  const check = await (await listByCity()).json() as { code: number; data: unknown[] }
+  const check = (await (await listByCity()).json()) as { code: number; data: unknown[] }
   if (check.code !== 1 || check.data.length === 0) throw new Error('listByCity did not answer the demo layout')
 
   const results = [
@@ -90,8 +105,18 @@ export async function runServerBench(): Promise<void> {
     await compare('getSession, new session (signed POST, insert)', hello, postSession()),
     await compare('getSession, returning token (signed POST)', hello, postSession(token)),
   ]
-  console.log(`\nServer bench: in-process app.request, one request at a time, ${ROUNDS} interleaved rounds of ${PHASE_MS} ms per side`)
-  console.log('target'.padEnd(48), 'req/s'.padStart(8), 'hello req/s'.padStart(12), 'ratio'.padStart(7), 'p99 ms'.padStart(8), 'hello p99'.padStart(10), 'ratio'.padStart(7))
+  console.log(
+    `\nServer bench: in-process app.request, one request at a time, ${ROUNDS} interleaved rounds of ${PHASE_MS} ms per side`,
+  )
+  console.log(
+    'target'.padEnd(48),
+    'req/s'.padStart(8),
+    'hello req/s'.padStart(12),
+    'ratio'.padStart(7),
+    'p99 ms'.padStart(8),
+    'hello p99'.padStart(10),
+    'ratio'.padStart(7),
+  )
   for (const r of results) {
     console.log(
       r.name.padEnd(48),

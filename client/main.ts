@@ -46,7 +46,11 @@ function boot(): void {
     makeContext: ctx,
     history: browserHistory(),
     activity: { subscribe: (fn) => web!.activity.subscribe(fn) },
-    clock: { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (id) => window.clearTimeout(id), now: () => Date.now() },
+    clock: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      now: () => Date.now(),
+    },
     toast: (title) => platform.feedback.showToast({ title, icon: 'none' }),
   })
   web = createWebPlatform(settings, controller.host)
@@ -84,10 +88,14 @@ function boot(): void {
     () => {
       // Toasts and dialogs come in a chunk of their own: fetch it once the first page has its
       // content, so it never holds up the start chain's requests (a toast before then loads it).
-      const idle = (window as Window & { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn) => setTimeout(fn, 300))
-      web!.whenNetworkQuiet(() => idle(() => {
-        loadVant().catch(() => undefined)
-      }))
+      const idle =
+        (window as Window & { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ??
+        ((fn) => setTimeout(fn, 300))
+      web!.whenNetworkQuiet(() =>
+        idle(() => {
+          loadVant().catch(() => undefined)
+        }),
+      )
     },
     (e) => {
       failed = true

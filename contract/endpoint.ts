@@ -25,9 +25,12 @@ export interface Endpoint<
   data: D
 }
 
-export function endpoint<V extends 'GET' | 'POST', const Path extends string, P extends z.ZodType, D extends z.ZodType>(
-  def: { verb: V; path: Path; access?: Access; signed?: boolean; params: P; data: D },
-): Endpoint<V, Path, P, D> {
+export function endpoint<
+  V extends 'GET' | 'POST',
+  const Path extends string,
+  P extends z.ZodType,
+  D extends z.ZodType,
+>(def: { verb: V; path: Path; access?: Access; signed?: boolean; params: P; data: D }): Endpoint<V, Path, P, D> {
   return { access: 'public', signed: true, ...def }
 }
 

@@ -8,7 +8,11 @@ const wrap = (middle: string) => `wxAPPIDabcd${middle}LAST`
 describe('signed text', () => {
   test.each<[string, Record<string, unknown>, string]>([
     ['empty record: appid, first key, last key', {}, wrap('')],
-    ['keys in byte order (goodsId < goods_id < page)', { page: 1, goods_id: 2, goodsId: 3 }, wrap('goodsId3goods_id2page1')],
+    [
+      'keys in byte order (goodsId < goods_id < page)',
+      { page: 1, goods_id: 2, goodsId: 3 },
+      wrap('goodsId3goods_id2page1'),
+    ],
     ['upper case before "_" before lower case; a prefix first', { a_b: 1, aB: 2, a: 3, ab: 4 }, wrap('a3aB2a_b1ab4')],
     ['the number 1 …', { n: 1 }, wrap('n1')],
     ['… and the text "1" sign alike', { n: '1' }, wrap('n1')],
@@ -16,8 +20,16 @@ describe('signed text', () => {
     ['shortest decimal forms', { a: 0.5, b: 12.5, c: 10, d: 0, e: -0, f: 59.9 }, wrap('a0.5b12.5c10d0e0f59.9')],
     ['truth values', { t: true, f: false }, wrap('ffalsettrue')],
     ['absent values as "null"', { a: null, b: undefined }, wrap('anullbnull')],
-    ['lists joined by "," (empty adds nothing, absent elements leave their commas)', { ids: [1, '2', 3], none: [], gaps: [1, null, 3] }, wrap('gaps1,,3ids1,2,3none')],
-    ['a record, alone or in a list, is the fixed text', { rec: { x: 1 }, list: [{ a: 1 }, { b: 2 }] }, wrap(`list${RECORD_TEXT},${RECORD_TEXT}rec${RECORD_TEXT}`)],
+    [
+      'lists joined by "," (empty adds nothing, absent elements leave their commas)',
+      { ids: [1, '2', 3], none: [], gaps: [1, null, 3] },
+      wrap('gaps1,,3ids1,2,3none'),
+    ],
+    [
+      'a record, alone or in a list, is the fixed text',
+      { rec: { x: 1 }, list: [{ a: 1 }, { b: 2 }] },
+      wrap(`list${RECORD_TEXT},${RECORD_TEXT}rec${RECORD_TEXT}`),
+    ],
     ['non-ASCII text as it is', { keywords: '大连樱桃' }, wrap('keywords大连樱桃')],
   ])('%s', (_name, params, text) => {
     expect(signText(params, keys)).toBe(text)

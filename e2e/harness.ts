@@ -6,7 +6,15 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page, type Request } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core'
 import { createApp, type App } from '../server/app.ts'
 import { migrate } from '../server/db/migrate.ts'
 import { openDb, type Db } from '../server/db/open.ts'
@@ -15,11 +23,13 @@ import { testSettings, type Settings } from '../server/settings.ts'
 import { systemClock } from '../server/time.ts'
 
 /** The built client; TOVI_E2E_DIST names another build (e.g. one of your own beside a shared tree). */
-export const DIST = process.env.TOVI_E2E_DIST ? process.env.TOVI_E2E_DIST.replace(/\/?$/, '/') : fileURLToPath(new URL('../dist/', import.meta.url))
+export const DIST = process.env.TOVI_E2E_DIST
+  ? process.env.TOVI_E2E_DIST.replace(/\/?$/, '/')
+  : fileURLToPath(new URL('../dist/', import.meta.url))
 export const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url))
 
 /** A WGS-84 position in Dalian's Zhongshan district, as a phone's browser reports it. */
-export const DALIAN_GPS = { latitude: 38.9140, longitude: 121.6147 }
+export const DALIAN_GPS = { latitude: 38.914, longitude: 121.6147 }
 
 export interface RunningServer {
   origin: string
@@ -53,7 +63,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   seedDemo(db)
   opts.prepare?.(db)
   const settings = runSettings()
-  const app = createApp({ db, settings, clock: systemClock, distDir, log: { info() {}, error: (m, e) => console.error(m, e) } })
+  const app = createApp({
+    db,
+    settings,
+    clock: systemClock,
+    distDir,
+    log: { info() {}, error: (m, e) => console.error(m, e) },
+  })
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
   })
@@ -77,8 +93,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -157,17 +179,20 @@ export async function openPhone(browser: Browser, server: RunningServer, opts: P
     const call: ApiCall = { method: req.method(), path: url.pathname, params: paramsOf(req) }
     api.push(call)
     pending.push(
-      req.response().then(async (res) => {
-        if (!res) return
-        const text = await res.text().catch(() => '')
-        let body: unknown = text
-        try {
-          body = JSON.parse(text)
-        } catch {
-          // an image or other non-JSON body
-        }
-        call.answer = { status: res.status(), body }
-      }).catch(() => undefined),
+      req
+        .response()
+        .then(async (res) => {
+          if (!res) return
+          const text = await res.text().catch(() => '')
+          let body: unknown = text
+          try {
+            body = JSON.parse(text)
+          } catch {
+            // an image or other non-JSON body
+          }
+          call.answer = { status: res.status(), body }
+        })
+        .catch(() => undefined),
     )
   })
   page.on('console', (msg) => {
@@ -205,7 +230,8 @@ export const WAIT = { timeout: 15_000 }
 export const frameOf = (page: Page, route: string) => page.locator(`section.frame[data-route="${route}"]`)
 
 /** Text content with runs of white space made one space. */
-export const textOf = (l: { textContent(): Promise<string | null> }) => l.textContent().then((t) => (t ?? '').replace(/\s+/g, ' ').trim())
+export const textOf = (l: { textContent(): Promise<string | null> }) =>
+  l.textContent().then((t) => (t ?? '').replace(/\s+/g, ' ').trim())
 
 /** Waits until the page of this route is the one on top (its frame is visible) and answers it. */
 export async function onTop(page: Page, route: string, timeout = WAIT.timeout): Promise<Locator> {
@@ -215,10 +241,21 @@ export async function onTop(page: Page, route: string, timeout = WAIT.timeout): 
 }
 
 /** A JSON call to the server's sandbox routes (GET without a body, POST with one). */
-export async function sandbox(server: RunningServer, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(server.origin + path, body === undefined ? undefined : {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
-  })
+export async function sandbox(
+  server: RunningServer,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(
+    server.origin + path,
+    body === undefined
+      ? undefined
+      : {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        },
+  )
   return { status: res.status, json: (await res.json()) as Record<string, unknown> }
 }
 

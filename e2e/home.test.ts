@@ -7,7 +7,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PAGES } from '../client/app/registry.ts'
 import { expectedSignature } from '../contract/sign.ts'
 import { MSG } from '../server/api/refusal.ts'
-import { launchBrowser, openPhone, screenshot, startServer, type ApiCall, type Phone, type RunningServer, type ServerOptions } from './harness.ts'
+import {
+  launchBrowser,
+  openPhone,
+  screenshot,
+  startServer,
+  type ApiCall,
+  type Phone,
+  type RunningServer,
+  type ServerOptions,
+} from './harness.ts'
 
 const CITY_ROUTE = 'packages/user/cityLocation/cityLocation'
 
@@ -82,12 +91,21 @@ describe('home page and city choice in the browser', () => {
       await closePoster(page)
 
       const kinds: Array<[string, number]> = [
-        ['.tovi-swiper', 1], ['.tovi-notice', 1], ['.tovi-type-card', 1], ['.tovi-life-card', 1],
-        ['.tovi-capsule-card', 2], ['.tovi-samecity-card', 1], ['.tovi-two-goods', 2],
+        ['.tovi-swiper', 1],
+        ['.tovi-notice', 1],
+        ['.tovi-type-card', 1],
+        ['.tovi-life-card', 1],
+        ['.tovi-capsule-card', 2],
+        ['.tovi-samecity-card', 1],
+        ['.tovi-two-goods', 2],
       ]
       for (const [sel, n] of kinds) expect([sel, await home.locator(sel).count()]).toEqual([sel, n])
       const rows = async (i: number) =>
-        home.locator('.tovi-two-goods').nth(i).locator('.tovi-card').evaluateAll((cards) => cards.map((c) => c.querySelectorAll('.tovi-card__item').length))
+        home
+          .locator('.tovi-two-goods')
+          .nth(i)
+          .locator('.tovi-card')
+          .evaluateAll((cards) => cards.map((c) => c.querySelectorAll('.tovi-card__item').length))
       expect(await rows(0)).toEqual([10, 10, 4])
       expect(await rows(1)).toEqual([15, 6])
       expect(await home.locator('.tovi-card--2').count()).toBe(3)
@@ -113,13 +131,15 @@ describe('home page and city choice in the browser', () => {
     })
   })
 
-  it('(b) location refused with no city: the dialog, then the city page; the chosen city\'s sections show', async () => {
+  it("(b) location refused with no city: the dialog, then the city page; the chosen city's sections show", async () => {
     await journey({ geolocation: null }, async ({ page }, server) => {
       const home = await openHome(page, server)
       const dialog = page.locator('.van-dialog')
       await dialog.waitFor({ state: 'visible' })
       expect(await textOf(dialog.locator('.van-dialog__header'))).toBe('提示')
-      expect(await textOf(dialog.locator('.van-dialog__message'))).toBe('TOVI需访问定位来为您提供服务，查找附近门店等。')
+      expect(await textOf(dialog.locator('.van-dialog__message'))).toBe(
+        'TOVI需访问定位来为您提供服务，查找附近门店等。',
+      )
       expect(await textOf(home.locator('.tovi-header-bar__city'))).toBe('')
       expect(await home.locator('.tovi-swiper').count()).toBe(0)
 
@@ -133,7 +153,14 @@ describe('home page and city choice in the browser', () => {
       await screenshot(page, 'city')
 
       await city.locator('input').fill('青')
-      await expect.poll(() => city.locator('.city__name').allTextContents().then((t) => t.map((s) => s.trim()))).toEqual(['青岛市'])
+      await expect
+        .poll(() =>
+          city
+            .locator('.city__name')
+            .allTextContents()
+            .then((t) => t.map((s) => s.trim())),
+        )
+        .toEqual(['青岛市'])
       await city.locator('.city__name', { hasText: '青岛市' }).click()
       await expect.poll(() => home.isVisible()).toBe(true)
       expect(await city.count()).toBe(0)
@@ -146,7 +173,7 @@ describe('home page and city choice in the browser', () => {
     })
   })
 
-  it('(c) the stack: city page from the header, back, a reload at the city page, an unbuilt page\'s link', async () => {
+  it("(c) the stack: city page from the header, back, a reload at the city page, an unbuilt page's link", async () => {
     const target = unbuiltPage()
     const prepare: ServerOptions['prepare'] = (db) => {
       db.prepare("UPDATE section_items SET url_type = 0, url = ? WHERE title = '领券中心'").run(target)
@@ -186,9 +213,16 @@ describe('home page and city choice in the browser', () => {
     const calls = seen.flatMap((s) => s.calls.map((c) => ({ ...c, server: s.server })))
     const paths = new Set(calls.map((c) => c.path))
     for (const p of ['getSession', 'changePosition']) expect(paths).toContain(`/service/api/security/${p}`)
-    for (const p of ['/service/api/section/listByCity', '/service/api/recommend/recomSite', '/service/api/city/cityList']) expect(paths).toContain(p)
+    for (const p of [
+      '/service/api/section/listByCity',
+      '/service/api/recommend/recomSite',
+      '/service/api/city/cityList',
+    ])
+      expect(paths).toContain(p)
 
-    const signed = calls.filter((c) => c.path.startsWith('/service/api/') && c.path !== '/service/api/config/getSysConfig')
+    const signed = calls.filter(
+      (c) => c.path.startsWith('/service/api/') && c.path !== '/service/api/config/getSysConfig',
+    )
     for (const c of signed) {
       const { appid, signFirstKey: firstKey, signLastKey: lastKey } = c.server.settings
       const sign = String(c.params.sign ?? '')
@@ -203,7 +237,8 @@ describe('home page and city choice in the browser', () => {
       expect(s.secrets.length).toBeGreaterThanOrEqual(3)
       const log = s.consoleLines.join('\n')
       expect(log).toContain('接口名称')
-      for (const secret of s.secrets) expect(log.includes(secret), `console holds a secret (${secret.slice(0, 4)}…)`).toBe(false)
+      for (const secret of s.secrets)
+        expect(log.includes(secret), `console holds a secret (${secret.slice(0, 4)}…)`).toBe(false)
       expect(s.consoleLines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
     }
   })

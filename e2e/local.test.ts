@@ -5,8 +5,18 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import {
-  dialogOf, frameOf, launchBrowser, loginBySms, onTop, openPhone, screenshot, startServer, textOf, WAIT,
-  type Phone, type RunningServer,
+  dialogOf,
+  frameOf,
+  launchBrowser,
+  loginBySms,
+  onTop,
+  openPhone,
+  screenshot,
+  startServer,
+  textOf,
+  WAIT,
+  type Phone,
+  type RunningServer,
 } from './harness.ts'
 
 const R = {
@@ -63,11 +73,18 @@ async function expectQuietConsole(p: Phone): Promise<void> {
   expect(p.consoleLines.filter((l) => /^\[(error|warning|pageerror)\]/.test(l))).toEqual([])
 }
 
-interface TicketRow { ticket_id: number; item_code: string; status: number }
+interface TicketRow {
+  ticket_id: number
+  item_code: string
+  status: number
+}
 const ticketsOf = (orderId: number) =>
-  server.db.prepare('SELECT ticket_id, item_code, status FROM order_tickets WHERE order_id = ? ORDER BY ticket_id').all(orderId) as TicketRow[]
+  server.db
+    .prepare('SELECT ticket_id, item_code, status FROM order_tickets WHERE order_id = ? ORDER BY ticket_id')
+    .all(orderId) as TicketRow[]
 const orderStatus = (orderId: number) =>
-  (server.db.prepare('SELECT status, pay_status FROM orders WHERE order_id = ?').get(orderId) as { status: number; pay_status: number } | undefined)
+  server.db.prepare('SELECT status, pay_status FROM orders WHERE order_id = ?').get(orderId) as
+    { status: number; pay_status: number } | undefined
 
 async function closePoster(page: Page): Promise<void> {
   const poster = page.locator('.aui-poster')
@@ -102,7 +119,9 @@ describe('local road in the browser', () => {
     await expect.poll(() => textOf(shops.locator('.tovi-header-bar__city')), WAIT).toBe('大连市')
     // The tab takes the nearby shops over a second after the showing; an answer later than that
     // (a loaded machine) shows at the next tap on 附近好店, which is what a shopper would do.
-    await expect.poll(() => api.some((c) => c.path === '/service/api/shopSite/listSiteByDis' && c.answer), WAIT).toBe(true)
+    await expect
+      .poll(() => api.some((c) => c.path === '/service/api/shopSite/listSiteByDis' && c.answer), WAIT)
+      .toBe(true)
     await shops.locator('.shops__tab', { hasText: '附近好店' }).click()
     const row = shops.locator('.tovi-site-row', { hasText: SHOP.name })
     await row.waitFor(WAIT)
@@ -154,7 +173,9 @@ describe('local road in the browser', () => {
     await expect.poll(() => success.locator('[data-test="ticket-code"]').count(), WAIT).toBe(2)
     const tickets = ticketsOf(orderId)
     expect(tickets.map((t) => t.status)).toEqual([0, 0])
-    const shown = (await success.locator('[data-test="ticket-code"] .opaid__digits').allTextContents()).map((t) => t.trim())
+    const shown = (await success.locator('[data-test="ticket-code"] .opaid__digits').allTextContents()).map((t) =>
+      t.trim(),
+    )
     expect(shown).toEqual(tickets.map((t) => t.item_code))
     for (const c of shown) expect(c).toMatch(/^[1-9]\d{11}$/)
     expect(orderStatus(orderId)).toEqual({ status: 1, pay_status: 1 })
@@ -178,9 +199,13 @@ describe('local road in the browser', () => {
     const ticket = await onTop(page, R.ticket)
     const qr = ticket.locator('[data-test="qr"]')
     await qr.waitFor(WAIT)
-    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), WAIT).toBeGreaterThan(0)
-    expect(new URL(await qr.getAttribute('src') ?? '', server.origin).searchParams.get('code')).toBe(shown[0])
-    expect((await ticket.locator('[data-test="code"]').allTextContents()).map((t) => t.trim())).toEqual(shown.map((c) => `核销码：${c}`))
+    await expect
+      .poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), WAIT)
+      .toBeGreaterThan(0)
+    expect(new URL((await qr.getAttribute('src')) ?? '', server.origin).searchParams.get('code')).toBe(shown[0])
+    expect((await ticket.locator('[data-test="code"]').allTextContents()).map((t) => t.trim())).toEqual(
+      shown.map((c) => `核销码：${c}`),
+    )
     expect(await textOf(ticket.locator('[data-test="validity"]'))).toMatch(/^有效期至：\d{4}-\d{2}-\d{2}/)
     await qr.scrollIntoViewIfNeeded()
     await screenshot(page, 'local-ticket-qr')
@@ -188,7 +213,7 @@ describe('local road in the browser', () => {
   })
 
   it('road 2, merchant: 输码验券 on the keypad → 确认验证 → 验券成功！ → the records → 撤销; then the QR picture from the album', async () => {
-    expect(bought.codes, 'the shopper\'s road left two ticket codes').toHaveLength(2)
+    expect(bought.codes, "the shopper's road left two ticket codes").toHaveLength(2)
     const [first, second] = bought.codes
     const merchant = await phone()
     const { page, context } = merchant
@@ -210,8 +235,12 @@ describe('local road in the browser', () => {
       await new Promise((later) => setTimeout(later, 1500))
       await route.continue()
     })
-    const heard = () => page.evaluate(() => (window as unknown as { __heard: Array<{ src: string; muted: boolean }> }).__heard
-      .map((h) => `${h.src.replace(/^.*\//, '')}${h.muted ? ' (muted)' : ''}`))
+    const heard = () =>
+      page.evaluate(() =>
+        (window as unknown as { __heard: Array<{ src: string; muted: boolean }> }).__heard.map(
+          (h) => `${h.src.replace(/^.*\//, '')}${h.muted ? ' (muted)' : ''}`,
+        ),
+      )
     await page.goto(server.origin + '/')
     await onTop(page, R.home)
     await closePoster(page)
@@ -247,7 +276,10 @@ describe('local road in the browser', () => {
     await screenshot(page, 'local-redeemed')
     await expect.poll(heard, WAIT).toContain('verify-success.wav')
     expect(await heard()).not.toContain('verify-error.wav')
-    expect(ticketsOf(bought.orderId).map((t) => [t.item_code, t.status])).toEqual([[first, 1], [second, 0]])
+    expect(ticketsOf(bought.orderId).map((t) => [t.item_code, t.status])).toEqual([
+      [first, 1],
+      [second, 0],
+    ])
 
     // 确定 puts the records in the confirm page's place; they list the redemption with its undo.
     await done.getByRole('button', { name: '确定' }).click()
@@ -271,11 +303,16 @@ describe('local road in the browser', () => {
     await onTop(page, R.codeEntry)
     await entry.locator('[data-test="delete"]').click()
     expect(await textOf(entry.locator('[data-test="code"]'))).toBe('')
-    const png = Buffer.from(await (await fetch(`${server.origin}/service/qrcode/getQrcode?code=${second}`)).arrayBuffer())
+    const png = Buffer.from(
+      await (await fetch(`${server.origin}/service/qrcode/getQrcode?code=${second}`)).arrayBuffer(),
+    )
     await entry.locator('[data-test="scan"]').click()
     const scanner = page.locator('.tovi-scan')
     await scanner.waitFor({ state: 'visible', ...WAIT })
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), scanner.getByRole('button', { name: '相册' }).click()])
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser', WAIT),
+      scanner.getByRole('button', { name: '相册' }).click(),
+    ])
     await chooser.setFiles({ name: 'ticket.png', mimeType: 'image/png', buffer: png })
     await scanner.waitFor({ state: 'detached', ...WAIT })
 
@@ -288,12 +325,15 @@ describe('local road in the browser', () => {
     await done.getByRole('button', { name: '确定' }).click()
     const again = await onTop(page, R.records)
     await expect.poll(() => again.locator('[data-test="record"]', { hasText: second }).count(), WAIT).toBe(1)
-    expect(ticketsOf(bought.orderId).map((t) => [t.item_code, t.status])).toEqual([[first, 0], [second, 1]])
+    expect(ticketsOf(bought.orderId).map((t) => [t.item_code, t.status])).toEqual([
+      [first, 0],
+      [second, 1],
+    ])
     expect(orderStatus(bought.orderId)).toEqual({ status: 1, pay_status: 1 })
     await expectQuietConsole(merchant)
   })
 
-  it('road 3: pay at store opened by its path with scene; the shop\'s coupon comes off the total; 支付成功', async () => {
+  it("road 3: pay at store opened by its path with scene; the shop's coupon comes off the total; 支付成功", async () => {
     const payer = await phone()
     const { page, api } = payer
     // A shopper logged in on the mine tab, then opening the shop's pay-at-store link.
@@ -319,7 +359,10 @@ describe('local road in the browser', () => {
     await expect.poll(() => textOf(buy.locator('[data-test="realprice"]')), WAIT).toBe('￥115')
     await buy.locator('[data-test="coupon-row"]').click()
     const panel = buy.locator('[data-test="coupon-panel"]')
-    await panel.locator('.buy__coupon-line', { hasText: '海之味满100减15' }).locator('[data-test="coupon-mark"]').click()
+    await panel
+      .locator('.buy__coupon-line', { hasText: '海之味满100减15' })
+      .locator('[data-test="coupon-mark"]')
+      .click()
     await panel.getByRole('button', { name: '关闭' }).click()
     await panel.waitFor({ state: 'detached', ...WAIT })
     expect(await textOf(buy.locator('[data-test="coupon-row"]'))).toBe('使用优惠券：海之味满100减15')
@@ -339,8 +382,20 @@ describe('local road in the browser', () => {
     const created = api.filter((c) => c.path === '/service/api/order/siteCreateOrder')
     expect(created.map((c) => c.params.amount)).toEqual([120])
     const orderId = Number((created[0].answer?.body as { data?: { order_id?: unknown } }).data?.order_id)
-    const bill = server.db.prepare('SELECT is_bill, site_id, status, pay_status, goods_cents, coupon_cents, pay_cents FROM orders WHERE order_id = ?').get(orderId)
-    expect(bill).toEqual({ is_bill: 1, site_id: SHOP.id, status: 7, pay_status: 1, goods_cents: 12000, coupon_cents: 1500, pay_cents: 10500 })
+    const bill = server.db
+      .prepare(
+        'SELECT is_bill, site_id, status, pay_status, goods_cents, coupon_cents, pay_cents FROM orders WHERE order_id = ?',
+      )
+      .get(orderId)
+    expect(bill).toEqual({
+      is_bill: 1,
+      site_id: SHOP.id,
+      status: 7,
+      pay_status: 1,
+      goods_cents: 12000,
+      coupon_cents: 1500,
+      pay_cents: 10500,
+    })
     expect(ticketsOf(orderId)).toEqual([])
     await expectQuietConsole(payer)
   })

@@ -52,7 +52,13 @@ export function createApp(opts: AppOptions): App {
     payHooks: opts.payHooks ?? createPaymentHooks(),
     log: opts.log ?? consoleLog,
   } as AppDeps
-  deps.pay = createPayProvider({ db: deps.db, settings: deps.settings, time, notify: (n) => handlePayNotify(deps, n), log: deps.log })
+  deps.pay = createPayProvider({
+    db: deps.db,
+    settings: deps.settings,
+    time,
+    notify: (n) => handlePayNotify(deps, n),
+    log: deps.log,
+  })
   for (const m of routeModules) m.setup?.(deps)
 
   const app = new Hono()

@@ -9,10 +9,22 @@ import { showUrl } from './pictures.ts'
 export const yuan = (cents: number) => Math.round(cents) / 100
 export const yuanOrNull = (cents: number | null) => (cents === null ? null : yuan(cents))
 
-export type GoodsCard = { goods_id: number; goods_name: string; iconShow: string; price: number; mktprice: number | null }
+export type GoodsCard = {
+  goods_id: number
+  goods_name: string
+  iconShow: string
+  price: number
+  mktprice: number | null
+}
 
 export function goodsCard(webRoot: string, g: GoodsRow): GoodsCard {
-  return { goods_id: g.goods_id, goods_name: g.goods_name, iconShow: showUrl(webRoot, g.icon), price: yuan(g.price_cents), mktprice: yuanOrNull(g.mktprice_cents) }
+  return {
+    goods_id: g.goods_id,
+    goods_name: g.goods_name,
+    iconShow: showUrl(webRoot, g.icon),
+    price: yuan(g.price_cents),
+    mktprice: yuanOrNull(g.mktprice_cents),
+  }
 }
 
 export type Position = { latitude: number; longitude: number }
@@ -33,7 +45,10 @@ export type ShopCard = {
 
 /** Shop cards in the given order; distances only when the shopper's position is known. */
 export function shopCards(db: Db, webRoot: string, sites: SiteRow[], pos: Position | null): ShopCard[] {
-  const deals = dealsOfSites(db, sites.map((s) => s.site_id))
+  const deals = dealsOfSites(
+    db,
+    sites.map((s) => s.site_id),
+  )
   return sites.map((s) => {
     const card: ShopCard = {
       site_id: s.site_id,
@@ -46,7 +61,10 @@ export function shopCards(db: Db, webRoot: string, sites: SiteRow[], pos: Positi
       total_count: s.sold_count,
       shopScore: `${s.overall_point.toFixed(1)}分`,
     }
-    if (pos) card.shopDistance = card.distance_show = distanceText(distanceKm(pos.latitude, pos.longitude, s.latitude, s.longitude))
+    if (pos)
+      card.shopDistance = card.distance_show = distanceText(
+        distanceKm(pos.latitude, pos.longitude, s.latitude, s.longitude),
+      )
     return card
   })
 }

@@ -5,7 +5,8 @@ import type { ClientSettings } from '../client/app/settings.ts'
 import type { Settings } from './settings.ts'
 
 export const geocoderUrl = (s: Settings, webRoot: string) => s.geocoderUrl || `${webRoot}/sandbox/geocoder/v1/`
-export const customerServiceUrl = (s: Settings, webRoot: string) => s.customerServiceUrl || `${webRoot}/web/customerService`
+export const customerServiceUrl = (s: Settings, webRoot: string) =>
+  s.customerServiceUrl || `${webRoot}/web/customerService`
 
 export function clientSettings(s: Settings, webRoot: string): ClientSettings {
   return {
@@ -26,7 +27,10 @@ export function clientSettings(s: Settings, webRoot: string): ClientSettings {
 
 /** JSON safe inside a <script> element: no "<" (so no "</script>") and no line separators. */
 export function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
 }
 
 /** index.html with the settings script placed before its first script (or at the end of head). */

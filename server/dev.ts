@@ -15,7 +15,13 @@ watcher.on('exit', (code) => {
 })
 const stopWatcher = () => watcher.kill('SIGTERM')
 process.on('exit', stopWatcher)
-process.once('SIGINT', () => { stopWatcher(); process.exit(0) })
-process.once('SIGTERM', () => { stopWatcher(); process.exit(0) })
+process.once('SIGINT', () => {
+  stopWatcher()
+  process.exit(0)
+})
+process.once('SIGTERM', () => {
+  stopWatcher()
+  process.exit(0)
+})
 
 start()

@@ -10,15 +10,29 @@ import { ORIGIN, testApp } from './testing.ts'
 import { buyDeal } from './offlineFixture.ts'
 
 type Harness = ReturnType<typeof testApp>
-interface Call { params?: Record<string, unknown>; token?: string }
+interface Call {
+  params?: Record<string, unknown>
+  token?: string
+}
 
 /** The main path of each endpoint: its parameters, and who calls (a token, or none). */
 const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
-  '/api/config/getSysConfig': async (h) => ({ params: { city_id: '', appid: h.settings.appid }, token: await h.api.session() }),
-  '/api/security/getSession': async (h) => ({ params: { code: '', appid: h.settings.appid, version: '1.0.0', source: 'APP-PLUS', parentId: '' } }),
-  '/api/security/changePosition': async (h) => ({ params: { latitude: 38.914, longitude: 121.6147, areaId: '', cityId: '210200', cityName: '大连市' }, token: await h.api.session() }),
+  '/api/config/getSysConfig': async (h) => ({
+    params: { city_id: '', appid: h.settings.appid },
+    token: await h.api.session(),
+  }),
+  '/api/security/getSession': async (h) => ({
+    params: { code: '', appid: h.settings.appid, version: '1.0.0', source: 'APP-PLUS', parentId: '' },
+  }),
+  '/api/security/changePosition': async (h) => ({
+    params: { latitude: 38.914, longitude: 121.6147, areaId: '', cityId: '210200', cityName: '大连市' },
+    token: await h.api.session(),
+  }),
   '/api/wxuser/getUserInfo': async (h) => ({ token: await h.api.memberSession(1) }),
-  '/api/security/decodeMobile': async (h) => ({ params: sealWxData(h.settings, { purePhoneNumber: '13800000001' }, 1), token: await h.api.session() }),
+  '/api/security/decodeMobile': async (h) => ({
+    params: sealWxData(h.settings, { purePhoneNumber: '13800000001' }, 1),
+    token: await h.api.session(),
+  }),
   '/api/section/listByCity': async () => ({ params: { city_id: '210200', page: 'index' } }),
   '/api/recommend/recomSite': async (h) => ({ token: await h.api.memberSession(1) }),
   '/api/city/cityList': async () => ({}),
@@ -38,21 +52,30 @@ describe('contract drift', () => {
   })
 
   // An endpoint without a handler fails the test above; its shape is checked once it has one.
-  test.each(allEndpoints.filter((e) => handled.has(e.path)).map((e) => [e.path, e] as const))('%s answers in the declared shape', async (path, e) => {
-    const h = testApp()
-    const call = await (MAIN[path] ?? (async () => ({})))(h)
-    let body: unknown
-    if (e.signed) {
-      body = e.verb === 'GET' ? await h.api.get(path, call.params, call.token) : await h.api.post(path, call.params, call.token)
-    } else {
-      const qs = new URLSearchParams(Object.entries(call.params ?? {}).map(([k, v]) => [k, String(v)]))
-      const res = await h.app.request(`${ORIGIN}/service${path}?${qs}`, { method: e.verb, headers: call.token ? { apptoken: call.token } : {} })
-      body = await res.json()
-    }
-    expect(body).toMatchObject({ code: 1 })
-    const parsed = e.data.safeParse((body as { data?: unknown }).data)
-    expect(parsed.success ? '' : parsed.error.message).toBe('')
-  })
+  test.each(allEndpoints.filter((e) => handled.has(e.path)).map((e) => [e.path, e] as const))(
+    '%s answers in the declared shape',
+    async (path, e) => {
+      const h = testApp()
+      const call = await (MAIN[path] ?? (async () => ({})))(h)
+      let body: unknown
+      if (e.signed) {
+        body =
+          e.verb === 'GET'
+            ? await h.api.get(path, call.params, call.token)
+            : await h.api.post(path, call.params, call.token)
+      } else {
+        const qs = new URLSearchParams(Object.entries(call.params ?? {}).map(([k, v]) => [k, String(v)]))
+        const res = await h.app.request(`${ORIGIN}/service${path}?${qs}`, {
+          method: e.verb,
+          headers: call.token ? { apptoken: call.token } : {},
+        })
+        body = await res.json()
+      }
+      expect(body).toMatchObject({ code: 1 })
+      const parsed = e.data.safeParse((body as { data?: unknown }).data)
+      expect(parsed.success ? '' : parsed.error.message).toBe('')
+    },
+  )
 })
 
 /** Main paths of the purchase road's endpoints. */
@@ -68,7 +91,20 @@ function purchaseMain(): Record<string, (h: Harness) => Promise<Call>> {
     await h.api.post('/api/security/sendSmsCode', { mobile }, token)
     return { token, code: h.app.deps.sms.last(mobile)!.code }
   }
-  const form = { name: '林小鹿', mobile: '13800000001', province: '辽宁省', city: '大连市', region: '中山区', street: '人民路街道', addr: '辽宁省大连市中山区人民路街道人民路68号', detail: '1203', tag: '家', def_addr: 0, latitude: 38.917, longitude: 121.64 }
+  const form = {
+    name: '林小鹿',
+    mobile: '13800000001',
+    province: '辽宁省',
+    city: '大连市',
+    region: '中山区',
+    street: '人民路街道',
+    addr: '辽宁省大连市中山区人民路街道人民路68号',
+    detail: '1203',
+    tag: '家',
+    def_addr: 0,
+    latitude: 38.917,
+    longitude: 121.64,
+  }
   return {
     '/api/security/sendSmsCode': async (h) => ({ params: { mobile: '13500000005' }, token: await h.api.session() }),
     '/api/security/loginBySmsCode': async (h) => {
@@ -86,23 +122,44 @@ function purchaseMain(): Record<string, (h: Harness) => Promise<Call>> {
     '/api/member/getMemberInfo': async (h) => ({ token: await shopper(h) }),
     '/api/goods/detail': async (h) => ({ params: { goodsId: 1 }, token: await shopper(h) }),
     '/api/cart/list': async (h) => ({ params: { goods_type: 1, site_id: 1 }, token: await withCart(h) }),
-    '/api/cart/add': async (h) => ({ params: { product_id: 1, num: 2, site_id: 1, goods_id: 1 }, token: await shopper(h) }),
+    '/api/cart/add': async (h) => ({
+      params: { product_id: 1, num: 2, site_id: 1, goods_id: 1 },
+      token: await shopper(h),
+    }),
     '/api/cart/minus': async (h) => ({ params: { product_id: 1, num: 1 }, token: await withCart(h, 2) }),
     '/api/cart/clean': async (h) => {
       const token = await withCart(h)
       await h.api.get('/api/cart/list', { goods_type: 1, site_id: 1 }, token)
       return { token }
     },
-    '/api/cart/getItems': async (h) => ({ params: { productIds: '1', merchant_id: 1, goods_type: 1 }, token: await withCart(h) }),
+    '/api/cart/getItems': async (h) => ({
+      params: { productIds: '1', merchant_id: 1, goods_type: 1 },
+      token: await withCart(h),
+    }),
     '/api/coupon/goodsReceive': async (h) => ({ params: { couponId: 1 }, token: await shopper(h) }),
-    '/api/coupon/myAvailableList': async (h) => ({ params: { site_id: 1, productIds: '1', goods_type: 1 }, token: await withCart(h, 2) }),
-    '/api/order/preOrder': async (h) => ({ params: { goodsId: 1, productIds: '1', merchant_id: 1, goods_type: 1, add_id: 1, couponId: 3 }, token: await withCart(h) }),
-    '/api/order/createOrder': async (h) => ({ params: { site_id: 1, goodsId: 1, add_id: 1, productIds: '1', goods_type: 1, couponId: 3, merchant_id: 1 }, token: await withCart(h) }),
+    '/api/coupon/myAvailableList': async (h) => ({
+      params: { site_id: 1, productIds: '1', goods_type: 1 },
+      token: await withCart(h, 2),
+    }),
+    '/api/order/preOrder': async (h) => ({
+      params: { goodsId: 1, productIds: '1', merchant_id: 1, goods_type: 1, add_id: 1, couponId: 3 },
+      token: await withCart(h),
+    }),
+    '/api/order/createOrder': async (h) => ({
+      params: { site_id: 1, goodsId: 1, add_id: 1, productIds: '1', goods_type: 1, couponId: 3, merchant_id: 1 },
+      token: await withCart(h),
+    }),
     '/api/order/get': async (h) => ({ params: { orderId: 100003 }, token: await shopper(h) }),
-    '/api/order/getExpressInfo': async (h) => ({ params: { express_id: 'SF100000000003', express_name: '顺丰速运' }, token: await shopper(h) }),
+    '/api/order/getExpressInfo': async (h) => ({
+      params: { express_id: 'SF100000000003', express_name: '顺丰速运' },
+      token: await shopper(h),
+    }),
     '/api/order/cancel': async (h) => ({ params: { remark: '', order_id: 100001 }, token: await shopper(h) }),
     '/api/order/receiveOrder': async (h) => ({ params: { order_id: 100003 }, token: await shopper(h) }),
-    '/api/order/list': async (h) => ({ params: { memberId: 1, orderStatus: '', keywords: '', size: 20, page: 1 }, token: await shopper(h) }),
+    '/api/order/list': async (h) => ({
+      params: { memberId: 1, orderStatus: '', keywords: '', size: 20, page: 1 },
+      token: await shopper(h),
+    }),
     '/api/wxpay/pay': async (h) => ({ params: { orderId: 100001, payType: 'wxpay' }, token: await shopper(h) }),
     '/api/unionpay/pay': async (h) => ({ params: { orderId: 100001, payType: 'unionpay' }, token: await shopper(h) }),
     '/api/address/list': async (h) => ({ token: await shopper(h) }),
@@ -120,11 +177,17 @@ function localMain(): Record<string, (h: Harness) => Promise<Call>> {
   const redeemed = async (h: Harness) => {
     const { tickets } = await buyDeal(h, { goodsId: 103, siteId: 1 })
     const token = await staff(h)
-    await h.api.post('/o2o/order/merchantTicket/verification', { ticket_ids: [tickets[0]!.ticket_id], site_id: 1 }, token)
+    await h.api.post(
+      '/o2o/order/merchantTicket/verification',
+      { ticket_ids: [tickets[0]!.ticket_id], site_id: 1 },
+      token,
+    )
     return { token, ticketId: tickets[0]!.ticket_id }
   }
   return {
-    '/api/shopSite/listSiteByDis': async () => ({ params: { page: 1, size: 20, longitude: 38.914, latitude: 121.6147 } }),
+    '/api/shopSite/listSiteByDis': async () => ({
+      params: { page: 1, size: 20, longitude: 38.914, latitude: 121.6147 },
+    }),
     '/api/shopSite/adtagSitelist': async () => ({}),
     '/api/shopSite/get': async () => ({ params: { page: 1, size: 20, site_id: 1 } }),
     '/api/shopSite/getSite': async () => ({ params: { site_id: 1 } }),
@@ -135,10 +198,15 @@ function localMain(): Record<string, (h: Harness) => Promise<Call>> {
     '/api/merchant/totalSettle': async (h) => ({ params: { site_id: 1, status: 1 }, token: await staff(h) }),
     '/o2o/goods/listBySite': async (h) => ({ params: { site_id: 1, page: 1, size: 999 }, token: await staff(h) }),
     '/api/coupon/myCouponList': async (h) => ({ params: { status: 0 }, token: await h.api.memberSession(1) }),
-    '/api/order/siteCreateOrder': async (h) => ({ params: { coupon_id: 4, site_id: 1, amount: 120 }, token: await h.api.memberSession(1) }),
+    '/api/order/siteCreateOrder': async (h) => ({
+      params: { coupon_id: 4, site_id: 1, amount: 120 },
+      token: await h.api.memberSession(1),
+    }),
     '/api/order/toUse': async (h) => {
       const { orderId, token } = await buyDeal(h, { goodsId: 101, siteId: 1, num: 2 })
-      const { item_id } = h.db.prepare('SELECT item_id FROM order_items WHERE order_id = ?').get(orderId) as { item_id: number }
+      const { item_id } = h.db.prepare('SELECT item_id FROM order_items WHERE order_id = ?').get(orderId) as {
+        item_id: number
+      }
       return { params: { item_id, order_id: orderId }, token }
     },
     '/api/order/detail': async (h) => {
@@ -155,7 +223,10 @@ function localMain(): Record<string, (h: Harness) => Promise<Call>> {
     },
     '/o2o/order/merchantTicket/verified': async (h) => {
       const { token } = await redeemed(h)
-      return { params: { page: 1, size: 20, date: '', goods_id: '', keyWord: '', merchant_id: 2, site_id: 1, status: 1 }, token }
+      return {
+        params: { page: 1, size: 20, date: '', goods_id: '', keyWord: '', merchant_id: 2, site_id: 1, status: 1 },
+        token,
+      }
     },
     '/o2o/order/merchantTicket/cancelVerification': async (h) => {
       const { token, ticketId } = await redeemed(h)

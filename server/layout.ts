@@ -47,12 +47,19 @@ export function adTags(db: Db, webRoot: string, tagIds: number[], pos: Position 
   const ids = tags.map((t) => t.tag_id)
   const goodsIds = tagGoodsIds(db, ids)
   const siteIds = tagSiteIds(db, ids)
-  const goods = new Map(goodsByIds(db, [...new Set([...goodsIds.values()].flat())]).map((g) => [g.goods_id, goodsCard(webRoot, g)]))
+  const goods = new Map(
+    goodsByIds(db, [...new Set([...goodsIds.values()].flat())]).map((g) => [g.goods_id, goodsCard(webRoot, g)]),
+  )
   const siteRows = sitesByIds(db, [...new Set([...siteIds.values()].flat())])
   const sites = new Map(shopCards(db, webRoot, siteRows, pos).map((s) => [s.site_id, s]))
 
   const wire = (t: AdTagRow): Omit<AdTagWire, 'children'> => {
-    const w: Omit<AdTagWire, 'children'> = { tag_id: t.tag_id, tag_name: t.tag_name, iconShow: showUrl(webRoot, t.icon), bannerShow: bannerShow(webRoot, t.banner) }
+    const w: Omit<AdTagWire, 'children'> = {
+      tag_id: t.tag_id,
+      tag_name: t.tag_name,
+      iconShow: showUrl(webRoot, t.icon),
+      bannerShow: bannerShow(webRoot, t.banner),
+    }
     if (t.kind === 2) w.siteList = (siteIds.get(t.tag_id) ?? []).flatMap((id) => sites.get(id) ?? [])
     else w.goodsList = (goodsIds.get(t.tag_id) ?? []).flatMap((id) => goods.get(id) ?? [])
     return w
@@ -66,18 +73,38 @@ export function adTags(db: Db, webRoot: string, tagIds: number[], pos: Position 
   return out
 }
 
-export function layout(db: Db, webRoot: string, cityId: string, page: string, merchantId: number, pos: Position | null): SectionWire[] {
+export function layout(
+  db: Db,
+  webRoot: string,
+  cityId: string,
+  page: string,
+  merchantId: number,
+  pos: Position | null,
+): SectionWire[] {
   const sections = sectionsOf(db, cityId, page, merchantId)
-  const items = itemsOf(db, sections.map((s) => s.section_id))
-  const tags = adTags(db, webRoot, sections.flatMap((s) => (s.adtag_id === null ? [] : [s.adtag_id])), pos)
+  const items = itemsOf(
+    db,
+    sections.map((s) => s.section_id),
+  )
+  const tags = adTags(
+    db,
+    webRoot,
+    sections.flatMap((s) => (s.adtag_id === null ? [] : [s.adtag_id])),
+    pos,
+  )
   return sections.map((s) => {
     const w: SectionWire = {
       section_id: s.section_id,
       section_tag: s.section_tag,
       section_name: s.section_name,
-      contentList: items.filter((i) => i.section_id === s.section_id).map((i) => ({
-        atturlShow: showUrl(webRoot, i.picture), title: i.title, url_type: i.url_type, url: linkUrl(webRoot, i.url),
-      })),
+      contentList: items
+        .filter((i) => i.section_id === s.section_id)
+        .map((i) => ({
+          atturlShow: showUrl(webRoot, i.picture),
+          title: i.title,
+          url_type: i.url_type,
+          url: linkUrl(webRoot, i.url),
+        })),
     }
     const tag = s.adtag_id === null ? undefined : tags.get(s.adtag_id)
     if (tag) w.adtag = tag

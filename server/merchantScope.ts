@@ -13,13 +13,20 @@ export const MERCHANT_MSG = {
   notOwnMerchant: '无权查看该商户',
 } as const
 
-export interface MerchantUser { memberId: number; merchantId: number }
+export interface MerchantUser {
+  memberId: number
+  merchantId: number
+}
 
 /** The session's merchant user, or a refusal (1002/1003 without a login, 0 for a shopper). */
 export function requireMerchantUser(ctx: HandlerCtx<unknown>): MerchantUser {
   const { session, memberId } = ctx.requireMember()
   if (session.merchant_id === null) throw new Refusal(MERCHANT_MSG.notMerchant)
-  const active = one<{ status: number }>(ctx.deps.db, 'SELECT status FROM merchants WHERE merchant_id = ?', session.merchant_id)
+  const active = one<{ status: number }>(
+    ctx.deps.db,
+    'SELECT status FROM merchants WHERE merchant_id = ?',
+    session.merchant_id,
+  )
   if (!active || active.status !== 1) throw new Refusal(MERCHANT_MSG.notMerchant)
   return { memberId, merchantId: session.merchant_id }
 }

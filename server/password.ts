@@ -1,7 +1,10 @@
 // Password storage: salted scrypt, never the password or a bare digest.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 
-const N = 16384, R = 8, P = 1, LEN = 32
+const N = 16384,
+  R = 8,
+  P = 1,
+  LEN = 32
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
@@ -14,6 +17,10 @@ export function verifyPassword(password: string, stored: string | null | undefin
   const [kind, n, r, p, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
+  const actual = scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  })
   return timingSafeEqual(actual, expected)
 }

@@ -7,6 +7,7 @@ import { sameText, wxSign, type CommitResult, type PayNotification } from './san
 export class BadNotification extends Error {}
 
 export function handlePayNotify(deps: Pick<AppDeps, 'settings' | 'payHooks'>, n: PayNotification): CommitResult {
-  if (!sameText(n.sign, wxSign({ ...n }, deps.settings.payKey))) throw new BadNotification('payment notification with a bad signature')
+  if (!sameText(n.sign, wxSign({ ...n }, deps.settings.payKey)))
+    throw new BadNotification('payment notification with a bad signature')
   return deps.payHooks.commit(n.out_trade_no, n.channel, { amountCents: n.total_fee, prepayId: n.transaction_id })
 }

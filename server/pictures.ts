@@ -12,7 +12,11 @@ export function showUrl(webRoot: string, stored: string | null | undefined): str
 /** A list of stored values joined by "," as the client splits it. */
 export function showUrls(webRoot: string, stored: string | null | undefined): string {
   if (!stored) return ''
-  return stored.split(',').filter(Boolean).map((s) => showUrl(webRoot, s)).join(',')
+  return stored
+    .split(',')
+    .filter(Boolean)
+    .map((s) => showUrl(webRoot, s))
+    .join(',')
 }
 
 /** Stored value of a generated picture. */
@@ -21,7 +25,10 @@ export function demoPic(text: string, hue: number, w = 400, h = 400): string {
 }
 
 const xmlEscape = (s: string) =>
-  s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch] as string)
+  s.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch] as string,
+  )
 
 function clampInt(v: string | undefined, min: number, max: number, dflt: number): number {
   const n = Math.round(Number(v))
@@ -39,10 +46,19 @@ export function renderPic(q: { t?: string; c?: string; w?: string; h?: string })
   const lines: string[] = []
   const chars = [...text]
   for (let i = 0; i < chars.length && lines.length < 3; i += perLine) lines.push(chars.slice(i, i + perLine).join(''))
-  const size = Math.max(12, Math.min(Math.floor((w * 0.84) / Math.max(1, Math.min(perLine, chars.length || 1))), Math.floor(h / (lines.length + 1.5))))
+  const size = Math.max(
+    12,
+    Math.min(
+      Math.floor((w * 0.84) / Math.max(1, Math.min(perLine, chars.length || 1))),
+      Math.floor(h / (lines.length + 1.5)),
+    ),
+  )
   const top = h / 2 - ((lines.length - 1) * size * 1.25) / 2
   const tspans = lines
-    .map((l, i) => `<text x="50%" y="${(top + i * size * 1.25).toFixed(1)}" dominant-baseline="middle" text-anchor="middle">${xmlEscape(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="50%" y="${(top + i * size * 1.25).toFixed(1)}" dominant-baseline="middle" text-anchor="middle">${xmlEscape(l)}</text>`,
+    )
     .join('')
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +

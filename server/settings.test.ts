@@ -14,7 +14,14 @@ describe('settings', () => {
     expect(a.signLastKey).toMatch(/^[0-9A-F]{32}$/)
     expect(a.appid).toHaveLength(18)
     expect(a.mapKey).toMatch(/^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/)
-    expect(a).toMatchObject({ port: 8080, db: 'data/tovi.db', tz: 'Asia/Shanghai', sandbox: true, demoPassword: '', webRoot: '' })
+    expect(a).toMatchObject({
+      port: 8080,
+      db: 'data/tovi.db',
+      tz: 'Asia/Shanghai',
+      sandbox: true,
+      demoPassword: '',
+      webRoot: '',
+    })
     expect(statSync(localFile).mode & 0o077).toBe(0)
     expect(loadSettings({ env: {}, localFile })).toEqual(a)
     expect(JSON.parse(readFileSync(localFile, 'utf8'))).not.toHaveProperty('TOVI_DEMO_PASSWORD')
@@ -23,7 +30,10 @@ describe('settings', () => {
   test('the environment wins over the local file; a malformed value stops the start', () => {
     const localFile = file()
     loadSettings({ env: {}, localFile })
-    const s = loadSettings({ env: { TOVI_SIGN_FIRSTKEY: 'wxyz', TOVI_WEB_ROOT: 'https://tovi.example.com/', TOVI_SANDBOX: '0', PORT: '9000' }, localFile })
+    const s = loadSettings({
+      env: { TOVI_SIGN_FIRSTKEY: 'wxyz', TOVI_WEB_ROOT: 'https://tovi.example.com/', TOVI_SANDBOX: '0', PORT: '9000' },
+      localFile,
+    })
     expect(s).toMatchObject({ signFirstKey: 'wxyz', webRoot: 'https://tovi.example.com', sandbox: false, port: 9000 })
     expect(() => loadSettings({ env: { TOVI_SIGN_LASTKEY: 'abc' }, localFile })).toThrow(SettingsError)
   })

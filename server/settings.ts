@@ -47,31 +47,126 @@ interface SettingDef {
 
 const LOWER = 'abcdefghijklmnopqrstuvwxyz'
 const UPPER_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
-const pick = (alphabet: string, n: number) => Array.from({ length: n }, () => alphabet[randomInt(alphabet.length)]).join('')
+const pick = (alphabet: string, n: number) =>
+  Array.from({ length: n }, () => alphabet[randomInt(alphabet.length)]).join('')
 
 /** The one table of settings (the README lists the same). */
 export const SETTINGS: SettingDef[] = [
-  { env: 'TOVI_WEB_ROOT', key: 'webRoot', default: '', pattern: /^(https?:\/\/[^\s/]+(\/[^\s]*)?)?$/, describe: 'site address, e.g. https://tovi.example.com (unset: from each request\'s Host)' },
-  { env: 'TOVI_SIGN_FIRSTKEY', key: 'signFirstKey', generate: () => pick(LOWER, 4), pattern: /^[a-z]{4}$/, describe: 'first signing constant: 4 lower-case letters' },
-  { env: 'TOVI_SIGN_LASTKEY', key: 'signLastKey', generate: () => randomBytes(16).toString('hex').toUpperCase(), pattern: /^[0-9A-F]{32}$/, describe: 'last signing constant: 32 upper-case hex digits' },
-  { env: 'TOVI_APPID', key: 'appid', generate: () => 'wx' + randomBytes(8).toString('hex'), pattern: /^.{18}$/, describe: 'WeChat application id: 18 characters' },
-  { env: 'TOVI_MAP_KEY', key: 'mapKey', generate: () => Array.from({ length: 6 }, () => pick(UPPER_DIGITS, 5)).join('-'), pattern: /^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/, describe: 'map service developer key: XXXXX-XXXXX-XXXXX-XXXXX-XXXXX-XXXXX' },
-  { env: 'TOVI_GEOCODER_URL', key: 'geocoderUrl', default: '', describe: 'reverse geocoder address (unset: web root + /sandbox/geocoder/v1/)' },
-  { env: 'TOVI_CUSTOMER_SERVICE_URL', key: 'customerServiceUrl', default: '', describe: 'customer-service link (unset: web root + /web/customerService)' },
+  {
+    env: 'TOVI_WEB_ROOT',
+    key: 'webRoot',
+    default: '',
+    pattern: /^(https?:\/\/[^\s/]+(\/[^\s]*)?)?$/,
+    describe: "site address, e.g. https://tovi.example.com (unset: from each request's Host)",
+  },
+  {
+    env: 'TOVI_SIGN_FIRSTKEY',
+    key: 'signFirstKey',
+    generate: () => pick(LOWER, 4),
+    pattern: /^[a-z]{4}$/,
+    describe: 'first signing constant: 4 lower-case letters',
+  },
+  {
+    env: 'TOVI_SIGN_LASTKEY',
+    key: 'signLastKey',
+    generate: () => randomBytes(16).toString('hex').toUpperCase(),
+    pattern: /^[0-9A-F]{32}$/,
+    describe: 'last signing constant: 32 upper-case hex digits',
+  },
+  {
+    env: 'TOVI_APPID',
+    key: 'appid',
+    generate: () => 'wx' + randomBytes(8).toString('hex'),
+    pattern: /^.{18}$/,
+    describe: 'WeChat application id: 18 characters',
+  },
+  {
+    env: 'TOVI_MAP_KEY',
+    key: 'mapKey',
+    generate: () => Array.from({ length: 6 }, () => pick(UPPER_DIGITS, 5)).join('-'),
+    pattern: /^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/,
+    describe: 'map service developer key: XXXXX-XXXXX-XXXXX-XXXXX-XXXXX-XXXXX',
+  },
+  {
+    env: 'TOVI_GEOCODER_URL',
+    key: 'geocoderUrl',
+    default: '',
+    describe: 'reverse geocoder address (unset: web root + /sandbox/geocoder/v1/)',
+  },
+  {
+    env: 'TOVI_CUSTOMER_SERVICE_URL',
+    key: 'customerServiceUrl',
+    default: '',
+    describe: 'customer-service link (unset: web root + /web/customerService)',
+  },
   { env: 'TOVI_ABOUT_PHONE', key: 'aboutPhone', default: '0411-8000-0000', describe: 'about page: contact phone' },
-  { env: 'TOVI_ABOUT_EMAIL', key: 'aboutEmail', default: 'service@tovi.example.com', describe: 'about page: contact e-mail' },
-  { env: 'TOVI_ABOUT_ADDRESS', key: 'aboutAddress', default: '辽宁省大连市中山区人民路1号', describe: 'about page: address' },
+  {
+    env: 'TOVI_ABOUT_EMAIL',
+    key: 'aboutEmail',
+    default: 'service@tovi.example.com',
+    describe: 'about page: contact e-mail',
+  },
+  {
+    env: 'TOVI_ABOUT_ADDRESS',
+    key: 'aboutAddress',
+    default: '辽宁省大连市中山区人民路1号',
+    describe: 'about page: address',
+  },
   { env: 'TOVI_BUSINESS_PHONE', key: 'businessPhone', default: '400-000-0000', describe: 'business (merchant) phone' },
-  { env: 'TOVI_OPERATOR_NAME', key: 'operatorName', default: 'TOVI岚朵平台运营方', describe: 'operator name shown on the about and agreement pages' },
+  {
+    env: 'TOVI_OPERATOR_NAME',
+    key: 'operatorName',
+    default: 'TOVI岚朵平台运营方',
+    describe: 'operator name shown on the about and agreement pages',
+  },
   { env: 'PORT', key: 'port', default: '8080', pattern: /^\d{1,5}$/, describe: 'HTTP port' },
-  { env: 'TOVI_DB', key: 'db', default: 'data/tovi.db', describe: 'SQLite file (":memory:" for a throw-away database)' },
+  {
+    env: 'TOVI_DB',
+    key: 'db',
+    default: 'data/tovi.db',
+    describe: 'SQLite file (":memory:" for a throw-away database)',
+  },
   { env: 'TOVI_UPLOAD_DIR', key: 'uploadDir', default: 'data/uploads', describe: 'folder for uploaded files' },
-  { env: 'TOVI_TZ', key: 'tz', default: 'Asia/Shanghai', describe: 'time zone of every date the server writes or filters' },
-  { env: 'TOVI_SANDBOX', key: 'sandbox', default: '1', pattern: /^[01]$/, describe: 'sandbox providers (geocoder, places, SMS outbox, payment): 1 on, 0 off' },
-  { env: 'TOVI_DEMO_PASSWORD', key: 'demoPassword', default: '', describe: 'password of the demo accounts (unset: SMS login only)' },
-  { env: 'TOVI_PAY_KEY', key: 'payKey', generate: () => randomBytes(16).toString('hex'), pattern: /^\S{16,}$/, describe: 'payment provider signing key' },
-  { env: 'TOVI_PAY_MCH_ID', key: 'payMchId', generate: () => String(1000000000 + randomInt(899999999)), pattern: /^\d{6,}$/, describe: 'merchant id at the payment provider' },
-  { env: 'TOVI_WX_DATA_KEY', key: 'wxDataKey', generate: () => randomBytes(16).toString('base64'), pattern: /^[A-Za-z0-9+/]{22}==$/, describe: 'key of the sandbox WeChat data encryption (16 bytes, base64)' },
+  {
+    env: 'TOVI_TZ',
+    key: 'tz',
+    default: 'Asia/Shanghai',
+    describe: 'time zone of every date the server writes or filters',
+  },
+  {
+    env: 'TOVI_SANDBOX',
+    key: 'sandbox',
+    default: '1',
+    pattern: /^[01]$/,
+    describe: 'sandbox providers (geocoder, places, SMS outbox, payment): 1 on, 0 off',
+  },
+  {
+    env: 'TOVI_DEMO_PASSWORD',
+    key: 'demoPassword',
+    default: '',
+    describe: 'password of the demo accounts (unset: SMS login only)',
+  },
+  {
+    env: 'TOVI_PAY_KEY',
+    key: 'payKey',
+    generate: () => randomBytes(16).toString('hex'),
+    pattern: /^\S{16,}$/,
+    describe: 'payment provider signing key',
+  },
+  {
+    env: 'TOVI_PAY_MCH_ID',
+    key: 'payMchId',
+    generate: () => String(1000000000 + randomInt(899999999)),
+    pattern: /^\d{6,}$/,
+    describe: 'merchant id at the payment provider',
+  },
+  {
+    env: 'TOVI_WX_DATA_KEY',
+    key: 'wxDataKey',
+    generate: () => randomBytes(16).toString('base64'),
+    pattern: /^[A-Za-z0-9+/]{22}==$/,
+    describe: 'key of the sandbox WeChat data encryption (16 bytes, base64)',
+  },
 ]
 
 export class SettingsError extends Error {}

@@ -41,20 +41,38 @@ export function apiClient(app: Pick<App, 'request' | 'deps'>, settings: Settings
     ...(token ? { apptoken: token } : {}),
   })
   const api = {
-    async get<D = unknown>(path: string, params: Record<string, unknown> = {}, token?: string | null): Promise<ApiResponse<D>> {
+    async get<D = unknown>(
+      path: string,
+      params: Record<string, unknown> = {},
+      token?: string | null,
+    ): Promise<ApiResponse<D>> {
       const signed = signParams(presentOnly({ ...params }), keys)
       const qs = new URLSearchParams(Object.entries(signed).map(([k, v]) => [k, String(v)])).toString()
       const res = await app.request(`${ORIGIN}/service${path}?${qs}`, { headers: headers(token) })
       return (await res.json()) as ApiResponse<D>
     },
-    async post<D = unknown>(path: string, params: Record<string, unknown> = {}, token?: string | null): Promise<ApiResponse<D>> {
+    async post<D = unknown>(
+      path: string,
+      params: Record<string, unknown> = {},
+      token?: string | null,
+    ): Promise<ApiResponse<D>> {
       const signed = signParams({ ...params }, keys)
-      const res = await app.request(`${ORIGIN}/service${path}`, { method: 'POST', headers: headers(token), body: JSON.stringify(signed) })
+      const res = await app.request(`${ORIGIN}/service${path}`, {
+        method: 'POST',
+        headers: headers(token),
+        body: JSON.stringify(signed),
+      })
       return (await res.json()) as ApiResponse<D>
     },
     /** A fresh session's token. */
     async session(): Promise<string> {
-      const r = await api.post<{ sessionId: string }>('/api/security/getSession', { code: '', appid: settings.appid, version: '1.0.0', source: 'APP-PLUS', parentId: '' })
+      const r = await api.post<{ sessionId: string }>('/api/security/getSession', {
+        code: '',
+        appid: settings.appid,
+        version: '1.0.0',
+        source: 'APP-PLUS',
+        parentId: '',
+      })
       return r.data!.sessionId
     },
     /** A session logged in as the given member (binds directly, as a login will). */

@@ -12,8 +12,12 @@ export function fixedClock(start: string | Date): Clock & { set(d: string | Date
   let t = new Date(start).getTime()
   return {
     now: () => new Date(t),
-    set: (d) => { t = new Date(d).getTime() },
-    advance: (ms) => { t += ms },
+    set: (d) => {
+      t = new Date(d).getTime()
+    },
+    advance: (ms) => {
+      t += ms
+    },
   }
 }
 
@@ -23,8 +27,14 @@ function partsIn(date: Date, tz: string): Record<string, string> {
   let f = formatters.get(tz)
   if (!f) {
     f = new Intl.DateTimeFormat('en-GB', {
-      timeZone: tz, hourCycle: 'h23',
-      year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+      timeZone: tz,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
     })
     formatters.set(tz, f)
   }

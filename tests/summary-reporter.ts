@@ -11,8 +11,10 @@ export default class SummaryReporter implements Reporter {
       for (const t of mod.children.allTests()) {
         const s = t.result().state
         if (s === 'passed') passed++
-        else if (s === 'failed') { failed++; modFailed++ }
-        else skipped++
+        else if (s === 'failed') {
+          failed++
+          modFailed++
+        } else skipped++
       }
       if (mod.state() === 'failed' && modFailed === 0) failed++ // the file failed to load
     }

@@ -24,11 +24,15 @@ describe('launch', () => {
     const { mp, app } = start({ SESSIONID: 'tok' })
     await mp.flush()
     expect(app.sessionId).toBe('tok')
-    expect(mp.requests).toEqual([{
-      url: 'http://tovi.test/service/api/config/getSysConfig', method: 'GET',
-      headers: { 'Content-Type': 'application/json', apptoken: 'tok' },
-      data: { city_id: '', appid: SETTINGS.appid }, timeout: 60000,
-    }])
+    expect(mp.requests).toEqual([
+      {
+        url: 'http://tovi.test/service/api/config/getSysConfig',
+        method: 'GET',
+        headers: { 'Content-Type': 'application/json', apptoken: 'tok' },
+        data: { city_id: '', appid: SETTINGS.appid },
+        timeout: 60000,
+      },
+    ])
     expect(mp.loading).toEqual([])
     expect(app.appConfig).toEqual({ k: 'v' })
   })
@@ -49,14 +53,17 @@ describe('launch', () => {
     ['android', 'Android 14', 24, 74],
     ['ios', 'iOS 17.2', 44, 89],
     ['windows', 'Windows', 0, 45],
-  ])('on %s with a %s status bar of %i px, customBar is %i, recomputed on each showing', (platform, system, h, custom) => {
-    const mp = createMemoryPlatform({ system: { platform, system, statusBarHeight: h } })
-    const app = createAppState(SETTINGS)
-    mp.onAppShow(() => updateStatusBarMetrics(app, mp))
-    mp.showApp()
-    expect([app.statusBar, app.customBar]).toEqual([h, custom])
-    mp.system.statusBarHeight = h + 10
-    mp.showApp()
-    expect(app.customBar).toBe(custom + 10)
-  })
+  ])(
+    'on %s with a %s status bar of %i px, customBar is %i, recomputed on each showing',
+    (platform, system, h, custom) => {
+      const mp = createMemoryPlatform({ system: { platform, system, statusBarHeight: h } })
+      const app = createAppState(SETTINGS)
+      mp.onAppShow(() => updateStatusBarMetrics(app, mp))
+      mp.showApp()
+      expect([app.statusBar, app.customBar]).toEqual([h, custom])
+      mp.system.statusBarHeight = h + 10
+      mp.showApp()
+      expect(app.customBar).toBe(custom + 10)
+    },
+  )
 })

@@ -13,7 +13,11 @@ export interface PageEntry {
 }
 
 const e = (path: string, title: string, pullDown = false, ownHeader = false, tab = false): PageEntry => ({
-  path, title, pullDown, ownHeader, tab,
+  path,
+  title,
+  pullDown,
+  ownHeader,
+  tab,
 })
 
 export const PAGES: readonly PageEntry[] = [
@@ -96,10 +100,30 @@ export const TAB_BAR = {
   /** px */
   height: 50,
   list: [
-    { text: '首页', pagePath: 'pages/index/index', iconPath: 'static/tabIcon/index.png', selectedIconPath: 'static/tabIcon/indexvisited.png' },
-    { text: '购物', pagePath: 'pages/goods/goods', iconPath: 'static/tabIcon/goods.png', selectedIconPath: 'static/tabIcon/goodsvisited.png' },
-    { text: '云店', pagePath: 'pages/shops/shops', iconPath: 'static/tabIcon/shopcloud.png', selectedIconPath: 'static/tabIcon/shopcloudvisited.png' },
-    { text: '我的', pagePath: 'pages/mine/mine', iconPath: 'static/tabIcon/mine.png', selectedIconPath: 'static/tabIcon/minevisited.png' },
+    {
+      text: '首页',
+      pagePath: 'pages/index/index',
+      iconPath: 'static/tabIcon/index.png',
+      selectedIconPath: 'static/tabIcon/indexvisited.png',
+    },
+    {
+      text: '购物',
+      pagePath: 'pages/goods/goods',
+      iconPath: 'static/tabIcon/goods.png',
+      selectedIconPath: 'static/tabIcon/goodsvisited.png',
+    },
+    {
+      text: '云店',
+      pagePath: 'pages/shops/shops',
+      iconPath: 'static/tabIcon/shopcloud.png',
+      selectedIconPath: 'static/tabIcon/shopcloudvisited.png',
+    },
+    {
+      text: '我的',
+      pagePath: 'pages/mine/mine',
+      iconPath: 'static/tabIcon/mine.png',
+      selectedIconPath: 'static/tabIcon/minevisited.png',
+    },
   ] as readonly TabItem[],
 }
 

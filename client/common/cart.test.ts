@@ -2,9 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, services, SETTINGS } from './testSetup.ts'
 import { badgeText, checkoutIds, createCart, type CartKind, type CartRow } from './cart.ts'
 
-const row = (product_id: number, num: number): CartRow => ({ product_id, num, goods_name: 'g', product_name: 'p', price: '1.00' })
+const row = (product_id: number, num: number): CartRow => ({
+  product_id,
+  num,
+  goods_name: 'g',
+  product_name: 'p',
+  price: '1.00',
+})
 
-function setup(kind: CartKind, answers: Partial<Record<string, () => ReturnType<typeof ok> | { delay: number; body: ReturnType<typeof ok> }>> = {}) {
+function setup(
+  kind: CartKind,
+  answers: Partial<Record<string, () => ReturnType<typeof ok> | { delay: number; body: ReturnType<typeof ok> }>> = {},
+) {
   const fx = apiFixture(SETTINGS.baseUrl, {
     '/api/cart/list': () => ok({ cartList: [row(1, 2)], orderPrice: { goods_num: 2, order_price: 2 } }),
     '/api/cart/add': () => ok(),
@@ -17,8 +26,12 @@ function setup(kind: CartKind, answers: Partial<Record<string, () => ReturnType<
   const refusals: string[] = []
   let refreshes = 0
   const cart = createCart({
-    network: s.network, kind, shop: () => (kind === 1 ? 'M7' : 'S3'),
-    refresh: () => void refreshes++, refused: (r) => void refusals.push(r.message), minusSendsShop: kind === 2,
+    network: s.network,
+    kind,
+    shop: () => (kind === 1 ? 'M7' : 'S3'),
+    refresh: () => void refreshes++,
+    refused: (r) => void refusals.push(r.message),
+    minusSendsShop: kind === 2,
   })
   return { fx, s, cart, refusals, refreshes: () => refreshes }
 }
@@ -26,23 +39,31 @@ function setup(kind: CartKind, answers: Partial<Record<string, () => ReturnType<
 describe('cart calls', () => {
   it.each([
     [1, 'M7', { productIds: '5,6', merchant_id: 'M7', goods_type: 1 }, { product_id: 5, num: 1 }],
-    [2, 'S3', { productIds: '5,6', merchant_id: 'M7', goods_type: 2, site_id: 'S3' }, { product_id: 5, num: 1, site_id: 'S3' }],
-  ] as const)('kind %i sends its shop %s as site_id, and getItems/minus as the kind wants', async (kind, shop, items, minus) => {
-    const { fx, s, cart } = setup(kind)
-    cart.list(() => undefined)
-    cart.add(5, 3, 'G9')
-    cart.minus(5)
-    cart.clean()
-    cart.getItems({ productIds: '5,6', merchant_id: 'M7' }, () => undefined)
-    await s.mp.flush()
-    expect(fx.calls.map((c) => [c.method, c.path, c.params])).toEqual([
-      ['GET', '/api/cart/list', { goods_type: kind, site_id: shop }],
-      ['POST', '/api/cart/add', { product_id: 5, num: 3, site_id: shop, goods_id: 'G9' }],
-      ['GET', '/api/cart/minus', minus],
-      ['POST', '/api/cart/clean', {}],
-      ['POST', '/api/cart/getItems', items],
-    ])
-  })
+    [
+      2,
+      'S3',
+      { productIds: '5,6', merchant_id: 'M7', goods_type: 2, site_id: 'S3' },
+      { product_id: 5, num: 1, site_id: 'S3' },
+    ],
+  ] as const)(
+    'kind %i sends its shop %s as site_id, and getItems/minus as the kind wants',
+    async (kind, shop, items, minus) => {
+      const { fx, s, cart } = setup(kind)
+      cart.list(() => undefined)
+      cart.add(5, 3, 'G9')
+      cart.minus(5)
+      cart.clean()
+      cart.getItems({ productIds: '5,6', merchant_id: 'M7' }, () => undefined)
+      await s.mp.flush()
+      expect(fx.calls.map((c) => [c.method, c.path, c.params])).toEqual([
+        ['GET', '/api/cart/list', { goods_type: kind, site_id: shop }],
+        ['POST', '/api/cart/add', { product_id: 5, num: 3, site_id: shop, goods_id: 'G9' }],
+        ['GET', '/api/cart/minus', minus],
+        ['POST', '/api/cart/clean', {}],
+        ['POST', '/api/cart/getItems', items],
+      ])
+    },
+  )
 
   it('refreshes after each successful change only, then runs the follow-up; a refusal goes to the page', async () => {
     const { s, cart, refusals, refreshes } = setup(1, { '/api/cart/minus': () => no('库存不足') })
@@ -59,9 +80,10 @@ describe('cart calls', () => {
   it('applies only the answer of the latest list request, whatever order the answers arrive in', async () => {
     let n = 0
     const { s, cart } = setup(1, {
-      '/api/cart/list': () => (++n === 1
-        ? { delay: 300, body: ok({ cartList: [row(1, 1)], orderPrice: { goods_num: 1 } }) }
-        : ok({ cartList: [row(1, 2)], orderPrice: { goods_num: 2 } })),
+      '/api/cart/list': () =>
+        ++n === 1
+          ? { delay: 300, body: ok({ cartList: [row(1, 1)], orderPrice: { goods_num: 1 } }) }
+          : ok({ cartList: [row(1, 2)], orderPrice: { goods_num: 2 } }),
     })
     const shown: number[] = []
     cart.list((rows) => shown.push(rows[0].num))
@@ -81,7 +103,15 @@ describe('cart calls', () => {
 
 describe('cart rules', () => {
   it.each([
-    [0, ''], [-1, ''], [undefined, ''], ['x', ''], [1, '1'], [99, '99'], ['99', '99'], [100, '99+'], [1000, '99+'],
+    [0, ''],
+    [-1, ''],
+    [undefined, ''],
+    ['x', ''],
+    [1, '1'],
+    [99, '99'],
+    ['99', '99'],
+    [100, '99+'],
+    [1000, '99+'],
   ])('badge of %s pieces reads "%s"', (n, text) => {
     expect(badgeText(n)).toBe(text)
   })

@@ -4,7 +4,9 @@ import { queue, type HttpAnswer } from '../platform/memory.ts'
 import { CITY_PAGE, cityIdOf, LOCATION_DIALOG } from './common.ts'
 import { services, spy } from './testSetup.ts'
 
-const session = (token: string): HttpAnswer => ({ data: { code: 1, data: { sessionId: token, appSession: { sessionId: token, mobile: '' } } } })
+const session = (token: string): HttpAnswer => ({
+  data: { code: 1, data: { sessionId: token, appSession: { sessionId: token, mobile: '' } } },
+})
 const paths = (reqs: HttpRequest[]) => reqs.map((r) => r.url.replace('http://tovi.test/service', ''))
 
 describe('$appInit', () => {
@@ -14,7 +16,13 @@ describe('$appInit', () => {
     common.$appInit(s)
     await mp.flush()
     expect(mp.requests[0].headers).toEqual({ 'Content-Type': 'application/json' })
-    expect(mp.requests[0].data).toMatchObject({ code: '', appid: app.appid, version: '1.0.0', source: 'APP-PLUS', parentId: '' })
+    expect(mp.requests[0].data).toMatchObject({
+      code: '',
+      appid: app.appid,
+      version: '1.0.0',
+      source: 'APP-PLUS',
+      parentId: '',
+    })
     expect(mp.storageMap.get('SESSIONID')).toBe('T1')
     expect(app.sessionId).toBe('T1')
     expect(app.appSession).toEqual({ sessionId: 'T1', mobile: '' })
@@ -61,14 +69,18 @@ describe('city id from adcode', () => {
   ])('%s → %s', (adcode, id) => expect(cityIdOf(adcode)).toBe(id))
 })
 
-const geo = (adcode: unknown, city = '深圳市'): GeocoderResult => ({ status: 0, result: { ad_info: { city, adcode: adcode as string } } })
+const geo = (adcode: unknown, city = '深圳市'): GeocoderResult => ({
+  status: 0,
+  result: { ad_info: { city, adcode: adcode as string } },
+})
 const HERE = { latitude: 22.54, longitude: 114.05 }
 
 describe('GETLOCATION', () => {
   it('sets the position and the geocoded city, completes without waiting for the server, which may correct the city later', async () => {
     const adopted = { latitude: 22.5, longitude: 114.1, cityName: '深圳', cityId: '440300', extra: 1 }
     const { mp, app, common } = services({
-      location: HERE, geocoder: geo('440305'),
+      location: HERE,
+      geocoder: geo('440305'),
       http: () => ({ data: { code: 1, data: adopted }, delay: 300 }),
     })
     const s = spy()
@@ -77,7 +89,13 @@ describe('GETLOCATION', () => {
     expect(s.calls).toEqual([['success', geo('440305')]])
     expect([app.latitude, app.longitude, app.cityId, app.currentCity]).toEqual([22.54, 114.05, '440300', '深圳市'])
     expect(paths(mp.requests)).toEqual(['/api/security/changePosition'])
-    expect(mp.requests[0].data).toMatchObject({ latitude: 22.54, longitude: 114.05, areaId: '', cityId: '440300', cityName: '深圳市' })
+    expect(mp.requests[0].data).toMatchObject({
+      latitude: 22.54,
+      longitude: 114.05,
+      areaId: '',
+      cityId: '440300',
+      cityName: '深圳市',
+    })
     await mp.advance(300)
     expect([app.latitude, app.longitude, app.currentCity]).toEqual([22.5, 114.1, '深圳'])
     expect(mp.storageMap.get('USER_POSITION')).toEqual(adopted)
@@ -126,7 +144,9 @@ describe('GETLOCATION refused', () => {
 
   it('confirm opens the settings, and on return locates once more for nobody', async () => {
     const { mp, app, common } = services({
-      location: queue<'refused' | typeof HERE>('refused', HERE), geocoder: geo('440305'), modal: 'confirm',
+      location: queue<'refused' | typeof HERE>('refused', HERE),
+      geocoder: geo('440305'),
+      modal: 'confirm',
       http: () => ({ data: { code: 1 } }),
     })
     const s = spy()

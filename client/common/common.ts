@@ -3,7 +3,14 @@
 // `success`.
 import type { ApiResponse } from '../../contract/envelope.ts'
 import type { AppState } from '../app/appState.ts'
-import { ignore, platformError, type GeocoderResult, type Platform, type PlatformError, type Position } from '../platform/types.ts'
+import {
+  ignore,
+  platformError,
+  type GeocoderResult,
+  type Platform,
+  type PlatformError,
+  type Position,
+} from '../platform/types.ts'
 import type { Common, Network, OpHandlers, PositionRecord } from './types.ts'
 
 export const LOCATION_DIALOG = { title: '提示', content: 'TOVI需访问定位来为您提供服务，查找附近门店等。' }
@@ -28,7 +35,7 @@ export function createCommon(app: AppState, platform: Platform, network: Network
       try {
         fn?.(a)
       } catch (e) {
-        log.debug('callback failed', e instanceof Error ? e.stack ?? e.message : String(e))
+        log.debug('callback failed', e instanceof Error ? (e.stack ?? e.message) : String(e))
       }
     }
     let done = false

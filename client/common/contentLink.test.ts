@@ -8,56 +8,106 @@ const webPage = `/packages/webview/webview/webview?url=${encodeURIComponent(web)
 
 // One row per link; the three columns are what home, cloud store and shop home do with it.
 const rows: Array<[string, unknown, string, Record<LinkVariant, object>]> = [
-  ['shopping tab with a category', 0, '/pages/goods/goods?catId=5', {
-    home: { kind: 'reLaunch', url: '/pages/goods/goods?catId=5' },
-    cloudStore: { kind: 'switchTab', url: '/pages/goods/goods' },
-    shopHome: { kind: 'switchTab', url: '/pages/goods/goods' },
-  }],
-  ['mine tab', 0, '/pages/mine/mine', {
-    home: { kind: 'switchTab', url: '/pages/mine/mine' },
-    cloudStore: { kind: 'switchTab', url: '/pages/mine/mine' },
-    shopHome: { kind: 'switchTab', url: '/pages/mine/mine' },
-  }],
-  ['home tab with a query', 0, '/pages/index/index?x=1', {
-    home: { kind: 'switchTab', url: '/pages/index/index' },
-    cloudStore: { kind: 'switchTab', url: '/pages/index/index' },
-    shopHome: { kind: 'switchTab', url: '/pages/index/index' },
-  }],
-  ['goods detail', 0, detail, {
-    home: { kind: 'navigateTo', url: detail, onFail: 'errorToast' },
-    cloudStore: { kind: 'navigateTo', url: detail, onFail: 'plainToast' },
-    shopHome: { kind: 'navigateTo', url: detail, onFail: 'none' },
-  }],
-  ['a page whose query names a tab is no tab', 0, '/packages/x/y?back=/pages/index/index', {
-    home: { kind: 'navigateTo', url: '/packages/x/y?back=/pages/index/index' },
-    cloudStore: { kind: 'navigateTo', url: '/packages/x/y?back=/pages/index/index' },
-    shopHome: { kind: 'navigateTo', url: '/packages/x/y?back=/pages/index/index' },
-  }],
-  ['web address with its own query', 1, web, {
-    home: { kind: 'navigateTo', url: webPage, onFail: 'errorToast' },
-    cloudStore: { kind: 'navigateTo', url: webPage, onFail: 'plainToast' },
-    shopHome: { kind: 'navigateTo', url: webPage, onFail: 'none' },
-  }],
-  ['web address with the type as text', '1', web, {
-    home: { kind: 'navigateTo', url: webPage },
-    cloudStore: { kind: 'navigateTo', url: webPage },
-    shopHome: { kind: 'navigateTo', url: webPage },
-  }],
-  ['type 2: a shop category', 2, '12', {
-    home: { kind: 'toast', failure: 'errorToast' },
-    cloudStore: { kind: 'navigateTo', url: '/packages/shop/offline/search/search?catId=12', onFail: 'plainToast' },
-    shopHome: { kind: 'navigateTo', url: '/packages/shop/offline/search/search?catId=12', onFail: 'none' },
-  }],
-  ['category icon without a type', undefined, '12', {
-    home: { kind: 'toast' },
-    cloudStore: { kind: 'navigateTo', url: '/packages/shop/offline/search/search?catId=12' },
-    shopHome: { kind: 'navigateTo', url: '/packages/shop/offline/search/search?catId=12' },
-  }],
-  ['null type is not type 0', null, '/pages/mine/mine', {
-    home: { kind: 'toast' },
-    cloudStore: { kind: 'navigateTo', url: '/packages/shop/offline/search/search?catId=/pages/mine/mine' },
-    shopHome: { kind: 'navigateTo' },
-  }],
+  [
+    'shopping tab with a category',
+    0,
+    '/pages/goods/goods?catId=5',
+    {
+      home: { kind: 'reLaunch', url: '/pages/goods/goods?catId=5' },
+      cloudStore: { kind: 'switchTab', url: '/pages/goods/goods' },
+      shopHome: { kind: 'switchTab', url: '/pages/goods/goods' },
+    },
+  ],
+  [
+    'mine tab',
+    0,
+    '/pages/mine/mine',
+    {
+      home: { kind: 'switchTab', url: '/pages/mine/mine' },
+      cloudStore: { kind: 'switchTab', url: '/pages/mine/mine' },
+      shopHome: { kind: 'switchTab', url: '/pages/mine/mine' },
+    },
+  ],
+  [
+    'home tab with a query',
+    0,
+    '/pages/index/index?x=1',
+    {
+      home: { kind: 'switchTab', url: '/pages/index/index' },
+      cloudStore: { kind: 'switchTab', url: '/pages/index/index' },
+      shopHome: { kind: 'switchTab', url: '/pages/index/index' },
+    },
+  ],
+  [
+    'goods detail',
+    0,
+    detail,
+    {
+      home: { kind: 'navigateTo', url: detail, onFail: 'errorToast' },
+      cloudStore: { kind: 'navigateTo', url: detail, onFail: 'plainToast' },
+      shopHome: { kind: 'navigateTo', url: detail, onFail: 'none' },
+    },
+  ],
+  [
+    'a page whose query names a tab is no tab',
+    0,
+    '/packages/x/y?back=/pages/index/index',
+    {
+      home: { kind: 'navigateTo', url: '/packages/x/y?back=/pages/index/index' },
+      cloudStore: { kind: 'navigateTo', url: '/packages/x/y?back=/pages/index/index' },
+      shopHome: { kind: 'navigateTo', url: '/packages/x/y?back=/pages/index/index' },
+    },
+  ],
+  [
+    'web address with its own query',
+    1,
+    web,
+    {
+      home: { kind: 'navigateTo', url: webPage, onFail: 'errorToast' },
+      cloudStore: { kind: 'navigateTo', url: webPage, onFail: 'plainToast' },
+      shopHome: { kind: 'navigateTo', url: webPage, onFail: 'none' },
+    },
+  ],
+  [
+    'web address with the type as text',
+    '1',
+    web,
+    {
+      home: { kind: 'navigateTo', url: webPage },
+      cloudStore: { kind: 'navigateTo', url: webPage },
+      shopHome: { kind: 'navigateTo', url: webPage },
+    },
+  ],
+  [
+    'type 2: a shop category',
+    2,
+    '12',
+    {
+      home: { kind: 'toast', failure: 'errorToast' },
+      cloudStore: { kind: 'navigateTo', url: '/packages/shop/offline/search/search?catId=12', onFail: 'plainToast' },
+      shopHome: { kind: 'navigateTo', url: '/packages/shop/offline/search/search?catId=12', onFail: 'none' },
+    },
+  ],
+  [
+    'category icon without a type',
+    undefined,
+    '12',
+    {
+      home: { kind: 'toast' },
+      cloudStore: { kind: 'navigateTo', url: '/packages/shop/offline/search/search?catId=12' },
+      shopHome: { kind: 'navigateTo', url: '/packages/shop/offline/search/search?catId=12' },
+    },
+  ],
+  [
+    'null type is not type 0',
+    null,
+    '/pages/mine/mine',
+    {
+      home: { kind: 'toast' },
+      cloudStore: { kind: 'navigateTo', url: '/packages/shop/offline/search/search?catId=/pages/mine/mine' },
+      shopHome: { kind: 'navigateTo' },
+    },
+  ],
 ]
 
 describe('contentLinkAction', () => {

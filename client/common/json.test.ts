@@ -23,7 +23,10 @@ describe('guarded readers', () => {
   ])('parseJsonList(%j)', (text, out) => expect(parseJsonList(text)).toEqual(out))
 
   it.each([
-    ['{"code":1,"message":"ok","data":{"filePath":"comment/a.png"}}', { code: 1, message: 'ok', data: { filePath: 'comment/a.png' } }],
+    [
+      '{"code":1,"message":"ok","data":{"filePath":"comment/a.png"}}',
+      { code: 1, message: 'ok', data: { filePath: 'comment/a.png' } },
+    ],
     ['{"code":1001,"message":"too big"}', { code: 1001, message: 'too big' }],
     ['<html>413 Request Entity Too Large</html>', refusal],
     ['{"code":1,"data":', refusal],
@@ -44,7 +47,10 @@ describe('guarded readers', () => {
 
   it.each([
     ['["鞋","包"]', ['鞋', '包']],
-    [['鞋', 3, '包'], ['鞋', '包']],
+    [
+      ['鞋', 3, '包'],
+      ['鞋', '包'],
+    ],
     ['["鞋"', []],
     ['{"k":1}', []],
     [undefined, []],

@@ -5,7 +5,9 @@
 
 export function pagePath(path: string, query: Record<string, unknown>): string {
   const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v)).replace(/%2C/gi, ',')
-  const q = Object.entries(query).map(([k, v]) => `${k}=${enc(v)}`).join('&')
+  const q = Object.entries(query)
+    .map(([k, v]) => `${k}=${enc(v)}`)
+    .join('&')
   return q ? `${path}?${q}` : path
 }
 

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory.ts'
 import type { Network, RequestDesc } from './types.ts'
 import {
-  appPayRequest, onlinePayRule, payMethod, startPayment, UNION_PAY, WECHAT_PAY, type PayRule,
+  appPayRequest,
+  onlinePayRule,
+  payMethod,
+  startPayment,
+  UNION_PAY,
+  WECHAT_PAY,
+  type PayRule,
 } from './payment.ts'
 
 describe('online payment table', () => {
@@ -22,9 +28,15 @@ describe('online payment table', () => {
     expect(row(onlinePayRule(method, source))).toEqual(expected)
   })
 
-  it.each([['', WECHAT_PAY], [undefined, WECHAT_PAY], [0, WECHAT_PAY], ['0', WECHAT_PAY], [1, UNION_PAY], ['1', UNION_PAY], [7, WECHAT_PAY]])(
-    'choice %j counts as %s', (choice, method) => expect(payMethod(choice)).toBe(method),
-  )
+  it.each([
+    ['', WECHAT_PAY],
+    [undefined, WECHAT_PAY],
+    [0, WECHAT_PAY],
+    ['0', WECHAT_PAY],
+    [1, UNION_PAY],
+    ['1', UNION_PAY],
+    [7, WECHAT_PAY],
+  ])('choice %j counts as %s', (choice, method) => expect(payMethod(choice)).toBe(method))
 })
 
 // A network that answers every GET from `answer`, as the API client would hand a page the envelope.
@@ -38,7 +50,15 @@ function fakeNetwork(answer: (desc: RequestDesc) => unknown): Network & { sent: 
 }
 
 const SIGN = 'A1B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8F90'
-const wxPayment = { paySign: 'ps', timeStamp: '1700000000', nonceStr: 'n1', appid: 'wxappid', mch_id: 'm1', prepay_id: 'wx123', sign: SIGN }
+const wxPayment = {
+  paySign: 'ps',
+  timeStamp: '1700000000',
+  nonceStr: 'n1',
+  appid: 'wxappid',
+  mch_id: 'm1',
+  prepay_id: 'wx123',
+  sign: SIGN,
+}
 
 async function pay(mp: MemoryPlatform, rule: PayRule, answer: unknown) {
   const network = fakeNetwork(() => answer)
@@ -51,11 +71,23 @@ async function pay(mp: MemoryPlatform, rule: PayRule, answer: unknown) {
 describe('payment exchange', () => {
   it('app form: the whole server signature and the app payment parameters reach the sheet; success is reported', async () => {
     const mp = createMemoryPlatform({ payment: 'success' })
-    const { paid, sent } = await pay(mp, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), { code: 1, data: { payment: wxPayment } })
+    const { paid, sent } = await pay(mp, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), {
+      code: 1,
+      data: { payment: wxPayment },
+    })
     expect(sent.map((d) => [d.url, d.params])).toEqual([['/api/wxpay/pay', { orderId: '42', payType: 'wxpay' }]])
     expect(mp.calls.find((c) => c.api === 'requestPayment')?.args).toEqual({
-      form: 'app', provider: 'wxpay',
-      orderInfo: { appid: 'wxappid', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'm1', prepayid: 'wx123', timestamp: '1700000000', sign: SIGN },
+      form: 'app',
+      provider: 'wxpay',
+      orderInfo: {
+        appid: 'wxappid',
+        noncestr: 'n1',
+        package: 'Sign=WXPay',
+        partnerid: 'm1',
+        prepayid: 'wx123',
+        timestamp: '1700000000',
+        sign: SIGN,
+      },
     })
     expect(appPayRequest(wxPayment).orderInfo.sign).toHaveLength(64)
     expect(paid).toBe(1)
@@ -66,14 +98,24 @@ describe('payment exchange', () => {
     const mp = createMemoryPlatform({ payment: 'cancel', modal: 'confirm' })
     const { paid } = await pay(mp, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), { code: 1, data: { payment: wxPayment } })
     expect(paid).toBe(0)
-    expect(mp.modals).toEqual([{ title: '提示', content: '{"errMsg":"requestPayment:fail cancel","cancelled":true}', showCancel: false }])
+    expect(mp.modals).toEqual([
+      { title: '提示', content: '{"errMsg":"requestPayment:fail cancel","cancelled":true}', showCancel: false },
+    ])
   })
 
   it('mini-program form: the sheet gets the package from `body`; a failure shows "支付失败"', async () => {
     const mp = createMemoryPlatform({ payment: 'fail', modal: 'confirm' })
-    await pay(mp, onlinePayRule(UNION_PAY, 'MP-WEIXIN'), { code: 1, data: { payment: { ...wxPayment, body: 'prepay_id=wx123', signType: 'MD5' } } })
+    await pay(mp, onlinePayRule(UNION_PAY, 'MP-WEIXIN'), {
+      code: 1,
+      data: { payment: { ...wxPayment, body: 'prepay_id=wx123', signType: 'MD5' } },
+    })
     expect(mp.calls.find((c) => c.api === 'requestPayment')?.args).toEqual({
-      form: 'miniProgram', timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=wx123', signType: 'MD5', paySign: 'ps',
+      form: 'miniProgram',
+      timeStamp: '1700000000',
+      nonceStr: 'n1',
+      package: 'prepay_id=wx123',
+      signType: 'MD5',
+      paySign: 'ps',
     })
     expect(mp.modals).toEqual([{ title: '提示', content: '支付失败', showCancel: false }])
   })
@@ -83,7 +125,9 @@ describe('payment exchange', () => {
     const h5PayUrl = 'http://t/sandbox/unionpay/page?tn=9&back=a b'
     const { sent } = await pay(mp, onlinePayRule(UNION_PAY, 'APP-PLUS'), { code: 1, data: { payment: { h5PayUrl } } })
     expect(sent[0].params).toEqual({ orderId: '42', payType: 'unionpay' })
-    expect(mp.navigations).toEqual([{ kind: 'navigateTo', url: '/packages/webview/webview/webview?url=' + encodeURIComponent(h5PayUrl) }])
+    expect(mp.navigations).toEqual([
+      { kind: 'navigateTo', url: '/packages/webview/webview/webview?url=' + encodeURIComponent(h5PayUrl) },
+    ])
     expect(mp.calls.some((c) => c.api === 'requestPayment')).toBe(false)
   })
 
@@ -97,9 +141,24 @@ describe('payment exchange', () => {
     ['a refusal', { code: 5, message: 'no' }, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
     ['no data', { code: 1 }, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
     ['no payment', { code: 1, data: {} }, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
-    ['an empty paySign', { code: 1, data: { payment: { ...wxPayment, paySign: '' } } }, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
-    ['UnionPay without h5PayUrl', { code: 1, data: { payment: { paySign: 'x' } } }, onlinePayRule(UNION_PAY, 'APP-PLUS'), '支付异常'],
-    ['UnionPay on an unknown host', { code: 1, data: { payment: { h5PayUrl: 'http://x/' } } }, onlinePayRule(UNION_PAY, 'OTHER'), '暂不支持该支付方式'],
+    [
+      'an empty paySign',
+      { code: 1, data: { payment: { ...wxPayment, paySign: '' } } },
+      onlinePayRule(WECHAT_PAY, 'APP-PLUS'),
+      '支付参数错误',
+    ],
+    [
+      'UnionPay without h5PayUrl',
+      { code: 1, data: { payment: { paySign: 'x' } } },
+      onlinePayRule(UNION_PAY, 'APP-PLUS'),
+      '支付异常',
+    ],
+    [
+      'UnionPay on an unknown host',
+      { code: 1, data: { payment: { h5PayUrl: 'http://x/' } } },
+      onlinePayRule(UNION_PAY, 'OTHER'),
+      '暂不支持该支付方式',
+    ],
   ])('%s: toast without icon, no sheet, no page', async (_n, answer, rule, title) => {
     const mp = createMemoryPlatform()
     await pay(mp, rule, answer)
@@ -109,7 +168,14 @@ describe('payment exchange', () => {
   })
 
   it('a rule may word a missing field apart from a missing payment, or stay silent', async () => {
-    const rule: PayRule = { url: '/api/unionpay/pay', payType: 'unionpay', needs: 'h5PayUrl', then: 'web', elseToast: null, missingToast: '系统错误' }
+    const rule: PayRule = {
+      url: '/api/unionpay/pay',
+      payType: 'unionpay',
+      needs: 'h5PayUrl',
+      then: 'web',
+      elseToast: null,
+      missingToast: '系统错误',
+    }
     const mp = createMemoryPlatform()
     await pay(mp, rule, { code: 7 })
     expect(mp.toasts).toEqual([])

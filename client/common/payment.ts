@@ -55,7 +55,8 @@ const PAY_FAULT = '支付异常'
 export function onlinePayRule(method: PayMethod, source: string): PayRule {
   const app = source === 'APP' || source === 'APP-PLUS'
   if (method === WECHAT_PAY) {
-    if (source === 'H5') return { url: '/api/unionpay/pay', payType: 'wxpay', needs: 'h5PayUrl', then: 'web', elseToast: PARAM_FAULT }
+    if (source === 'H5')
+      return { url: '/api/unionpay/pay', payType: 'wxpay', needs: 'h5PayUrl', then: 'web', elseToast: PARAM_FAULT }
     const then: PayForm | null = source === 'MP-WEIXIN' ? 'miniProgram' : app ? 'app' : null
     return { url: '/api/wxpay/pay', payType: 'wxpay', needs: 'paySign', then, elseToast: PARAM_FAULT }
   }
@@ -125,7 +126,8 @@ export interface PayHooks {
   failed?(err: PlatformError): void
 }
 
-const toast = (platform: Platform, title: string) => platform.feedback.showToast({ title, icon: 'none', duration: 2000 })
+const toast = (platform: Platform, title: string) =>
+  platform.feedback.showToast({ title, icon: 'none', duration: 2000 })
 
 /** The sheet's failure report, written out for the shopper as the app form's dialog shows it. */
 export function failureText(err: unknown): string {

@@ -18,9 +18,15 @@ export interface ServerServices extends Services {
 export function serverServices(opts: MemoryPlatformOptions = {}): ServerServices {
   const server = testApp()
   const settings = {
-    webRoot: ORIGIN, baseUrl: ORIGIN + '/service', appid: server.settings.appid,
-    signFirstKey: server.settings.signFirstKey, signLastKey: server.settings.signLastKey,
-    geocoderUrl: '', mapKey: '', placesUrl: ORIGIN + '/sandbox/places', customerServiceUrl: '',
+    webRoot: ORIGIN,
+    baseUrl: ORIGIN + '/service',
+    appid: server.settings.appid,
+    signFirstKey: server.settings.signFirstKey,
+    signLastKey: server.settings.signLastKey,
+    geocoderUrl: '',
+    mapKey: '',
+    placesUrl: ORIGIN + '/sandbox/places',
+    customerServiceUrl: '',
   } as ClientSettings
   const s = services({ http: httpFromFetch((u, i) => server.app.request(u, i)), ...opts }, settings)
   return {
@@ -34,7 +40,9 @@ export function serverServices(opts: MemoryPlatformOptions = {}): ServerServices
     async logIn(memberId) {
       const token = await server.api.memberSession(memberId)
       s.mp.storageMap.set('SESSIONID', token)
-      const member = server.db.prepare('SELECT mobile FROM members WHERE member_id = ?').get(memberId) as { mobile: string }
+      const member = server.db.prepare('SELECT mobile FROM members WHERE member_id = ?').get(memberId) as {
+        mobile: string
+      }
       s.app.sessionId = token
       s.app.appSession = { sessionId: token, mobile: member.mobile, memberId }
       return token

@@ -14,8 +14,13 @@ describe('services against the server', () => {
   it('session, position, a signed GET with absent values, and an upload all pass the server', async () => {
     const { app: server, settings } = testApp()
     const client = {
-      webRoot: ORIGIN, baseUrl: ORIGIN + '/service', appid: settings.appid,
-      signFirstKey: settings.signFirstKey, signLastKey: settings.signLastKey, geocoderUrl: '', mapKey: '',
+      webRoot: ORIGIN,
+      baseUrl: ORIGIN + '/service',
+      appid: settings.appid,
+      signFirstKey: settings.signFirstKey,
+      signLastKey: settings.signLastKey,
+      geocoderUrl: '',
+      mapKey: '',
     } as ClientSettings
     const mp = createMemoryPlatform({ settings: client, http: httpFromFetch((u, i) => server.request(u, i)) })
     const app = createAppState(client)
@@ -31,19 +36,34 @@ describe('services against the server', () => {
     expect(app.appSession.sessionId).toBe(app.sessionId)
 
     const pos = spy()
-    common.CHANGE_POSITION({ latitude: 38.914, longitude: 121.6147, areaId: '', cityId: '210200', cityName: '大连市' }, pos)
+    common.CHANGE_POSITION(
+      { latitude: 38.914, longitude: 121.6147, areaId: '', cityId: '210200', cityName: '大连市' },
+      pos,
+    )
     const list = spy()
-    network.GET({ url: '/api/section/listByCity', params: { city_id: '210200', page: 'index', absent: undefined } as never, success: list.success, fail: list.fail })
+    network.GET({
+      url: '/api/section/listByCity',
+      params: { city_id: '210200', page: 'index', absent: undefined } as never,
+      success: list.success,
+      fail: list.fail,
+    })
     await mp.flush()
     expect(pos.calls[0]).toMatchObject(['success', { code: 1 }])
     expect(app.cityId).toBe('210200')
     expect(list.calls[0]).toMatchObject(['success', { code: 1 }])
 
     const up = spy()
-    const file = mp.addFile({ name: 'a.png', content: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]) })
+    const file = mp.addFile({
+      name: 'a.png',
+      content: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]),
+    })
     network.POST_UPLOAD({
-      url: '/api/file/uploadImage', filePath: file.path, name: 'image', formData: { dir: 'comment/', height: 0, width: 0 },
-      success: up.success, fail: up.fail,
+      url: '/api/file/uploadImage',
+      filePath: file.path,
+      name: 'image',
+      formData: { dir: 'comment/', height: 0, width: 0 },
+      success: up.success,
+      fail: up.fail,
     })
     await mp.flush()
     expect(up.kinds()).toEqual(['success'])

@@ -6,7 +6,13 @@ import type { ApiResponse } from '../../contract/envelope.ts'
 import { createAppState, type AppState } from '../app/appState.ts'
 import type { PageContext } from '../app/page.ts'
 import type { ClientSettings } from '../app/settings.ts'
-import { createMemoryPlatform, type HttpAnswer, type HttpHandler, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory.ts'
+import {
+  createMemoryPlatform,
+  type HttpAnswer,
+  type HttpHandler,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from '../platform/memory.ts'
 import type { HttpRequest } from '../platform/types.ts'
 import { createCommon } from './common.ts'
 import { createNetwork } from './js/network.ts'
@@ -89,5 +95,6 @@ export function apiFixture(baseUrl: string, routes: Record<string, FixtureRoute>
   return { handler, calls, to: (path) => calls.filter((c) => c.path === path) }
 }
 
-export const ok = <D>(data?: D): ApiResponse<D> => (data === undefined ? { code: 1, message: 'ok' } : { code: 1, message: 'ok', data })
+export const ok = <D>(data?: D): ApiResponse<D> =>
+  data === undefined ? { code: 1, message: 'ok' } : { code: 1, message: 'ok', data }
 export const no = (message: string): ApiResponse => ({ code: 0, message })

@@ -15,7 +15,12 @@ const items = [
 
 // Each content component reports a tap on the second picture as that item's link.
 const cases: Array<[string, Component, string, Record<string, unknown>]> = [
-  ['tovi-swiper on the home page', ToviSwiper, '.tovi-swiper__slide', { swiperArray: items, page: 'index', bigSwiper: true }],
+  [
+    'tovi-swiper on the home page',
+    ToviSwiper,
+    '.tovi-swiper__slide',
+    { swiperArray: items, page: 'index', bigSwiper: true },
+  ],
   ['tovi-swiper with peeking slides', ToviSwiper, '.tovi-swiper__slide', { swiperArray: items }],
   ['tovi-type-card', ToviTypeCard, '.tovi-type-card__cell', { list: items }],
   ['tovi-samecity-card', ToviSamecityCard, '.tovi-samecity-card__image', { list: items }],
@@ -24,13 +29,16 @@ const cases: Array<[string, Component, string, Record<string, unknown>]> = [
 ]
 
 describe('goPage', () => {
-  it.each(cases)('%s raises the tapped item\'s url_type and url', async (_name, component, selector, props) => {
+  it.each(cases)("%s raises the tapped item's url_type and url", async (_name, component, selector, props) => {
     const { wrapper } = mountWith(component, { props })
     const pictures = wrapper.findAll(selector)
     const second = pictures.find((p) => (p.find('img').exists() ? p.find('img') : p).attributes('src') === '/b.png')!
     await second.trigger('click')
     const third = pictures.find((p) => (p.find('img').exists() ? p.find('img') : p).attributes('src') === '/c.png')!
     await third.trigger('click')
-    expect(wrapper.emitted('goPage')).toEqual([[0, '/pages/mine/mine'], [undefined, '12']])
+    expect(wrapper.emitted('goPage')).toEqual([
+      [0, '/pages/mine/mine'],
+      [undefined, '12'],
+    ])
   })
 })

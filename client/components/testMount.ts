@@ -12,6 +12,9 @@ export function mountWith<C extends Component>(
   const platform = options.platform ?? createMemoryPlatform()
   const provide: Record<symbol, unknown> = { [PLATFORM_KEY]: platform }
   if (options.app) provide[APP_STATE_KEY] = options.app
-  const wrapper = mount(component, { ...options, global: { ...options.global, provide } } as ComponentMountingOptions<C>)
+  const wrapper = mount(component, {
+    ...options,
+    global: { ...options.global, provide },
+  } as ComponentMountingOptions<C>)
   return { wrapper, platform }
 }

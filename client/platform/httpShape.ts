@@ -32,7 +32,8 @@ export function fetchShape(req: HttpRequest): { url: string; init: RequestInit }
   if (req.method === 'GET') {
     return { url: withQuery(req.url, req.data), init: { method: 'GET', headers } }
   }
-  if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
+  if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
+    headers['Content-Type'] = 'application/json'
   const body = req.data === undefined ? undefined : typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
   return { url: req.url, init: { method: 'POST', headers, body } }
 }

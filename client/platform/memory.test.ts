@@ -28,7 +28,12 @@ describe('memory platform', () => {
 
   it('answers scripted HTTP, holds delayed answers until the clock reaches them, and times out', async () => {
     const mp = createMemoryPlatform({
-      http: queue<import('./memory.ts').HttpAnswer>({ data: { code: 1 } }, { data: 'late', delay: 300 }, 'network-error', { data: 'x', delay: 60000 }),
+      http: queue<import('./memory.ts').HttpAnswer>(
+        { data: { code: 1 } },
+        { data: 'late', delay: 300 },
+        'network-error',
+        { data: 'x', delay: 60000 },
+      ),
     })
     const got: unknown[] = []
     const req = { url: '/a', method: 'GET' as const, headers: {} }
@@ -61,20 +66,42 @@ describe('memory platform', () => {
       const { orderInfo } = await c.req.json()
       return c.json(orderInfo.prepayid === 'good' ? { ok: true } : { ok: false, errMsg: 'expired' })
     })
-    const mp = createMemoryPlatform({ http: httpFromFetch((u, i) => app.request(u, i)), settings: { webRoot: 'http://t' } })
+    const mp = createMemoryPlatform({
+      http: httpFromFetch((u, i) => app.request(u, i)),
+      settings: { webRoot: 'http://t' },
+    })
 
-    const get = await mp.http.request({ url: 'http://t/q?a=1', method: 'GET', headers: { apptoken: 'T' }, data: { b: 2, c: 'x y', d: null } })
+    const get = await mp.http.request({
+      url: 'http://t/q?a=1',
+      method: 'GET',
+      headers: { apptoken: 'T' },
+      data: { b: 2, c: 'x y', d: null },
+    })
     expect(get.data).toEqual({ q: { a: '1', b: '2', c: 'x y' }, token: 'T' })
-    const post = await mp.http.request({ url: 'http://t/p', method: 'POST', headers: {}, data: { ids: [1, 2], n: null } })
+    const post = await mp.http.request({
+      url: 'http://t/p',
+      method: 'POST',
+      headers: {},
+      data: { ids: [1, 2], n: null },
+    })
     expect(post.data).toEqual({ ids: [1, 2], n: null })
 
     const chosen = mp.addFile({ name: 'a.png', content: new Uint8Array(10) })
-    const up = await mp.http.uploadFile({ url: 'http://t/up', filePath: chosen.path, name: 'image', formData: { dir: 'comment/' }, headers: { 'Content-Type': 'multipart/form-data' } })
+    const up = await mp.http.uploadFile({
+      url: 'http://t/up',
+      filePath: chosen.path,
+      name: 'image',
+      formData: { dir: 'comment/' },
+      headers: { 'Content-Type': 'multipart/form-data' },
+    })
     expect(JSON.parse(up.data)).toEqual({ dir: 'comment/', name: 'a.png', size: 10 })
 
-    await expect(mp.payment.requestPayment({ form: 'app', provider: 'wxpay', orderInfo: { prepayid: 'good' } })).resolves.toBeUndefined()
-    await expect(mp.payment.requestPayment({ form: 'app', provider: 'wxpay', orderInfo: { prepayid: 'old' } }))
-      .rejects.toEqual({ errMsg: 'requestPayment:fail expired' })
+    await expect(
+      mp.payment.requestPayment({ form: 'app', provider: 'wxpay', orderInfo: { prepayid: 'good' } }),
+    ).resolves.toBeUndefined()
+    await expect(
+      mp.payment.requestPayment({ form: 'app', provider: 'wxpay', orderInfo: { prepayid: 'old' } }),
+    ).rejects.toEqual({ errMsg: 'requestPayment:fail expired' })
   })
 
   it('keeps a page stack over the registry and fails navigations as the host does', async () => {
@@ -85,7 +112,9 @@ describe('memory platform', () => {
       ['pages/index/index', {}],
       ['packages/goods/online/detail/detail', { goodsId: '7', u: 'a%20b' }],
     ])
-    await expect(mp.nav.navigateTo('/packages/nope/nope')).rejects.toEqual({ errMsg: 'navigateTo:fail page "packages/nope/nope" is not found' })
+    await expect(mp.nav.navigateTo('/packages/nope/nope')).rejects.toEqual({
+      errMsg: 'navigateTo:fail page "packages/nope/nope" is not found',
+    })
     const confirm = mp.pushPage('packages/order/online/confirm/confirm', { cartIds: '1' }, { addr_id: '' })
     await mp.nav.navigateTo('/packages/user/address/addressList/addressList')
     const pages = mp.nav.getCurrentPages()

@@ -5,14 +5,36 @@ import { PAGES } from '../app/registry.ts'
 import type { ClientSettings } from '../app/settings.ts'
 import { fetchShape, readResponse, uploadShape } from './httpShape.ts'
 import {
-  emptyStack, isTransition, planNavigation, type NavKind, type RouteTable, type StackEntry, type StackState,
+  emptyStack,
+  isTransition,
+  planNavigation,
+  type NavKind,
+  type RouteTable,
+  type StackEntry,
+  type StackState,
 } from './stack.ts'
 import {
   platformError,
-  type AudioHandle, type CanvasContext, type ChosenFile, type ChosenLocation, type DownloadResponse,
-  type GeocoderResult, type HttpRequest, type HttpResponse, type ModalOptions, type ModalResult,
-  type PageHandle, type PaymentRequest, type Platform, type PlatformError, type Position, type Rect,
-  type SystemInfo, type ToastOptions, type UploadRequest, type UploadResponse,
+  type AudioHandle,
+  type CanvasContext,
+  type ChosenFile,
+  type ChosenLocation,
+  type DownloadResponse,
+  type GeocoderResult,
+  type HttpRequest,
+  type HttpResponse,
+  type ModalOptions,
+  type ModalResult,
+  type PageHandle,
+  type PaymentRequest,
+  type Platform,
+  type PlatformError,
+  type Position,
+  type Rect,
+  type SystemInfo,
+  type ToastOptions,
+  type UploadRequest,
+  type UploadResponse,
 } from './types.ts'
 
 // ---------------------------------------------------------------- scripting
@@ -35,15 +57,17 @@ function ask<T, A>(s: Scripted<T, A> | undefined, arg: A): T | undefined {
 
 /** An answer to a JSON request; `delay` (ms of the fake clock) holds it back. */
 export type HttpAnswer =
-  | { statusCode?: number; data: unknown; headers?: Record<string, string>; delay?: number }
-  | 'network-error'
+  { statusCode?: number; data: unknown; headers?: Record<string, string>; delay?: number } | 'network-error'
 export type HttpHandler = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>
 
 export type UploadAnswer = { statusCode?: number; data: string; delay?: number } | 'network-error'
 export type UploadHandler = (req: UploadRequest, file: MemoryFile | undefined) => UploadAnswer | Promise<UploadAnswer>
 
 export type DownloadAnswer = DownloadResponse | 'network-error'
-export type DownloadHandler = (req: { url: string; headers?: Record<string, string> }) => DownloadAnswer | Promise<DownloadAnswer>
+export type DownloadHandler = (req: {
+  url: string
+  headers?: Record<string, string>
+}) => DownloadAnswer | Promise<DownloadAnswer>
 
 export interface HttpHandlers {
   request: HttpHandler
@@ -209,7 +233,9 @@ export function httpFromFetch(fetchFn: FetchLike): HttpHandlers {
 // ---------------------------------------------------------------- the platform
 
 const realTick: (fn: () => void) => void =
-  typeof globalThis.setImmediate === 'function' ? (fn) => globalThis.setImmediate(fn) : (fn) => globalThis.setTimeout(fn, 0)
+  typeof globalThis.setImmediate === 'function'
+    ? (fn) => globalThis.setImmediate(fn)
+    : (fn) => globalThis.setTimeout(fn, 0)
 
 interface Timer {
   id: number
@@ -222,8 +248,13 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const script: MemoryScript = opts
   const settings = opts.settings ?? {}
   const system: SystemInfo = {
-    platform: 'android', system: 'Android 14', statusBarHeight: 24, windowWidth: 375, windowHeight: 812,
-    language: 'zh-CN', ...opts.system,
+    platform: 'android',
+    system: 'Android 14',
+    statusBarHeight: 24,
+    windowWidth: 375,
+    windowHeight: 812,
+    language: 'zh-CN',
+    ...opts.system,
   }
   const storageMap = new Map<string, unknown>(Object.entries(opts.storage ?? {}))
   const routes = new Set(opts.routes ?? PAGES.map((p) => p.path))
@@ -231,10 +262,17 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const table: RouteTable = { isKnown: (r) => routes.has(r), isTab: (r) => tabs.has(r) }
 
   const rec = {
-    navigations: [] as NavigationRecord[], toasts: [] as ToastOptions[], modals: [] as ModalOptions[],
-    loading: [] as LoadingEvent[], requests: [] as HttpRequest[], uploads: [] as UploadRequest[],
-    downloads: [] as Array<{ url: string; headers?: Record<string, string> }>, storageWrites: [] as StorageWrite[],
-    logs: [] as LogEntry[], titles: [] as string[], calls: [] as CallRecord[],
+    navigations: [] as NavigationRecord[],
+    toasts: [] as ToastOptions[],
+    modals: [] as ModalOptions[],
+    loading: [] as LoadingEvent[],
+    requests: [] as HttpRequest[],
+    uploads: [] as UploadRequest[],
+    downloads: [] as Array<{ url: string; headers?: Record<string, string> }>,
+    storageWrites: [] as StorageWrite[],
+    logs: [] as LogEntry[],
+    titles: [] as string[],
+    calls: [] as CallRecord[],
   }
   const call = (api: string, args?: unknown) => rec.calls.push(args === undefined ? { api } : { api, args })
 
@@ -301,7 +339,11 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       content: f.content ?? new Uint8Array([137, 80, 78, 71]),
     }
     files.set(file.path, file)
-    return { path: file.path, size: typeof file.content === 'string' ? file.content.length : file.content.byteLength, type: file.type }
+    return {
+      path: file.path,
+      size: typeof file.content === 'string' ? file.content.length : file.content.byteLength,
+      type: file.type,
+    }
   }
 
   // -- stack
@@ -317,7 +359,11 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     return p
   }
   const navigate = (kind: NavKind, target: string | number | undefined): Promise<void> => {
-    rec.navigations.push(kind === 'navigateBack' ? { kind, url: '', delta: (target as number | undefined) ?? 1 } : { kind, url: String(target) })
+    rec.navigations.push(
+      kind === 'navigateBack'
+        ? { kind, url: '', delta: (target as number | undefined) ?? 1 }
+        : { kind, url: String(target) },
+    )
     const t = planNavigation(stackState, kind, target, table, () => ++entrySeq)
     if (!isTransition(t)) return Promise.reject(t)
     stackState = t.next
@@ -341,7 +387,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     const prepayid = String((req.orderInfo as Record<string, unknown>).prepayid ?? '')
     await doRequest({ url: `${root}/sandbox/wxpay/info`, method: 'GET', headers: {}, data: { prepayid } })
     const res = await doRequest({
-      url: `${root}/sandbox/wxpay/confirm`, method: 'POST', headers: { 'Content-Type': 'application/json' },
+      url: `${root}/sandbox/wxpay/confirm`,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       data: { orderInfo: req.orderInfo },
     })
     const body = res.data as { ok?: boolean; errMsg?: string } | null
@@ -383,7 +431,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       getCurrentPages: () => stackState.stack.map(handleOf),
     },
     pushPage(route, options = {}, state = {}) {
-      const query = Object.entries(options).map(([k, v]) => `${k}=${v}`).join('&')
+      const query = Object.entries(options)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('&')
       const entry: StackEntry = { id: ++entrySeq, route, options, query }
       const page: MemoryPage = { id: entry.id, route, options, query, state }
       pageObjects.set(entry.id, page)
@@ -424,7 +474,12 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
           if (!file) throw platformError('uploadFile:fail file not found')
           const a = await track(Promise.resolve(handler(req, file)))
           if (a === 'network-error') return Promise.reject(platformError('uploadFile:fail'))
-          return deliver({ statusCode: a.statusCode ?? 200, data: a.data }, a.delay ?? 0, req.timeout ?? 60000, 'uploadFile')
+          return deliver(
+            { statusCode: a.statusCode ?? 200, data: a.data },
+            a.delay ?? 0,
+            req.timeout ?? 60000,
+            'uploadFile',
+          )
         })
       },
       downloadFile(req) {
@@ -485,12 +540,16 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
         }
         if (!settings.geocoderUrl) throw platformError('request:fail no geocoder scripted')
         const res = await mp.http.request({
-          url: settings.geocoderUrl, method: 'GET', headers: {},
+          url: settings.geocoderUrl,
+          method: 'GET',
+          headers: {},
           data: { location: `${pos.latitude},${pos.longitude}`, key: settings.mapKey ?? '' },
         })
         const body = res.data as GeocoderResult | null
         if (!body || typeof body !== 'object' || body.status !== 0) {
-          throw platformError('reverseGeocode:fail status ' + (body && typeof body === 'object' ? body.status : res.statusCode))
+          throw platformError(
+            'reverseGeocode:fail status ' + (body && typeof body === 'object' ? body.status : res.statusCode),
+          )
         }
         return body
       },
@@ -520,7 +579,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       },
       showLoading(o) {
         loadingVisible = true
-        rec.loading.push(o.mask === undefined ? { type: 'show', title: o.title } : { type: 'show', title: o.title, mask: o.mask })
+        rec.loading.push(
+          o.mask === undefined ? { type: 'show', title: o.title } : { type: 'show', title: o.title, mask: o.mask },
+        )
       },
       hideLoading() {
         loadingVisible = false
@@ -552,7 +613,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       },
       openURL(url) {
         call('openURL', url)
-        return ask(script.openURL, url) === false ? Promise.reject(platformError('openURL:fail blocked')) : Promise.resolve()
+        return ask(script.openURL, url) === false
+          ? Promise.reject(platformError('openURL:fail blocked'))
+          : Promise.resolve()
       },
       scanCode(o) {
         call('scanCode', o)
@@ -664,7 +727,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       await mp.flush()
       for (;;) {
         let next: Timer | undefined
-        for (const t of timers.values()) if (t.due <= end && (!next || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t
+        for (const t of timers.values())
+          if (t.due <= end && (!next || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t
         if (!next) break
         now = Math.max(now, next.due)
         if (next.every) next.due = now + next.every

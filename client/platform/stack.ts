@@ -128,7 +128,12 @@ export function planNavigation(
     return platformError('navigateTo:fail webview count limit exceed')
   }
 
-  const fresh = (r: string, q: string, o: Record<string, string>): StackEntry => ({ id: newId(), route: r, query: q, options: o })
+  const fresh = (r: string, q: string, o: Record<string, string>): StackEntry => ({
+    id: newId(),
+    route: r,
+    query: q,
+    options: o,
+  })
 
   if (kind === 'navigateTo') {
     const entry = fresh(route, query, options)

@@ -260,7 +260,10 @@ export interface Device {
   /** Resolves with the decoded text; rejects with `cancelled` when the user closes the scanner. */
   scanCode(opts?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType: string }>
   chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChosenFile[]>
-  chooseVideo(opts: { maxDuration?: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChosenFile & { duration: number }>
+  chooseVideo(opts: {
+    maxDuration?: number
+    sourceType?: Array<'album' | 'camera'>
+  }): Promise<ChosenFile & { duration: number }>
   previewImage(opts: { urls: string[]; current?: number | string }): void
   /** Asks for the album permission first, as the host does. */
   saveImageToPhotosAlbum(filePath: string): Promise<void>
@@ -287,7 +290,9 @@ export interface CanvasContext {
 export interface WeChat {
   /** The phone-number authorisation: encrypted data for the server to decrypt. */
   getPhoneNumber(): Promise<{ encryptedData: string; iv: string }>
-  getUserProfile(opts: { desc: string }): Promise<{ encryptedData: string; iv: string; userInfo: Record<string, unknown> }>
+  getUserProfile(opts: {
+    desc: string
+  }): Promise<{ encryptedData: string; iv: string; userInfo: Record<string, unknown> }>
 }
 
 // ---------------------------------------------------------------- timers and drawing cycle

@@ -28,7 +28,16 @@ export const address = z.looseObject({
 })
 
 /** A coordinate, or null when the form holds none. */
-const optCoord = z.union([z.number(), z.string().trim().regex(/^(-?\d+(\.\d+)?)?$/, '应为数字'), z.null()]).optional()
+const optCoord = z
+  .union([
+    z.number(),
+    z
+      .string()
+      .trim()
+      .regex(/^(-?\d+(\.\d+)?)?$/, '应为数字'),
+    z.null(),
+  ])
+  .optional()
   .transform((v) => (v === null || v === undefined || v === '' ? null : Number(v)))
   .pipe(z.number().min(-180).max(180).nullable())
 
@@ -44,7 +53,10 @@ const fields = {
   addr: optStr(200),
   detail: optStr(200),
   tag: optStr(10),
-  def_addr: z.union([intParam, z.null()]).optional().transform((v) => (v === 1 ? 1 : 0)),
+  def_addr: z
+    .union([intParam, z.null()])
+    .optional()
+    .transform((v) => (v === 1 ? 1 : 0)),
   latitude: optCoord,
   longitude: optCoord,
 }

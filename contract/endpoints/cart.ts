@@ -8,7 +8,6 @@ import { kindParam, optId } from './fields.ts'
 const id = z.union([z.number(), z.string()])
 const money = z.union([z.number(), z.string()])
 
-
 export const cartRow = z.looseObject({
   product_id: id,
   goods_id: id,
@@ -32,7 +31,12 @@ export const add = endpoint({
   verb: 'POST',
   path: '/api/cart/add',
   access: 'member',
-  params: z.object({ product_id: idParam, num: intParam.pipe(z.number().int().min(1).max(999)), site_id: idParam, goods_id: optId }),
+  params: z.object({
+    product_id: idParam,
+    num: intParam.pipe(z.number().int().min(1).max(999)),
+    site_id: idParam,
+    goods_id: optId,
+  }),
   data: z.looseObject({}).nullish(),
 })
 
@@ -40,7 +44,11 @@ export const minus = endpoint({
   verb: 'GET',
   path: '/api/cart/minus',
   access: 'member',
-  params: z.object({ product_id: idParam, num: intParam.pipe(z.number().int().min(1).max(999)).optional().default(1), site_id: optId }),
+  params: z.object({
+    product_id: idParam,
+    num: intParam.pipe(z.number().int().min(1).max(999)).optional().default(1),
+    site_id: optId,
+  }),
   data: z.looseObject({}).nullish(),
 })
 

@@ -52,6 +52,11 @@ export const myCouponList = endpoint({
   verb: 'GET',
   path: '/api/coupon/myCouponList',
   access: 'member',
-  params: z.object({ status: intParam.pipe(z.union([z.literal(0), z.literal(1), z.literal(2)])).optional().default(0) }),
+  params: z.object({
+    status: intParam
+      .pipe(z.union([z.literal(0), z.literal(1), z.literal(2)]))
+      .optional()
+      .default(0),
+  }),
   data: z.array(myCoupon),
 })

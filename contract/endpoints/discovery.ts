@@ -23,7 +23,9 @@ const adtagGoods = z.looseObject({
   tag_id: id,
   tag_name: z.string(),
   goodsList: z.array(goodsItem).nullish(),
-  children: z.array(z.looseObject({ tag_id: id, tag_name: z.string(), goodsList: z.array(goodsItem).nullish() })).nullish(),
+  children: z
+    .array(z.looseObject({ tag_id: id, tag_name: z.string(), goodsList: z.array(goodsItem).nullish() }))
+    .nullish(),
 })
 
 export const shopCard = z.looseObject({
@@ -43,7 +45,9 @@ const adtagSites = z.looseObject({
   tag_id: id,
   tag_name: z.string(),
   siteList: z.array(shopCard).nullish(),
-  children: z.array(z.looseObject({ tag_id: id, tag_name: z.string(), siteList: z.array(shopCard).nullish() })).nullish(),
+  children: z
+    .array(z.looseObject({ tag_id: id, tag_name: z.string(), siteList: z.array(shopCard).nullish() }))
+    .nullish(),
 })
 
 export const section = z.looseObject({

@@ -4,11 +4,18 @@ import { z } from 'zod'
 import { idParam, intParam } from './wire.ts'
 
 /** An id that may be left out: absent, null and "" all read as undefined. */
-export const optId = z.union([idParam, z.literal(''), z.null()]).optional().transform((v) => (v === '' || v === null ? undefined : v))
+export const optId = z
+  .union([idParam, z.literal(''), z.null()])
+  .optional()
+  .transform((v) => (v === '' || v === null ? undefined : v))
 
 /** A text that may be left out (read as ""); a number is taken as its decimal text. */
 export const optStr = (max: number) =>
-  z.union([z.string(), z.number(), z.null()]).optional().transform((v) => (v === null || v === undefined ? '' : String(v))).pipe(z.string().max(max))
+  z
+    .union([z.string(), z.number(), z.null()])
+    .optional()
+    .transform((v) => (v === null || v === undefined ? '' : String(v)))
+    .pipe(z.string().max(max))
 
 /** A cart kind: 1 online goods, 2 group-buy deals. */
 export const kindParam = intParam.pipe(z.union([z.literal(1), z.literal(2)]))

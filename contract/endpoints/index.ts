@@ -20,7 +20,21 @@ export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
 export { shop, merchant, ticket }
 
-const modules = { security, discovery, account, goods, cart, coupon, order, pay, address, comment, shop, merchant, ticket }
+const modules = {
+  security,
+  discovery,
+  account,
+  goods,
+  cart,
+  coupon,
+  order,
+  pay,
+  address,
+  comment,
+  shop,
+  merchant,
+  ticket,
+}
 
 function isEndpoint(v: unknown): v is Endpoint {
   return typeof v === 'object' && v !== null && 'verb' in v && 'path' in v && 'params' in v

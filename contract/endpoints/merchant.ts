@@ -42,5 +42,7 @@ export const listBySite = endpoint({
   access: 'member',
   params: z.object({ site_id: idParam, page: pageParam, size: sizeParam(999, 999) }),
   /** `prize` is the deal's price. */
-  data: z.looseObject({ goodsList: z.array(z.looseObject({ goods_id: id, goods_name: z.string(), prize: money.nullish() })) }),
+  data: z.looseObject({
+    goodsList: z.array(z.looseObject({ goods_id: id, goods_name: z.string(), prize: money.nullish() })),
+  }),
 })

@@ -43,7 +43,13 @@ export const changePosition = endpoint({
     cityName: z.string().nullish(),
   }),
   /** The reported position, and the served city the server adopted for it. */
-  data: z.looseObject({ latitude: coord, longitude: coord, cityName: z.string(), cityId: z.string(), areaId: z.string().optional() }),
+  data: z.looseObject({
+    latitude: coord,
+    longitude: coord,
+    cityName: z.string(),
+    cityId: z.string(),
+    areaId: z.string().optional(),
+  }),
 })
 
 export const getUserInfo = endpoint({

@@ -11,7 +11,14 @@ const coord = z.union([z.number(), z.string()])
 
 /** A coordinate the page may not have yet: absent, null or "" read as undefined. */
 const optCoord = z
-  .union([z.number(), z.string().trim().regex(/^(-?\d+(\.\d+)?)?$/, '应为数字'), z.null()])
+  .union([
+    z.number(),
+    z
+      .string()
+      .trim()
+      .regex(/^(-?\d+(\.\d+)?)?$/, '应为数字'),
+    z.null(),
+  ])
   .optional()
   .transform((v) => (v === null || v === undefined || v === '' ? undefined : Number(v)))
 

@@ -13,10 +13,17 @@ const text = z.string().nullish()
 
 /** A text that may be left out (absent, null: ""); a number is taken as its decimal text. */
 const optStr = (max: number) =>
-  z.union([z.string(), z.number(), z.null()]).optional().transform((v) => (v === null || v === undefined ? '' : String(v))).pipe(z.string().max(max))
+  z
+    .union([z.string(), z.number(), z.null()])
+    .optional()
+    .transform((v) => (v === null || v === undefined ? '' : String(v)))
+    .pipe(z.string().max(max))
 
 /** An id that may be left out: absent, null and "" all read as undefined. */
-const optId = z.union([idParam, z.literal(''), z.null()]).optional().transform((v) => (v === '' || v === null ? undefined : v))
+const optId = z
+  .union([idParam, z.literal(''), z.null()])
+  .optional()
+  .transform((v) => (v === '' || v === null ? undefined : v))
 
 /** A ticket as the shopper sees it. */
 export const ticket = z.looseObject({
@@ -70,7 +77,15 @@ export const detail = endpoint({
   data: z.looseObject({
     goods: ticketDeal.partial().nullish(),
     ticketList: z.array(ticket),
-    itemList: z.array(z.looseObject({ goods_id: id, product_id: id, imageShow: z.string(), goods_name: z.string(), product_name: text })),
+    itemList: z.array(
+      z.looseObject({
+        goods_id: id,
+        product_id: id,
+        imageShow: z.string(),
+        goods_name: z.string(),
+        product_name: text,
+      }),
+    ),
     order: z.looseObject({
       order_id: id,
       order_type: z.number(),
@@ -121,7 +136,14 @@ export const getByTicketCode = endpoint({
 
 /** Ticket ids as a JSON list, or as the text of a list (ids joined by ","). */
 const idList = z
-  .union([z.array(idParam), z.string().trim().regex(/^\d{1,15}(,\d{1,15})*$/, '应为券号列表').transform((s) => s.split(',').map(Number))])
+  .union([
+    z.array(idParam),
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,15}(,\d{1,15})*$/, '应为券号列表')
+      .transform((s) => s.split(',').map(Number)),
+  ])
   .pipe(z.array(z.number().int().positive()).min(1).max(200))
 
 export const verification = endpoint({

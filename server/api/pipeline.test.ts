@@ -13,9 +13,14 @@ import { apiRouter } from './router.ts'
 describe('signature check', () => {
   const { app, settings } = testApp()
   const keys = keysOf(settings)
-  const get = (q: Record<string, string>) => app.request(`${ORIGIN}/service/api/city/cityList?${new URLSearchParams(q)}`)
+  const get = (q: Record<string, string>) =>
+    app.request(`${ORIGIN}/service/api/city/cityList?${new URLSearchParams(q)}`)
   const post = (body: Record<string, unknown>) =>
-    app.request(`${ORIGIN}/service/api/security/getSession`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    app.request(`${ORIGIN}/service/api/security/getSession`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
   const params = { code: '', appid: settings.appid, version: '1.0.0', source: 'APP-PLUS', parentId: '' }
 
   test.each([
@@ -24,7 +29,11 @@ describe('signature check', () => {
     ['GET with a sign for other parameters', () => get({ ...signParams({ x: '1' }, keys), x: '2' }), '请求签名错误'],
     ['POST without sign', () => post(params), '请求缺少签名'],
     ['POST with a wrong sign', () => post({ ...params, sign: 'abc' }), '请求签名错误'],
-    ['POST whose body was changed after signing', () => post({ ...signParams({ ...params }, keys), source: 'H5' }), '请求签名错误'],
+    [
+      'POST whose body was changed after signing',
+      () => post({ ...signParams({ ...params }, keys), source: 'H5' }),
+      '请求签名错误',
+    ],
   ])('%s is refused with a message, not a 500', async (_name, send, message) => {
     const res = await send()
     expect(res.status).toBe(200)
@@ -45,16 +54,33 @@ describe('signature check', () => {
 
 describe('access rule, validation and failures', () => {
   // A member-only endpoint and a failing one, run through the same pipeline as the real routes.
-  const mine = endpoint({ verb: 'GET', path: '/api/test/mine', access: 'member', params: z.object({}), data: z.object({ memberId: z.number() }) })
-  const open = endpoint({ verb: 'GET', path: '/api/test/open', params: z.object({ n: z.coerce.number().int() }), data: z.object({ n: z.number() }) })
+  const mine = endpoint({
+    verb: 'GET',
+    path: '/api/test/mine',
+    access: 'member',
+    params: z.object({}),
+    data: z.object({ memberId: z.number() }),
+  })
+  const open = endpoint({
+    verb: 'GET',
+    path: '/api/test/open',
+    params: z.object({ n: z.coerce.number().int() }),
+    data: z.object({ n: z.number() }),
+  })
   const boom = endpoint({ verb: 'GET', path: '/api/test/boom', params: z.object({}), data: z.object({}) })
   const { app: full, settings, api: fullApi } = testApp()
-  const router = apiRouter(full.deps, [
-    handle(mine, (ctx) => ok({ memberId: ctx.requireMember().memberId })),
-    handle(open, (ctx) => ok({ n: ctx.params.n })),
-    handle(boom, () => { throw new Error('disk on fire') }),
-    ...sectionRoutes,
-  ], [mine, open, boom, listByCity])
+  const router = apiRouter(
+    full.deps,
+    [
+      handle(mine, (ctx) => ok({ memberId: ctx.requireMember().memberId })),
+      handle(open, (ctx) => ok({ n: ctx.params.n })),
+      handle(boom, () => {
+        throw new Error('disk on fire')
+      }),
+      ...sectionRoutes,
+    ],
+    [mine, open, boom, listByCity],
+  )
   const app = Object.assign(new Hono(), { deps: full.deps })
   app.route('/service', router)
   app.all('/service/api/*', (c) => c.json({ code: Code.REFUSED, message: '接口不存在' }, 404))
@@ -64,7 +90,11 @@ describe('access rule, validation and failures', () => {
     expect(await api.get('/api/test/mine')).toMatchObject({ code: Code.NO_SESSION })
     expect(await api.get('/api/test/mine', {}, 'not-a-known-token')).toMatchObject({ code: Code.NO_SESSION })
     expect(await api.get('/api/test/mine', {}, await fullApi.session())).toMatchObject({ code: Code.NO_MEMBER })
-    expect(await api.get('/api/test/mine', {}, await fullApi.memberSession(1))).toEqual({ code: 1, message: 'success', data: { memberId: 1 } })
+    expect(await api.get('/api/test/mine', {}, await fullApi.memberSession(1))).toEqual({
+      code: 1,
+      message: 'success',
+      data: { memberId: 1 },
+    })
   })
 
   test('a public call answers without a session or member', async () => {
@@ -74,7 +104,10 @@ describe('access rule, validation and failures', () => {
 
   test('bad parameters are refused with a message naming the field', async () => {
     expect(await api.get('/api/test/open', { n: 'x' })).toEqual({ code: Code.REFUSED, message: '请求参数有误：n' })
-    expect(await api.get('/api/section/listByCity', { city_id: '210200', page: 'nope' })).toMatchObject({ code: Code.REFUSED, message: '请求参数有误：page' })
+    expect(await api.get('/api/section/listByCity', { city_id: '210200', page: 'nope' })).toMatchObject({
+      code: Code.REFUSED,
+      message: '请求参数有误：page',
+    })
   })
 
   test('a failing handler and an unknown path answer envelopes', async () => {

@@ -2,7 +2,10 @@ import { Code } from '../../contract/envelope.ts'
 
 /** Thrown by a handler to answer a refusal envelope (never a 500). */
 export class Refusal extends Error {
-  constructor(message: string, readonly code: number = Code.REFUSED) {
+  constructor(
+    message: string,
+    readonly code: number = Code.REFUSED,
+  ) {
     super(message)
   }
 }

@@ -57,13 +57,23 @@ function validationMessage(err: z.ZodError): string {
 
 export function resolveSession(c: Context, deps: AppDeps): { session: SessionRow | null; token: string | null } {
   const token = c.req.header('apptoken') ?? ''
-  const session = token ? findSession(deps.db, token, deps.time.now()) ?? null : null
+  const session = token ? (findSession(deps.db, token, deps.time.now()) ?? null) : null
   return { session, token: session ? token : null }
 }
 
-export function makeCtx<P>(c: Context, deps: AppDeps, params: P, session: SessionRow | null, token: string | null): HandlerCtx<P> {
+export function makeCtx<P>(
+  c: Context,
+  deps: AppDeps,
+  params: P,
+  session: SessionRow | null,
+  token: string | null,
+): HandlerCtx<P> {
   return {
-    params, deps, session, token, c,
+    params,
+    deps,
+    session,
+    token,
+    c,
     webRoot: webRootOf(c, deps),
     requireSession() {
       if (!session) throw new Refusal(MSG.needLogin, Code.NO_SESSION)
@@ -113,7 +123,8 @@ export function apiRouter(deps: AppDeps, routes: Route[], endpoints: Endpoint[] 
     byPath.set(r.endpoint.path, r)
   }
   const known = new Set(endpoints.map((e) => e.path))
-  for (const path of byPath.keys()) if (!known.has(path)) throw new Error(`handler for ${path}, which contract/endpoints does not define`)
+  for (const path of byPath.keys())
+    if (!known.has(path)) throw new Error(`handler for ${path}, which contract/endpoints does not define`)
 
   const api = new Hono()
   for (const e of endpoints) {

@@ -15,7 +15,12 @@ export const PW_LOCK_MIN = 15
 
 const minutes = (time: ServerTime, m: number) => time.inDays(m / 1440)
 
-export interface MemberRow { member_id: number; mobile: string; name: string; password_hash: string | null }
+export interface MemberRow {
+  member_id: number
+  mobile: string
+  name: string
+  password_hash: string | null
+}
 
 export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
   return one<MemberRow>(db, 'SELECT member_id, mobile, name, password_hash FROM members WHERE mobile = ?', mobile)
@@ -23,7 +28,14 @@ export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
 
 /** A new member for a number; the name defaults to the masked number. */
 export function createMember(db: Db, mobile: string, passwordHash: string | null, now: string): number {
-  const r = run(db, 'INSERT INTO members (mobile, name, password_hash, created_at) VALUES (?, ?, ?, ?)', mobile, maskMobile(mobile), passwordHash, now)
+  const r = run(
+    db,
+    'INSERT INTO members (mobile, name, password_hash, created_at) VALUES (?, ?, ?, ?)',
+    mobile,
+    maskMobile(mobile),
+    passwordHash,
+    now,
+  )
   return Number(r.lastInsertRowid)
 }
 
@@ -40,49 +52,84 @@ export type SendResult = { ok: true; code: string } | { ok: false; reason: 'tooM
 
 /** Issues a new 6-digit code for a number (replacing earlier ones), within the send limit. */
 export function issueSmsCode(db: Db, time: ServerTime, mobile: string, sessionId: number): SendResult {
-  return db.transaction((): SendResult => {
-    const since = minutes(time, -SMS_SEND_WINDOW_MIN)
-    const { n } = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?', mobile, since)!
-    if (n >= SMS_MAX_SENDS) return { ok: false, reason: 'tooMany' }
-    const now = time.now()
-    run(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL', now, mobile)
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const salt = randomBytes(16).toString('hex')
-    run(db, `INSERT INTO sms_codes (mobile, session_id, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
-      mobile, sessionId, salt, codeHash(salt, code), now, minutes(time, SMS_VALID_MIN))
-    return { ok: true, code }
-  }).immediate()
+  return db
+    .transaction((): SendResult => {
+      const since = minutes(time, -SMS_SEND_WINDOW_MIN)
+      const { n } = one<{ n: number }>(
+        db,
+        'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?',
+        mobile,
+        since,
+      )!
+      if (n >= SMS_MAX_SENDS) return { ok: false, reason: 'tooMany' }
+      const now = time.now()
+      run(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL', now, mobile)
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const salt = randomBytes(16).toString('hex')
+      run(
+        db,
+        `INSERT INTO sms_codes (mobile, session_id, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
+        mobile,
+        sessionId,
+        salt,
+        codeHash(salt, code),
+        now,
+        minutes(time, SMS_VALID_MIN),
+      )
+      return { ok: true, code }
+    })
+    .immediate()
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'tooManyWrong'
 
-interface CodeRow { sms_id: number; session_id: number; salt: string; code_hash: string; expires_at: string; wrong_tries: number }
+interface CodeRow {
+  sms_id: number
+  session_id: number
+  salt: string
+  code_hash: string
+  expires_at: string
+  wrong_tries: number
+}
 
 /**
  * Checks and, when right, uses up the number's newest code. A wrong try is counted at once and
  * stays counted (it is not part of any later rollback).
  */
 export function consumeSmsCode(db: Db, time: ServerTime, mobile: string, code: string, sessionId: number): CodeCheck {
-  return db.transaction((): CodeCheck => {
-    const row = one<CodeRow>(db, `SELECT sms_id, session_id, salt, code_hash, expires_at, wrong_tries FROM sms_codes
-      WHERE mobile = ? AND used_at IS NULL ORDER BY sms_id DESC LIMIT 1`, mobile)
-    const now = time.now()
-    if (!row || row.expires_at <= now) return 'expired'
-    if (row.wrong_tries >= SMS_MAX_WRONG) return 'tooManyWrong'
-    const given = Buffer.from(codeHash(row.salt, code.trim()), 'hex')
-    const right = /^\d{6}$/.test(code.trim()) && row.session_id === sessionId && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))
-    if (!right) {
-      run(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE sms_id = ?', row.sms_id)
-      return row.wrong_tries + 1 >= SMS_MAX_WRONG ? 'tooManyWrong' : 'wrong'
-    }
-    const used = run(db, 'UPDATE sms_codes SET used_at = ? WHERE sms_id = ? AND used_at IS NULL', now, row.sms_id)
-    return used.changes === 1 ? 'ok' : 'expired'
-  }).immediate()
+  return db
+    .transaction((): CodeCheck => {
+      const row = one<CodeRow>(
+        db,
+        `SELECT sms_id, session_id, salt, code_hash, expires_at, wrong_tries FROM sms_codes
+      WHERE mobile = ? AND used_at IS NULL ORDER BY sms_id DESC LIMIT 1`,
+        mobile,
+      )
+      const now = time.now()
+      if (!row || row.expires_at <= now) return 'expired'
+      if (row.wrong_tries >= SMS_MAX_WRONG) return 'tooManyWrong'
+      const given = Buffer.from(codeHash(row.salt, code.trim()), 'hex')
+      const right =
+        /^\d{6}$/.test(code.trim()) &&
+        row.session_id === sessionId &&
+        timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))
+      if (!right) {
+        run(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE sms_id = ?', row.sms_id)
+        return row.wrong_tries + 1 >= SMS_MAX_WRONG ? 'tooManyWrong' : 'wrong'
+      }
+      const used = run(db, 'UPDATE sms_codes SET used_at = ? WHERE sms_id = ? AND used_at IS NULL', now, row.sms_id)
+      return used.changes === 1 ? 'ok' : 'expired'
+    })
+    .immediate()
 }
 
 /** Whether password logins of a number are locked now. */
 export function passwordLocked(db: Db, time: ServerTime, mobile: string): boolean {
-  const row = one<{ locked_until: string | null }>(db, 'SELECT locked_until FROM login_failures WHERE mobile = ?', mobile)
+  const row = one<{ locked_until: string | null }>(
+    db,
+    'SELECT locked_until FROM login_failures WHERE mobile = ?',
+    mobile,
+  )
   return !!row?.locked_until && row.locked_until > time.now()
 }
 
@@ -90,13 +137,23 @@ export function passwordLocked(db: Db, time: ServerTime, mobile: string): boolea
 export function recordPasswordFailure(db: Db, time: ServerTime, mobile: string): void {
   db.transaction(() => {
     const now = time.now()
-    const row = one<{ failures: number; window_start: string }>(db, 'SELECT failures, window_start FROM login_failures WHERE mobile = ?', mobile)
+    const row = one<{ failures: number; window_start: string }>(
+      db,
+      'SELECT failures, window_start FROM login_failures WHERE mobile = ?',
+      mobile,
+    )
     const fresh = !row || row.window_start <= minutes(time, -PW_WINDOW_MIN)
     const failures = fresh ? 1 : row.failures + 1
     const locked = failures >= PW_MAX_FAILURES ? minutes(time, PW_LOCK_MIN) : null
-    run(db, `INSERT INTO login_failures (mobile, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
+    run(
+      db,
+      `INSERT INTO login_failures (mobile, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start, locked_until = excluded.locked_until`,
-      mobile, locked ? 0 : failures, fresh ? now : row.window_start, locked)
+      mobile,
+      locked ? 0 : failures,
+      fresh ? now : row.window_start,
+      locked,
+    )
   }).immediate()
 }
 

@@ -31,27 +31,53 @@ const ROW_SQL = `SELECT c.cart_id, c.product_id, c.goods_id, g.goods_name, p.pro
 
 /** The member's rows of one kind and shop, oldest first. */
 export function cartRows(db: Db, memberId: number, kind: Kind, siteId: number): CartRow[] {
-  return all<CartRow>(db, `${ROW_SQL} WHERE c.member_id = ? AND c.goods_type = ? AND c.site_id = ? ORDER BY c.cart_id`, memberId, kind, siteId)
+  return all<CartRow>(
+    db,
+    `${ROW_SQL} WHERE c.member_id = ? AND c.goods_type = ? AND c.site_id = ? ORDER BY c.cart_id`,
+    memberId,
+    kind,
+    siteId,
+  )
 }
 
 /** The member's rows of the given products in one kind and shop, in the order of `productIds`. */
 export function cartRowsOf(db: Db, memberId: number, kind: Kind, siteId: number, productIds: number[]): CartRow[] {
   if (productIds.length === 0) return []
-  const rows = all<CartRow>(db, `${ROW_SQL} WHERE c.member_id = ? AND c.goods_type = ? AND c.site_id = ? AND c.product_id IN (${placeholders(productIds.length)})`,
-    memberId, kind, siteId, ...productIds)
+  const rows = all<CartRow>(
+    db,
+    `${ROW_SQL} WHERE c.member_id = ? AND c.goods_type = ? AND c.site_id = ? AND c.product_id IN (${placeholders(productIds.length)})`,
+    memberId,
+    kind,
+    siteId,
+    ...productIds,
+  )
   const at = new Map(productIds.map((id, i) => [id, i]))
   return rows.sort((a, b) => at.get(a.product_id)! - at.get(b.product_id)!)
 }
 
 export function totals(rows: Pick<CartRow, 'num' | 'price_cents'>[]): { goodsNum: number; cents: number } {
-  return rows.reduce((t, r) => ({ goodsNum: t.goodsNum + r.num, cents: t.cents + r.num * r.price_cents }), { goodsNum: 0, cents: 0 })
+  return rows.reduce((t, r) => ({ goodsNum: t.goodsNum + r.num, cents: t.cents + r.num * r.price_cents }), {
+    goodsNum: 0,
+    cents: 0,
+  })
 }
 
-interface ProductInfo { product_id: number; goods_id: number; kind: Kind; merchant_id: number; store: number; product_name: string }
+interface ProductInfo {
+  product_id: number
+  goods_id: number
+  kind: Kind
+  merchant_id: number
+  store: number
+  product_name: string
+}
 
 function productInfo(db: Db, productId: number): ProductInfo | undefined {
-  return one<ProductInfo>(db, `SELECT p.product_id, p.goods_id, g.kind, g.merchant_id, p.store, p.product_name
-    FROM products p JOIN goods g ON g.goods_id = p.goods_id WHERE p.product_id = ? AND g.status = 1`, productId)
+  return one<ProductInfo>(
+    db,
+    `SELECT p.product_id, p.goods_id, g.kind, g.merchant_id, p.store, p.product_name
+    FROM products p JOIN goods g ON g.goods_id = p.goods_id WHERE p.product_id = ? AND g.status = 1`,
+    productId,
+  )
 }
 
 /** Whether `siteId` is the product's shop: its merchant (kind 1) or a site where the deal is used (kind 2). */
@@ -61,20 +87,45 @@ function sellsAt(db: Db, p: ProductInfo, siteId: number): boolean {
 }
 
 /** Adds pieces of a product to the member's cart of its shop; the row never exceeds the stock. */
-export function addToCart(db: Db, time: ServerTime, memberId: number, productId: number, num: number, siteId: number, goodsId?: number): void {
+export function addToCart(
+  db: Db,
+  time: ServerTime,
+  memberId: number,
+  productId: number,
+  num: number,
+  siteId: number,
+  goodsId?: number,
+): void {
   db.transaction(() => {
     const p = productInfo(db, productId)
     if (!p || (goodsId !== undefined && goodsId !== p.goods_id)) throw new Refusal('商品不存在或已下架')
     if (!sellsAt(db, p, siteId)) throw new Refusal('该商品不在此店铺出售')
-    const held = one<{ num: number }>(db, 'SELECT num FROM cart_items WHERE member_id = ? AND goods_type = ? AND site_id = ? AND product_id = ?',
-      memberId, p.kind, siteId, productId)?.num ?? 0
+    const held =
+      one<{ num: number }>(
+        db,
+        'SELECT num FROM cart_items WHERE member_id = ? AND goods_type = ? AND site_id = ? AND product_id = ?',
+        memberId,
+        p.kind,
+        siteId,
+        productId,
+      )?.num ?? 0
     const want = held + num
     if (want > p.store) throw new Refusal(p.store > held ? `库存不足，最多还能加入${p.store - held}件` : '库存不足')
     if (want > ROW_MAX) throw new Refusal('数量已经够多了，不能再多了~')
     const now = time.now()
-    run(db, `INSERT INTO cart_items (member_id, goods_type, site_id, product_id, goods_id, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    run(
+      db,
+      `INSERT INTO cart_items (member_id, goods_type, site_id, product_id, goods_id, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
       ON CONFLICT (member_id, goods_type, site_id, product_id) DO UPDATE SET num = num + excluded.num, updated_at = excluded.updated_at`,
-      memberId, p.kind, siteId, productId, p.goods_id, num, now, now)
+      memberId,
+      p.kind,
+      siteId,
+      productId,
+      p.goods_id,
+      num,
+      now,
+      now,
+    )
   }).immediate()
 }
 
@@ -82,11 +133,22 @@ export function addToCart(db: Db, time: ServerTime, memberId: number, productId:
  * Takes pieces off the member's row of a product (the row goes at 0). Without a shop, the row of
  * the session's latest listed shop wins, then the most recently changed one.
  */
-export function minusFromCart(db: Db, time: ServerTime, memberId: number, productId: number, num: number, siteId: number | undefined, scope: Scope | undefined): void {
+export function minusFromCart(
+  db: Db,
+  time: ServerTime,
+  memberId: number,
+  productId: number,
+  num: number,
+  siteId: number | undefined,
+  scope: Scope | undefined,
+): void {
   db.transaction(() => {
-    const rows = all<{ cart_id: number; num: number; goods_type: number; site_id: number }>(db,
+    const rows = all<{ cart_id: number; num: number; goods_type: number; site_id: number }>(
+      db,
       `SELECT cart_id, num, goods_type, site_id FROM cart_items WHERE member_id = ? AND product_id = ? ORDER BY updated_at DESC, cart_id DESC`,
-      memberId, productId).filter((r) => siteId === undefined || r.site_id === siteId)
+      memberId,
+      productId,
+    ).filter((r) => siteId === undefined || r.site_id === siteId)
     const row = rows.find((r) => scope && r.goods_type === scope.goodsType && r.site_id === scope.siteId) ?? rows[0]
     if (!row) throw new Refusal('购物车中没有该商品')
     if (row.num <= num) run(db, 'DELETE FROM cart_items WHERE cart_id = ?', row.cart_id)
@@ -94,26 +156,48 @@ export function minusFromCart(db: Db, time: ServerTime, memberId: number, produc
   }).immediate()
 }
 
-export interface Scope { goodsType: Kind; siteId: number }
+export interface Scope {
+  goodsType: Kind
+  siteId: number
+}
 
 export function rememberScope(db: Db, sessionId: number, scope: Scope): void {
-  run(db, `INSERT INTO cart_scopes (session_id, goods_type, site_id) VALUES (?, ?, ?)
-    ON CONFLICT (session_id) DO UPDATE SET goods_type = excluded.goods_type, site_id = excluded.site_id`, sessionId, scope.goodsType, scope.siteId)
+  run(
+    db,
+    `INSERT INTO cart_scopes (session_id, goods_type, site_id) VALUES (?, ?, ?)
+    ON CONFLICT (session_id) DO UPDATE SET goods_type = excluded.goods_type, site_id = excluded.site_id`,
+    sessionId,
+    scope.goodsType,
+    scope.siteId,
+  )
 }
 
 export function scopeOf(db: Db, sessionId: number): Scope | undefined {
-  const r = one<{ goods_type: Kind; site_id: number }>(db, 'SELECT goods_type, site_id FROM cart_scopes WHERE session_id = ?', sessionId)
+  const r = one<{ goods_type: Kind; site_id: number }>(
+    db,
+    'SELECT goods_type, site_id FROM cart_scopes WHERE session_id = ?',
+    sessionId,
+  )
   return r && { goodsType: r.goods_type, siteId: r.site_id }
 }
 
 /** Empties the member's rows of one kind and shop; the number of rows removed. */
 export function cleanCart(db: Db, memberId: number, scope: Scope): number {
-  return run(db, 'DELETE FROM cart_items WHERE member_id = ? AND goods_type = ? AND site_id = ?', memberId, scope.goodsType, scope.siteId).changes
+  return run(
+    db,
+    'DELETE FROM cart_items WHERE member_id = ? AND goods_type = ? AND site_id = ?',
+    memberId,
+    scope.goodsType,
+    scope.siteId,
+  ).changes
 }
 
 /** Product ids as the confirm pages send them ("12,13"); null when the text is not such a list. */
 export function parseProductIds(text: string): number[] | null {
-  const parts = text.split(',').map((s) => s.trim()).filter((s) => s !== '')
+  const parts = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
   if (parts.length === 0 || parts.length > 100 || parts.some((s) => !/^[1-9]\d{0,14}$/.test(s))) return null
   return [...new Set(parts.map(Number))]
 }

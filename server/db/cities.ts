@@ -3,8 +3,23 @@ import type { Db } from './open.ts'
 import { all, one } from './open.ts'
 import { distanceKm } from '../geo.ts'
 
-export interface CityRow { city_id: string; city_name: string; province_id: string; province_name: string; latitude: number; longitude: number }
-export interface DistrictRow { adcode: string; district_name: string; latitude: number; longitude: number; city_id: string; city_name: string; province_name: string }
+export interface CityRow {
+  city_id: string
+  city_name: string
+  province_id: string
+  province_name: string
+  latitude: number
+  longitude: number
+}
+export interface DistrictRow {
+  adcode: string
+  district_name: string
+  latitude: number
+  longitude: number
+  city_id: string
+  city_name: string
+  province_name: string
+}
 
 const CITY = `SELECT c.city_id, c.city_name, c.province_id, p.province_name, c.latitude, c.longitude
   FROM cities c JOIN provinces p ON p.province_id = c.province_id WHERE c.served = 1`
@@ -28,7 +43,10 @@ export function nearestServedCity(db: Db, lat: number, lng: number): CityRow | u
 }
 
 export function servedDistricts(db: Db): DistrictRow[] {
-  return all<DistrictRow>(db, `SELECT d.adcode, d.district_name, d.latitude, d.longitude, c.city_id, c.city_name, p.province_name
+  return all<DistrictRow>(
+    db,
+    `SELECT d.adcode, d.district_name, d.latitude, d.longitude, c.city_id, c.city_name, p.province_name
     FROM districts d JOIN cities c ON c.city_id = d.city_id JOIN provinces p ON p.province_id = c.province_id
-    WHERE c.served = 1 ORDER BY d.adcode`)
+    WHERE c.served = 1 ORDER BY d.adcode`,
+  )
 }

@@ -6,19 +6,35 @@ import { Refusal } from '../api/refusal.ts'
 import type { ServerTime } from '../time.ts'
 
 interface CouponRow {
-  coupon_id: number; merchant_id: number; coupon_name: string; goods_type: number; amount_cents: number; limit_cents: number
-  start_time: string; end_time: string; expiry_days: number; total_num: number; received_num: number; per_member: number
+  coupon_id: number
+  merchant_id: number
+  coupon_name: string
+  goods_type: number
+  amount_cents: number
+  limit_cents: number
+  start_time: string
+  end_time: string
+  expiry_days: number
+  total_num: number
+  received_num: number
+  per_member: number
 }
 
 /** The coupons one can receive on goods of a merchant (its own and the platform's), with the member's state. */
 export function couponsForGoods(db: Db, time: ServerTime, memberId: number | null, merchantId: number, kind: number) {
   const now = time.now()
-  const rows = all<CouponRow & { held: number; held_finish: string | null }>(db,
+  const rows = all<CouponRow & { held: number; held_finish: string | null }>(
+    db,
     `SELECT c.*, COUNT(mc.member_coupon_id) AS held, MAX(mc.finish_time) AS held_finish
      FROM coupons c LEFT JOIN member_coupons mc ON mc.coupon_id = c.coupon_id AND mc.member_id = ?
      WHERE c.status = 1 AND c.goods_type = ? AND c.merchant_id IN (0, ?) AND c.start_time <= ? AND c.end_time >= ?
      GROUP BY c.coupon_id ORDER BY c.merchant_id = 0, c.amount_cents DESC, c.coupon_id`,
-    memberId ?? -1, kind, merchantId, now, now)
+    memberId ?? -1,
+    kind,
+    merchantId,
+    now,
+    now,
+  )
   return rows.map((c) => ({
     coupon: c,
     // 0 may be received, 1 received already, 2 none left
@@ -34,18 +50,39 @@ export function receiveCoupon(db: Db, time: ServerTime, memberId: number, coupon
     const c = one<CouponRow & { status: number }>(db, 'SELECT * FROM coupons WHERE coupon_id = ?', couponId)
     if (!c || c.status !== 1) throw new Refusal('优惠券不存在')
     if (c.start_time > now || c.end_time < now) throw new Refusal('优惠券不在领取时间内')
-    const { n } = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND coupon_id = ?', memberId, couponId)!
+    const { n } = one<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND coupon_id = ?',
+      memberId,
+      couponId,
+    )!
     if (n >= c.per_member) throw new Refusal('您已领取过该优惠券')
-    const taken = run(db, 'UPDATE coupons SET received_num = received_num + 1 WHERE coupon_id = ? AND received_num < total_num', couponId)
+    const taken = run(
+      db,
+      'UPDATE coupons SET received_num = received_num + 1 WHERE coupon_id = ? AND received_num < total_num',
+      couponId,
+    )
     if (taken.changes !== 1) throw new Refusal('优惠券已领完')
-    run(db, 'INSERT INTO member_coupons (member_id, coupon_id, status, received_at, start_time, finish_time) VALUES (?, ?, 0, ?, ?, ?)',
-      memberId, couponId, now, now, time.inDays(c.expiry_days))
+    run(
+      db,
+      'INSERT INTO member_coupons (member_id, coupon_id, status, received_at, start_time, finish_time) VALUES (?, ?, 0, ?, ?, ?)',
+      memberId,
+      couponId,
+      now,
+      now,
+      time.inDays(c.expiry_days),
+    )
   }).immediate()
 }
 
 export interface HeldCoupon {
-  member_coupon_id: number; coupon_id: number; coupon_name: string; merchant_id: number
-  amount_cents: number; limit_cents: number; finish_time: string
+  member_coupon_id: number
+  coupon_id: number
+  coupon_name: string
+  merchant_id: number
+  amount_cents: number
+  limit_cents: number
+  finish_time: string
 }
 
 /**
@@ -53,15 +90,30 @@ export interface HeldCoupon {
  * order's kind, the merchant's own or the platform's, its minimum reached and its amount below the
  * goods amount (an order is never free). One entry per coupon, the soonest to expire.
  */
-export function usableCoupons(db: Db, time: ServerTime, memberId: number, merchantId: number, kind: number, goodsCents: number): HeldCoupon[] {
+export function usableCoupons(
+  db: Db,
+  time: ServerTime,
+  memberId: number,
+  merchantId: number,
+  kind: number,
+  goodsCents: number,
+): HeldCoupon[] {
   const now = time.now()
-  const rows = all<HeldCoupon>(db,
+  const rows = all<HeldCoupon>(
+    db,
     `SELECT mc.member_coupon_id, c.coupon_id, c.coupon_name, c.merchant_id, c.amount_cents, c.limit_cents, mc.finish_time
      FROM member_coupons mc JOIN coupons c ON c.coupon_id = mc.coupon_id
      WHERE mc.member_id = ? AND mc.status = 0 AND mc.start_time <= ? AND mc.finish_time >= ?
        AND c.goods_type = ? AND c.merchant_id IN (0, ?) AND c.limit_cents <= ? AND c.amount_cents < ?
      ORDER BY mc.finish_time, mc.member_coupon_id`,
-    memberId, now, now, kind, merchantId, goodsCents, goodsCents)
+    memberId,
+    now,
+    now,
+    kind,
+    merchantId,
+    goodsCents,
+    goodsCents,
+  )
   const seen = new Set<number>()
   return rows.filter((r) => !seen.has(r.coupon_id) && seen.add(r.coupon_id))
 }

@@ -7,7 +7,11 @@ import type { Db } from './open.ts'
 
 const DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
 
-export interface Migration { version: number; name: string; sql: string }
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
 
 export function listMigrations(dir = DIR): Migration[] {
   return readdirSync(dir)
@@ -18,7 +22,12 @@ export function listMigrations(dir = DIR): Migration[] {
 
 export function migrate(db: Db, migrations = listMigrations()): number[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)')
-  const done = new Set(db.prepare('SELECT version FROM schema_migrations').all().map((r) => (r as { version: number }).version))
+  const done = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .all()
+      .map((r) => (r as { version: number }).version),
+  )
   const applied: number[] = []
   for (const m of migrations) {
     if (done.has(m.version)) continue

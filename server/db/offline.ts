@@ -27,11 +27,20 @@ export const OFFLINE_MSG = {
 /** Largest bill, in cents (one million yuan). */
 export const BILL_MAX_CENTS = 100_000_000
 
-const fail = (message: string): never => { throw new Refusal(message) }
+const fail = (message: string): never => {
+  throw new Refusal(message)
+}
 
 /** A consumption total as typed: a positive number of yuan with at most two decimals, in cents. */
 export function billCents(amount: unknown): number {
-  const text = typeof amount === 'number' ? (Number.isFinite(amount) ? String(amount) : '') : typeof amount === 'string' ? amount.trim() : ''
+  const text =
+    typeof amount === 'number'
+      ? Number.isFinite(amount)
+        ? String(amount)
+        : ''
+      : typeof amount === 'string'
+        ? amount.trim()
+        : ''
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) fail(OFFLINE_MSG.badAmount)
   const cents = Math.round(Number(text) * 100)
   if (cents <= 0 || cents > BILL_MAX_CENTS) fail(OFFLINE_MSG.badAmount)
@@ -45,10 +54,21 @@ function siteOf(db: Db, siteId: number | undefined, merchantId: number): SiteRow
   return site!
 }
 
-export interface OfflinePricing { site: SiteRow; rows: CartRow[]; goodsNum: number; goodsCents: number }
+export interface OfflinePricing {
+  site: SiteRow
+  rows: CartRow[]
+  goodsNum: number
+  goodsCents: number
+}
 
 /** Prices the member's kind-2 cart rows of the given deals at a site. No coupon applies. */
-export function priceOffline(db: Db, memberId: number, siteId: number | undefined, merchantId: number, productIds: number[]): OfflinePricing {
+export function priceOffline(
+  db: Db,
+  memberId: number,
+  siteId: number | undefined,
+  merchantId: number,
+  productIds: number[],
+): OfflinePricing {
   const site = siteOf(db, siteId, merchantId)
   const rows = cartRowsOf(db, memberId, 2, site.site_id, productIds)
   const t = totals(rows)
@@ -71,36 +91,78 @@ export interface OfflineOrderInput {
  * leave the cart (each only if still as read), stock is taken (never below zero).
  */
 export function createOfflineOrder(db: Db, time: ServerTime, memberId: number, o: OfflineOrderInput): number {
-  const mobile = o.mobile.trim(), shipName = o.shipName.trim()
+  const mobile = o.mobile.trim(),
+    shipName = o.shipName.trim()
   if (mobile === '') fail(OFFLINE_MSG.noMobile)
   if (!OFFLINE_MOBILE_RE.test(mobile)) fail(OFFLINE_MSG.badMobile)
   if (shipName === '') fail(OFFLINE_MSG.noName)
-  return db.transaction((): number => {
-    const p = priceOffline(db, memberId, o.siteId, o.merchantId, o.productIds)
-    if (p.rows.length === 0) fail(MSG.cartEmpty)
-    if (p.rows.length !== o.productIds.length || (o.num !== undefined && o.num !== p.goodsNum)) fail(MSG.cartChanged)
-    const goods = all<{ goods_id: number; status: number; kind: number; merchant_id: number }>(db,
-      `SELECT goods_id, status, kind, merchant_id FROM goods WHERE goods_id IN (${placeholders(p.rows.length)})`, ...p.rows.map((r) => r.goods_id))
-    for (const r of p.rows) {
-      const g = goods.find((x) => x.goods_id === r.goods_id)
-      if (!g || g.status !== 1 || g.kind !== 2 || g.merchant_id !== p.site.merchant_id) fail(`${r.goods_name} 已下架`)
-    }
-    const now = time.now()
-    const ins = run(db, `INSERT INTO orders (order_type, member_id, merchant_id, site_id, status, pay_status, goods_num, goods_cents, coupon_cents,
-      ship_cents, order_cents, ship_name, ship_mobile, remark, create_time) VALUES (2, ?, ?, ?, 0, 0, ?, ?, 0, 0, ?, ?, ?, ?, ?)`,
-    memberId, p.site.merchant_id, p.site.site_id, p.goodsNum, p.goodsCents, p.goodsCents, shipName, mobile, o.remark, now)
-    const orderId = Number(ins.lastInsertRowid)
-    for (const r of p.rows) {
-      run(db, `INSERT INTO order_items (order_id, product_id, goods_id, goods_name, product_name, label, image, num, price_cents,
-        origin_price_cents, total_cents, coupon_name) VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, '')`,
-      orderId, r.product_id, r.goods_id, r.goods_name, r.product_name, r.cover || r.icon, r.num, r.price_cents, r.mktprice_cents, r.num * r.price_cents)
-      if (run(db, 'DELETE FROM cart_items WHERE cart_id = ? AND member_id = ? AND num = ?', r.cart_id, memberId, r.num).changes !== 1) fail(MSG.cartChanged)
-      if (run(db, 'UPDATE products SET store = store - ? WHERE product_id = ? AND store >= ?', r.num, r.product_id, r.num).changes !== 1) {
-        fail(`${r.goods_name} 库存不足`)
+  return db
+    .transaction((): number => {
+      const p = priceOffline(db, memberId, o.siteId, o.merchantId, o.productIds)
+      if (p.rows.length === 0) fail(MSG.cartEmpty)
+      if (p.rows.length !== o.productIds.length || (o.num !== undefined && o.num !== p.goodsNum)) fail(MSG.cartChanged)
+      const goods = all<{ goods_id: number; status: number; kind: number; merchant_id: number }>(
+        db,
+        `SELECT goods_id, status, kind, merchant_id FROM goods WHERE goods_id IN (${placeholders(p.rows.length)})`,
+        ...p.rows.map((r) => r.goods_id),
+      )
+      for (const r of p.rows) {
+        const g = goods.find((x) => x.goods_id === r.goods_id)
+        if (!g || g.status !== 1 || g.kind !== 2 || g.merchant_id !== p.site.merchant_id) fail(`${r.goods_name} 已下架`)
       }
-    }
-    return orderId
-  }).immediate()
+      const now = time.now()
+      const ins = run(
+        db,
+        `INSERT INTO orders (order_type, member_id, merchant_id, site_id, status, pay_status, goods_num, goods_cents, coupon_cents,
+      ship_cents, order_cents, ship_name, ship_mobile, remark, create_time) VALUES (2, ?, ?, ?, 0, 0, ?, ?, 0, 0, ?, ?, ?, ?, ?)`,
+        memberId,
+        p.site.merchant_id,
+        p.site.site_id,
+        p.goodsNum,
+        p.goodsCents,
+        p.goodsCents,
+        shipName,
+        mobile,
+        o.remark,
+        now,
+      )
+      const orderId = Number(ins.lastInsertRowid)
+      for (const r of p.rows) {
+        run(
+          db,
+          `INSERT INTO order_items (order_id, product_id, goods_id, goods_name, product_name, label, image, num, price_cents,
+        origin_price_cents, total_cents, coupon_name) VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, '')`,
+          orderId,
+          r.product_id,
+          r.goods_id,
+          r.goods_name,
+          r.product_name,
+          r.cover || r.icon,
+          r.num,
+          r.price_cents,
+          r.mktprice_cents,
+          r.num * r.price_cents,
+        )
+        if (
+          run(db, 'DELETE FROM cart_items WHERE cart_id = ? AND member_id = ? AND num = ?', r.cart_id, memberId, r.num)
+            .changes !== 1
+        )
+          fail(MSG.cartChanged)
+        if (
+          run(
+            db,
+            'UPDATE products SET store = store - ? WHERE product_id = ? AND store >= ?',
+            r.num,
+            r.product_id,
+            r.num,
+          ).changes !== 1
+        ) {
+          fail(`${r.goods_name} 库存不足`)
+        }
+      }
+      return orderId
+    })
+    .immediate()
 }
 
 /**
@@ -108,24 +170,56 @@ export function createOfflineOrder(db: Db, time: ServerTime, memberId: number, o
  * usable there (the shop's merchant's or the platform's, for shops), the total reaches its minimum,
  * it leaves something to pay, and no other order holds it; otherwise the bill is priced without it.
  */
-export function createBill(db: Db, time: ServerTime, memberId: number, siteId: number, totalCents: number, couponId?: number): { orderId: number; coupon: HeldCoupon | null } {
-  return db.transaction(() => {
-    const site = siteById(db, siteId) ?? fail(OFFLINE_MSG.noSite)
-    const coupon = couponId === undefined ? null : usableCoupons(db, time, memberId, site.merchant_id, 2, totalCents).find((c) => c.coupon_id === couponId) ?? null
-    const couponCents = coupon?.amount_cents ?? 0
-    const mobile = one<{ mobile: string }>(db, 'SELECT mobile FROM members WHERE member_id = ?', memberId)?.mobile ?? ''
-    const now = time.now()
-    const ins = run(db, `INSERT INTO orders (order_type, is_bill, member_id, merchant_id, site_id, status, pay_status, goods_num, goods_cents, coupon_cents,
+export function createBill(
+  db: Db,
+  time: ServerTime,
+  memberId: number,
+  siteId: number,
+  totalCents: number,
+  couponId?: number,
+): { orderId: number; coupon: HeldCoupon | null } {
+  return db
+    .transaction(() => {
+      const site = siteById(db, siteId) ?? fail(OFFLINE_MSG.noSite)
+      const coupon =
+        couponId === undefined
+          ? null
+          : (usableCoupons(db, time, memberId, site.merchant_id, 2, totalCents).find((c) => c.coupon_id === couponId) ??
+            null)
+      const couponCents = coupon?.amount_cents ?? 0
+      const mobile =
+        one<{ mobile: string }>(db, 'SELECT mobile FROM members WHERE member_id = ?', memberId)?.mobile ?? ''
+      const now = time.now()
+      const ins = run(
+        db,
+        `INSERT INTO orders (order_type, is_bill, member_id, merchant_id, site_id, status, pay_status, goods_num, goods_cents, coupon_cents,
       ship_cents, order_cents, member_coupon_id, coupon_name, ship_mobile, create_time) VALUES (2, 1, ?, ?, ?, 0, 0, 1, ?, ?, 0, ?, ?, ?, ?, ?)`,
-    memberId, site.merchant_id, site.site_id, totalCents, couponCents, totalCents - couponCents, coupon?.member_coupon_id ?? null, coupon?.coupon_name ?? '', mobile, now)
-    const orderId = Number(ins.lastInsertRowid)
-    if (coupon) {
-      const taken = run(db, 'UPDATE member_coupons SET status = 1, used_at = ?, order_id = ? WHERE member_coupon_id = ? AND member_id = ? AND status = 0',
-        now, orderId, coupon.member_coupon_id, memberId)
-      if (taken.changes !== 1) fail(MSG.badCoupon)
-    }
-    return { orderId, coupon }
-  }).immediate()
+        memberId,
+        site.merchant_id,
+        site.site_id,
+        totalCents,
+        couponCents,
+        totalCents - couponCents,
+        coupon?.member_coupon_id ?? null,
+        coupon?.coupon_name ?? '',
+        mobile,
+        now,
+      )
+      const orderId = Number(ins.lastInsertRowid)
+      if (coupon) {
+        const taken = run(
+          db,
+          'UPDATE member_coupons SET status = 1, used_at = ?, order_id = ? WHERE member_coupon_id = ? AND member_id = ? AND status = 0',
+          now,
+          orderId,
+          coupon.member_coupon_id,
+          memberId,
+        )
+        if (taken.changes !== 1) fail(MSG.badCoupon)
+      }
+      return { orderId, coupon }
+    })
+    .immediate()
 }
 
 /**
@@ -133,7 +227,11 @@ export function createBill(db: Db, time: ServerTime, memberId: number, siteId: n
  * awaiting its comment. Runs inside the payment commit, right after the order became paid.
  */
 export function settleOfflinePayment(db: Db, time: ServerTime, orderId: number): void {
-  const o = one<{ order_type: number; is_bill: number }>(db, 'SELECT order_type, is_bill FROM orders WHERE order_id = ? AND pay_status = 1', orderId)
+  const o = one<{ order_type: number; is_bill: number }>(
+    db,
+    'SELECT order_type, is_bill FROM orders WHERE order_id = ? AND pay_status = 1',
+    orderId,
+  )
   if (!o || o.order_type !== 2) return
   if (o.is_bill) run(db, 'UPDATE orders SET status = 7 WHERE order_id = ? AND status = 1', orderId)
   else issueTickets(db, time, orderId)

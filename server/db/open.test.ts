@@ -22,7 +22,13 @@ describe('start-up durability check', () => {
 
   test.each([
     ['a rollback journal', (db: Database.Database) => db.pragma('journal_mode = DELETE')],
-    ['WAL with synchronous=NORMAL', (db: Database.Database) => { db.pragma('journal_mode = WAL'); db.pragma('synchronous = NORMAL') }],
+    [
+      'WAL with synchronous=NORMAL',
+      (db: Database.Database) => {
+        db.pragma('journal_mode = WAL')
+        db.pragma('synchronous = NORMAL')
+      },
+    ],
   ])('the app refuses to start on a file database with %s', (_n, setUp) => {
     const db = new Database(tmp())
     setUp(db)

@@ -42,7 +42,14 @@ export interface Pricing {
  * Prices the member's cart rows of the given products at an online merchant, with the coupon when
  * one is named (refused when the member cannot use it on these rows). Delivery is free.
  */
-export function priceOnline(db: Db, time: ServerTime, memberId: number, merchantId: number, productIds: number[], couponId?: number): Pricing {
+export function priceOnline(
+  db: Db,
+  time: ServerTime,
+  memberId: number,
+  merchantId: number,
+  productIds: number[],
+  couponId?: number,
+): Pricing {
   const rows = cartRowsOf(db, memberId, 1, merchantId, productIds)
   const t = totals(rows)
   let coupon: HeldCoupon | null = null
@@ -52,7 +59,15 @@ export function priceOnline(db: Db, time: ServerTime, memberId: number, merchant
   }
   const couponCents = coupon?.amount_cents ?? 0
   const shipCents = 0
-  return { rows, goodsNum: t.goodsNum, goodsCents: t.cents, coupon, couponCents, shipCents, orderCents: t.cents - couponCents + shipCents }
+  return {
+    rows,
+    goodsNum: t.goodsNum,
+    goodsCents: t.cents,
+    coupon,
+    couponCents,
+    shipCents,
+    orderCents: t.cents - couponCents + shipCents,
+  }
 }
 
 /** Splits the coupon over the rows by their amounts, in whole cents; the last row takes the rest. */
@@ -66,15 +81,23 @@ export function couponShares(amounts: number[], couponCents: number): number[] {
 
 /** "重量：500g，等级：特级" for a product of two spec groups; "" for a plain one. */
 function specLabel(db: Db, specIds: string): string {
-  const ids = specIds.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0)
+  const ids = specIds
+    .split(',')
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n > 0)
   if (ids.length === 0) return ''
-  const rows = all<{ spec_id: number; spec_name: string; group_name: string | null }>(db,
+  const rows = all<{ spec_id: number; spec_name: string; group_name: string | null }>(
+    db,
     `SELECT v.spec_id, v.spec_name, g.spec_name AS group_name FROM specs v LEFT JOIN specs g ON g.spec_id = v.parent_id
-     WHERE v.spec_id IN (${placeholders(ids.length)}) ORDER BY g.sort, v.sort`, ...ids)
+     WHERE v.spec_id IN (${placeholders(ids.length)}) ORDER BY g.sort, v.sort`,
+    ...ids,
+  )
   return rows.map((r) => (r.group_name ? `${r.group_name}：${r.spec_name}` : r.spec_name)).join('，')
 }
 
-const fail = (message: string): never => { throw new Refusal(message) }
+const fail = (message: string): never => {
+  throw new Refusal(message)
+}
 
 /**
  * Creates an unpaid online order from the member's cart rows of the given products. In one
@@ -82,57 +105,150 @@ const fail = (message: string): never => { throw new Refusal(message) }
  * same rows finds none), stock is taken (never below zero) and the coupon is marked as this
  * order's (only if still unused).
  */
-export function createOnlineOrder(db: Db, time: ServerTime, memberId: number, o: { merchantId: number; productIds: number[]; addrId?: number; couponId?: number; remark?: string }): number {
-  return db.transaction((): number => {
-    if (o.addrId === undefined) fail(MSG.noAddress)
-    const addr = one<{ addr_id: number; name: string; mobile: string; addr: string; detail: string }>(db,
-      'SELECT addr_id, name, mobile, addr, detail FROM addresses WHERE addr_id = ? AND member_id = ?', o.addrId, memberId) ?? fail('收货地址不存在')
-    const p = priceOnline(db, time, memberId, o.merchantId, o.productIds, o.couponId)
-    if (p.rows.length === 0) fail(MSG.cartEmpty)
-    if (p.rows.length !== o.productIds.length) fail(MSG.cartChanged)
-    const products = all<{ product_id: number; spec_ids: string; status: number; kind: number }>(db,
-      `SELECT p.product_id, p.spec_ids, g.status, g.kind FROM products p JOIN goods g ON g.goods_id = p.goods_id
-       WHERE p.product_id IN (${placeholders(p.rows.length)})`, ...p.rows.map((r) => r.product_id))
-    const byId = new Map(products.map((x) => [x.product_id, x]))
-    for (const r of p.rows) {
-      const info = byId.get(r.product_id)
-      if (!info || info.status !== 1 || info.kind !== 1) fail(`${r.goods_name} 已下架`)
-    }
-    const now = time.now()
-    const ins = run(db, `INSERT INTO orders (order_type, member_id, merchant_id, status, pay_status, goods_num, goods_cents, coupon_cents, ship_cents,
+export function createOnlineOrder(
+  db: Db,
+  time: ServerTime,
+  memberId: number,
+  o: { merchantId: number; productIds: number[]; addrId?: number; couponId?: number; remark?: string },
+): number {
+  return db
+    .transaction((): number => {
+      if (o.addrId === undefined) fail(MSG.noAddress)
+      const addr =
+        one<{ addr_id: number; name: string; mobile: string; addr: string; detail: string }>(
+          db,
+          'SELECT addr_id, name, mobile, addr, detail FROM addresses WHERE addr_id = ? AND member_id = ?',
+          o.addrId,
+          memberId,
+        ) ?? fail('收货地址不存在')
+      const p = priceOnline(db, time, memberId, o.merchantId, o.productIds, o.couponId)
+      if (p.rows.length === 0) fail(MSG.cartEmpty)
+      if (p.rows.length !== o.productIds.length) fail(MSG.cartChanged)
+      const products = all<{ product_id: number; spec_ids: string; status: number; kind: number }>(
+        db,
+        `SELECT p.product_id, p.spec_ids, g.status, g.kind FROM products p JOIN goods g ON g.goods_id = p.goods_id
+       WHERE p.product_id IN (${placeholders(p.rows.length)})`,
+        ...p.rows.map((r) => r.product_id),
+      )
+      const byId = new Map(products.map((x) => [x.product_id, x]))
+      for (const r of p.rows) {
+        const info = byId.get(r.product_id)
+        if (!info || info.status !== 1 || info.kind !== 1) fail(`${r.goods_name} 已下架`)
+      }
+      const now = time.now()
+      const ins = run(
+        db,
+        `INSERT INTO orders (order_type, member_id, merchant_id, status, pay_status, goods_num, goods_cents, coupon_cents, ship_cents,
       order_cents, member_coupon_id, coupon_name, addr_id, ship_name, ship_mobile, rec_addr, remark, create_time)
       VALUES (1, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      memberId, o.merchantId, p.goodsNum, p.goodsCents, p.couponCents, p.shipCents, p.orderCents,
-      p.coupon?.member_coupon_id ?? null, p.coupon?.coupon_name ?? '', addr.addr_id, addr.name, addr.mobile, `${addr.addr}${addr.detail}`, o.remark ?? '', now)
-    const orderId = Number(ins.lastInsertRowid)
-    const shares = couponShares(p.rows.map((r) => r.num * r.price_cents), p.couponCents)
-    p.rows.forEach((r, i) => {
-      run(db, `INSERT INTO order_items (order_id, product_id, goods_id, goods_name, product_name, label, image, num, price_cents,
+        memberId,
+        o.merchantId,
+        p.goodsNum,
+        p.goodsCents,
+        p.couponCents,
+        p.shipCents,
+        p.orderCents,
+        p.coupon?.member_coupon_id ?? null,
+        p.coupon?.coupon_name ?? '',
+        addr.addr_id,
+        addr.name,
+        addr.mobile,
+        `${addr.addr}${addr.detail}`,
+        o.remark ?? '',
+        now,
+      )
+      const orderId = Number(ins.lastInsertRowid)
+      const shares = couponShares(
+        p.rows.map((r) => r.num * r.price_cents),
+        p.couponCents,
+      )
+      p.rows.forEach((r, i) => {
+        run(
+          db,
+          `INSERT INTO order_items (order_id, product_id, goods_id, goods_name, product_name, label, image, num, price_cents,
         origin_price_cents, total_cents, coupon_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        orderId, r.product_id, r.goods_id, r.goods_name, r.product_name, specLabel(db, byId.get(r.product_id)!.spec_ids), r.cover || r.icon,
-        r.num, r.price_cents, r.mktprice_cents, r.num * r.price_cents - shares[i], shares[i] > 0 ? p.coupon!.coupon_name : '')
-      if (run(db, 'DELETE FROM cart_items WHERE cart_id = ? AND member_id = ? AND num = ?', r.cart_id, memberId, r.num).changes !== 1) fail(MSG.cartChanged)
-      if (run(db, 'UPDATE products SET store = store - ? WHERE product_id = ? AND store >= ?', r.num, r.product_id, r.num).changes !== 1) {
-        fail(`${r.goods_name}（${r.product_name}）库存不足`)
+          orderId,
+          r.product_id,
+          r.goods_id,
+          r.goods_name,
+          r.product_name,
+          specLabel(db, byId.get(r.product_id)!.spec_ids),
+          r.cover || r.icon,
+          r.num,
+          r.price_cents,
+          r.mktprice_cents,
+          r.num * r.price_cents - shares[i],
+          shares[i] > 0 ? p.coupon!.coupon_name : '',
+        )
+        if (
+          run(db, 'DELETE FROM cart_items WHERE cart_id = ? AND member_id = ? AND num = ?', r.cart_id, memberId, r.num)
+            .changes !== 1
+        )
+          fail(MSG.cartChanged)
+        if (
+          run(
+            db,
+            'UPDATE products SET store = store - ? WHERE product_id = ? AND store >= ?',
+            r.num,
+            r.product_id,
+            r.num,
+          ).changes !== 1
+        ) {
+          fail(`${r.goods_name}（${r.product_name}）库存不足`)
+        }
+      })
+      if (p.coupon) {
+        const taken = run(
+          db,
+          'UPDATE member_coupons SET status = 1, used_at = ?, order_id = ? WHERE member_coupon_id = ? AND member_id = ? AND status = 0',
+          now,
+          orderId,
+          p.coupon.member_coupon_id,
+          memberId,
+        )
+        if (taken.changes !== 1) fail(MSG.badCoupon)
       }
+      return orderId
     })
-    if (p.coupon) {
-      const taken = run(db, 'UPDATE member_coupons SET status = 1, used_at = ?, order_id = ? WHERE member_coupon_id = ? AND member_id = ? AND status = 0',
-        now, orderId, p.coupon.member_coupon_id, memberId)
-      if (taken.changes !== 1) fail(MSG.badCoupon)
-    }
-    return orderId
-  }).immediate()
+    .immediate()
 }
 
 export interface OrderRow {
-  order_id: number; order_type: number; member_id: number; merchant_id: number; site_id: number | null
-  status: number; pay_status: number; is_comment: number; refund_status: number | null; refund_cents: number
-  goods_num: number; goods_cents: number; coupon_cents: number; ship_cents: number; order_cents: number; pay_cents: number
-  member_coupon_id: number | null; coupon_name: string; ship_name: string; ship_mobile: string; rec_addr: string; remark: string
-  pay_channel: string | null; pay_name: string; pay_time: string | null; express_id: string | null; express_name: string | null
-  delivery_time: string | null; receive_time: string | null; cancel_time: string | null; create_time: string
-  merchant_name: string; contact_tel: string; site_name: string | null; coupon_merchant_id: number | null
+  order_id: number
+  order_type: number
+  member_id: number
+  merchant_id: number
+  site_id: number | null
+  status: number
+  pay_status: number
+  is_comment: number
+  refund_status: number | null
+  refund_cents: number
+  goods_num: number
+  goods_cents: number
+  coupon_cents: number
+  ship_cents: number
+  order_cents: number
+  pay_cents: number
+  member_coupon_id: number | null
+  coupon_name: string
+  ship_name: string
+  ship_mobile: string
+  rec_addr: string
+  remark: string
+  pay_channel: string | null
+  pay_name: string
+  pay_time: string | null
+  express_id: string | null
+  express_name: string | null
+  delivery_time: string | null
+  receive_time: string | null
+  cancel_time: string | null
+  create_time: string
+  merchant_name: string
+  contact_tel: string
+  site_name: string | null
+  coupon_merchant_id: number | null
 }
 
 const ORDER_SQL = `SELECT o.*, m.merchant_name, m.contact_tel, s.site_name, c.merchant_id AS coupon_merchant_id
@@ -141,7 +257,9 @@ const ORDER_SQL = `SELECT o.*, m.merchant_name, m.contact_tel, s.site_name, c.me
 
 /** The member's order; another member's order is as unknown as a missing one. */
 export function ownOrder(db: Db, memberId: number, orderId: number): OrderRow {
-  return one<OrderRow>(db, `${ORDER_SQL} WHERE o.order_id = ? AND o.member_id = ?`, orderId, memberId) ?? fail(MSG.noOrder)
+  return (
+    one<OrderRow>(db, `${ORDER_SQL} WHERE o.order_id = ? AND o.member_id = ?`, orderId, memberId) ?? fail(MSG.noOrder)
+  )
 }
 
 export function orderById(db: Db, orderId: number): OrderRow | undefined {
@@ -149,14 +267,30 @@ export function orderById(db: Db, orderId: number): OrderRow | undefined {
 }
 
 export interface ItemRow {
-  item_id: number; order_id: number; product_id: number; goods_id: number; goods_name: string; product_name: string; label: string
-  image: string; num: number; price_cents: number; origin_price_cents: number | null; total_cents: number; coupon_name: string; refund_status: number | null
+  item_id: number
+  order_id: number
+  product_id: number
+  goods_id: number
+  goods_name: string
+  product_name: string
+  label: string
+  image: string
+  num: number
+  price_cents: number
+  origin_price_cents: number | null
+  total_cents: number
+  coupon_name: string
+  refund_status: number | null
 }
 
 export function itemsOf(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
   const out = new Map<number, ItemRow[]>()
   if (orderIds.length === 0) return out
-  for (const r of all<ItemRow>(db, `SELECT * FROM order_items WHERE order_id IN (${placeholders(orderIds.length)}) ORDER BY item_id`, ...orderIds)) {
+  for (const r of all<ItemRow>(
+    db,
+    `SELECT * FROM order_items WHERE order_id IN (${placeholders(orderIds.length)}) ORDER BY item_id`,
+    ...orderIds,
+  )) {
     const list = out.get(r.order_id) ?? []
     list.push(r)
     out.set(r.order_id, list)
@@ -177,13 +311,23 @@ export function assertPayable(o: OrderRow): void {
 export function cancelOrder(db: Db, time: ServerTime, memberId: number, orderId: number): void {
   db.transaction(() => {
     const o = ownOrder(db, memberId, orderId)
-    const done = run(db, 'UPDATE orders SET status = 9, cancel_time = ? WHERE order_id = ? AND member_id = ? AND pay_status = 0 AND status = 0',
-      time.now(), orderId, memberId)
+    const done = run(
+      db,
+      'UPDATE orders SET status = 9, cancel_time = ? WHERE order_id = ? AND member_id = ? AND pay_status = 0 AND status = 0',
+      time.now(),
+      orderId,
+      memberId,
+    )
     if (done.changes !== 1) fail(MSG.notCancellable)
-    for (const it of itemsOf(db, [orderId]).get(orderId) ?? []) run(db, 'UPDATE products SET store = store + ? WHERE product_id = ?', it.num, it.product_id)
+    for (const it of itemsOf(db, [orderId]).get(orderId) ?? [])
+      run(db, 'UPDATE products SET store = store + ? WHERE product_id = ?', it.num, it.product_id)
     if (o.member_coupon_id !== null) {
-      run(db, 'UPDATE member_coupons SET status = 0, used_at = NULL, order_id = NULL WHERE member_coupon_id = ? AND order_id = ? AND status = 1',
-        o.member_coupon_id, orderId)
+      run(
+        db,
+        'UPDATE member_coupons SET status = 0, used_at = NULL, order_id = NULL WHERE member_coupon_id = ? AND order_id = ? AND status = 1',
+        o.member_coupon_id,
+        orderId,
+      )
     }
   }).immediate()
 }
@@ -191,8 +335,13 @@ export function cancelOrder(db: Db, time: ServerTime, memberId: number, orderId:
 export function receiveOrder(db: Db, time: ServerTime, memberId: number, orderId: number): void {
   db.transaction(() => {
     ownOrder(db, memberId, orderId)
-    const done = run(db, 'UPDATE orders SET status = 7, receive_time = ? WHERE order_id = ? AND member_id = ? AND order_type = 1 AND status = 6',
-      time.now(), orderId, memberId)
+    const done = run(
+      db,
+      'UPDATE orders SET status = 7, receive_time = ? WHERE order_id = ? AND member_id = ? AND order_type = 1 AND status = 6',
+      time.now(),
+      orderId,
+      memberId,
+    )
     if (done.changes !== 1) fail(MSG.notReceivable)
   }).immediate()
 }
@@ -204,9 +353,17 @@ export function receiveOrder(db: Db, time: ServerTime, memberId: number, orderId
 export function commitPayment(db: Db, time: ServerTime, orderId: string, channel: PayChannel, info: PaidInfo): boolean {
   if (!/^\d{1,15}$/.test(orderId)) return false
   const now = time.now()
-  const done = run(db, `UPDATE orders SET pay_status = 1, status = 1, pay_channel = ?, pay_name = ?, pay_txn = ?, pay_cents = order_cents, pay_time = ?
+  const done = run(
+    db,
+    `UPDATE orders SET pay_status = 1, status = 1, pay_channel = ?, pay_name = ?, pay_txn = ?, pay_cents = order_cents, pay_time = ?
     WHERE order_id = ? AND pay_status = 0 AND status = 0 AND order_cents = ?`,
-    channel, PAY_NAMES[channel], info.prepayId, now, Number(orderId), info.amountCents)
+    channel,
+    PAY_NAMES[channel],
+    info.prepayId,
+    now,
+    Number(orderId),
+    info.amountCents,
+  )
   if (done.changes !== 1) return false
   for (const it of itemsOf(db, [Number(orderId)]).get(Number(orderId)) ?? []) {
     run(db, 'UPDATE goods SET sold_count = sold_count + ? WHERE goods_id = ?', it.num, it.goods_id)
@@ -215,22 +372,50 @@ export function commitPayment(db: Db, time: ServerTime, orderId: string, channel
 }
 
 /** Ships a paid online order with its carrier and parcel number, and the parcel's first tracking nodes (oldest first). */
-export function shipOrder(db: Db, time: ServerTime, orderId: number, expressName: string, expressId: string, nodes: { time: string; desc: string }[] = []): boolean {
-  return db.transaction((): boolean => {
-    const done = run(db, `UPDATE orders SET status = 6, express_name = ?, express_id = ?, delivery_time = ?
-      WHERE order_id = ? AND order_type = 1 AND pay_status = 1 AND status = 1`, expressName, expressId, time.now(), orderId)
-    if (done.changes !== 1) return false
-    for (const n of nodes) run(db, 'INSERT INTO express_nodes (order_id, node_time, node_desc) VALUES (?, ?, ?)', orderId, n.time, n.desc)
-    return true
-  }).immediate()
+export function shipOrder(
+  db: Db,
+  time: ServerTime,
+  orderId: number,
+  expressName: string,
+  expressId: string,
+  nodes: { time: string; desc: string }[] = [],
+): boolean {
+  return db
+    .transaction((): boolean => {
+      const done = run(
+        db,
+        `UPDATE orders SET status = 6, express_name = ?, express_id = ?, delivery_time = ?
+      WHERE order_id = ? AND order_type = 1 AND pay_status = 1 AND status = 1`,
+        expressName,
+        expressId,
+        time.now(),
+        orderId,
+      )
+      if (done.changes !== 1) return false
+      for (const n of nodes)
+        run(db, 'INSERT INTO express_nodes (order_id, node_time, node_desc) VALUES (?, ?, ?)', orderId, n.time, n.desc)
+      return true
+    })
+    .immediate()
 }
 
 /** Tracking nodes, newest first, of the member's parcel with this number and carrier. */
-export function trackingOf(db: Db, memberId: number, expressId: string, expressName: string): { node_time: string; node_desc: string }[] {
+export function trackingOf(
+  db: Db,
+  memberId: number,
+  expressId: string,
+  expressName: string,
+): { node_time: string; node_desc: string }[] {
   if (!expressId) return []
-  return all(db, `SELECT n.node_time, n.node_desc FROM express_nodes n JOIN orders o ON o.order_id = n.order_id
+  return all(
+    db,
+    `SELECT n.node_time, n.node_desc FROM express_nodes n JOIN orders o ON o.order_id = n.order_id
     WHERE o.member_id = ? AND o.express_id = ? AND (? = '' OR o.express_name = ?) ORDER BY n.node_time DESC, n.node_id DESC`,
-  memberId, expressId, expressName, expressName)
+    memberId,
+    expressId,
+    expressName,
+    expressName,
+  )
 }
 
 /** The list selectors (`orderStatus`) as conditions on the order. */
@@ -247,7 +432,11 @@ const SELECTORS: Record<string, string> = {
 const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 
 /** A page of the member's orders, newest first; keywords match the order number, goods names and shop names. */
-export function listOrders(db: Db, memberId: number, q: { selector: string; keywords: string; page: number; size: number }): OrderRow[] {
+export function listOrders(
+  db: Db,
+  memberId: number,
+  q: { selector: string; keywords: string; page: number; size: number },
+): OrderRow[] {
   const where = [`o.member_id = ?`, SELECTORS[q.selector] ?? fail('订单状态参数有误')]
   const args: unknown[] = [memberId]
   const kw = q.keywords.trim()
@@ -257,6 +446,11 @@ export function listOrders(db: Db, memberId: number, q: { selector: string; keyw
     const like = likeText(kw)
     args.push(like, like, like, like)
   }
-  return all<OrderRow>(db, `${ORDER_SQL} WHERE ${where.join(' AND ')} ORDER BY o.create_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-    ...args, q.size, (q.page - 1) * q.size)
+  return all<OrderRow>(
+    db,
+    `${ORDER_SQL} WHERE ${where.join(' AND ')} ORDER BY o.create_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+    ...args,
+    q.size,
+    (q.page - 1) * q.size,
+  )
 }

@@ -42,22 +42,43 @@ export function sessionById(db: Db, id: number): SessionRow | undefined {
   return one<SessionRow>(db, `${SELECT} WHERE s.session_id = ?`, id)
 }
 
-export function createSession(db: Db, info: { appid: string; source: string; version: string }, now: string, expires: string): { token: string; session: SessionRow } {
+export function createSession(
+  db: Db,
+  info: { appid: string; source: string; version: string },
+  now: string,
+  expires: string,
+): { token: string; session: SessionRow } {
   const token = newToken()
-  const r = run(db, `INSERT INTO sessions (token_hash, appid, source, version, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    tokenHash(token), info.appid, info.source, info.version, now, expires)
+  const r = run(
+    db,
+    `INSERT INTO sessions (token_hash, appid, source, version, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    tokenHash(token),
+    info.appid,
+    info.source,
+    info.version,
+    now,
+    expires,
+  )
   return { token, session: sessionById(db, Number(r.lastInsertRowid))! }
 }
 
 /** Extends a returning session's life when it is past half of it. */
 export function renewSession(db: Db, s: SessionRow, renewBelow: string, expires: string): void {
-  if (s.expires_at < renewBelow) run(db, 'UPDATE sessions SET expires_at = ? WHERE session_id = ?', expires, s.session_id)
+  if (s.expires_at < renewBelow)
+    run(db, 'UPDATE sessions SET expires_at = ? WHERE session_id = ?', expires, s.session_id)
 }
 
 export const RENEW_DAYS = RENEW_BELOW_DAYS
 
 export function setPosition(db: Db, sessionId: number, cityId: string, latitude: number, longitude: number): void {
-  run(db, 'UPDATE sessions SET city_id = ?, latitude = ?, longitude = ? WHERE session_id = ?', cityId, latitude, longitude, sessionId)
+  run(
+    db,
+    'UPDATE sessions SET city_id = ?, latitude = ?, longitude = ? WHERE session_id = ?',
+    cityId,
+    latitude,
+    longitude,
+    sessionId,
+  )
 }
 
 export function setWxMobile(db: Db, sessionId: number, mobile: string): void {

@@ -19,25 +19,51 @@ export function siteById(db: Db, siteId: number): SiteRow | undefined {
 
 /** The open shops where a deal's tickets can be used, in id order. */
 export function sitesOfDeal(db: Db, goodsId: number): SiteRow[] {
-  return all<SiteRow>(db, `SELECT ${COLS} FROM goods_sites gs JOIN sites s ON s.site_id = gs.site_id
-    WHERE gs.goods_id = ? AND s.status = 1 ORDER BY s.site_id`, goodsId)
+  return all<SiteRow>(
+    db,
+    `SELECT ${COLS} FROM goods_sites gs JOIN sites s ON s.site_id = gs.site_id
+    WHERE gs.goods_id = ? AND s.status = 1 ORDER BY s.site_id`,
+    goodsId,
+  )
 }
 
 /** A merchant's open shops, in id order. */
 export function sitesOfMerchant(db: Db, merchantId: number): SiteRow[] {
-  return all<SiteRow>(db, `SELECT ${COLS} FROM sites s WHERE s.status = 1 AND s.merchant_id = ? ORDER BY s.site_id`, merchantId)
+  return all<SiteRow>(
+    db,
+    `SELECT ${COLS} FROM sites s WHERE s.status = 1 AND s.merchant_id = ? ORDER BY s.site_id`,
+    merchantId,
+  )
 }
 
 /** The city's shop ad tags (top tags first, each followed by its children). */
-export function shopTagsOfCity(db: Db, cityId: string | null): { tag_id: number; parent_id: number; tag_name: string }[] {
-  return all(db, `SELECT t.tag_id, t.parent_id, t.tag_name FROM ad_tags t
+export function shopTagsOfCity(
+  db: Db,
+  cityId: string | null,
+): { tag_id: number; parent_id: number; tag_name: string }[] {
+  return all(
+    db,
+    `SELECT t.tag_id, t.parent_id, t.tag_name FROM ad_tags t
     LEFT JOIN ad_tags p ON p.tag_id = t.parent_id
     WHERE t.kind = 2 AND t.merchant_id = 0 AND (? IS NULL OR t.city_id = ? OR p.city_id = ?)
-    ORDER BY COALESCE(p.sort, t.sort), COALESCE(p.tag_id, t.tag_id), t.parent_id <> 0, t.sort, t.tag_id`, cityId, cityId, cityId)
+    ORDER BY COALESCE(p.sort, t.sort), COALESCE(p.tag_id, t.tag_id), t.parent_id <> 0, t.sort, t.tag_id`,
+    cityId,
+    cityId,
+    cityId,
+  )
 }
 
-export interface CategoryRow { cat_id: number; parent_id: number; cat_name: string; image: string }
+export interface CategoryRow {
+  cat_id: number
+  parent_id: number
+  cat_name: string
+  image: string
+}
 
 export function categoriesOfType(db: Db, type: 1 | 2): CategoryRow[] {
-  return all<CategoryRow>(db, 'SELECT cat_id, parent_id, cat_name, image FROM categories WHERE type = ? ORDER BY sort, cat_id', type)
+  return all<CategoryRow>(
+    db,
+    'SELECT cat_id, parent_id, cat_name, image FROM categories WHERE type = ? ORDER BY sort, cat_id',
+    type,
+  )
 }

@@ -26,12 +26,23 @@ const COLS = `s.site_id, s.merchant_id, s.city_id, s.cat_id, s.site_name, s.icon
 
 export function sitesByIds(db: Db, ids: number[]): SiteRow[] {
   if (ids.length === 0) return []
-  return all<SiteRow>(db, `SELECT ${COLS} FROM sites s WHERE s.status = 1 AND s.site_id IN (${placeholders(ids.length)})`, ...ids)
+  return all<SiteRow>(
+    db,
+    `SELECT ${COLS} FROM sites s WHERE s.status = 1 AND s.site_id IN (${placeholders(ids.length)})`,
+    ...ids,
+  )
 }
 
 /** Recommended shops of a city (all cities when none is known), in recommendation order. */
 export function recommendedSites(db: Db, cityId: string | null): SiteRow[] {
   return cityId
-    ? all<SiteRow>(db, `SELECT ${COLS} FROM sites s WHERE s.status = 1 AND s.recommend_sort IS NOT NULL AND s.city_id = ? ORDER BY s.recommend_sort, s.site_id`, cityId)
-    : all<SiteRow>(db, `SELECT ${COLS} FROM sites s WHERE s.status = 1 AND s.recommend_sort IS NOT NULL ORDER BY s.recommend_sort, s.site_id`)
+    ? all<SiteRow>(
+        db,
+        `SELECT ${COLS} FROM sites s WHERE s.status = 1 AND s.recommend_sort IS NOT NULL AND s.city_id = ? ORDER BY s.recommend_sort, s.site_id`,
+        cityId,
+      )
+    : all<SiteRow>(
+        db,
+        `SELECT ${COLS} FROM sites s WHERE s.status = 1 AND s.recommend_sort IS NOT NULL ORDER BY s.recommend_sort, s.site_id`,
+      )
 }

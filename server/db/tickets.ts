@@ -61,7 +61,8 @@ const VIEW = `SELECT t.*, i.goods_name, i.price_cents, i.refund_status AS item_r
 
 /** Refunds under way or done, on the ticket or on its whole item, keep a ticket from redemption. */
 const inRefund = (s: number | null) => s === 0 || s === 1
-export const redeemable = (t: TicketView) => t.status === 0 && !inRefund(t.refund_status) && !inRefund(t.item_refund_status)
+export const redeemable = (t: TicketView) =>
+  t.status === 0 && !inRefund(t.refund_status) && !inRefund(t.item_refund_status)
 
 function newCode(): string {
   let s = String(randomInt(1, 10))
@@ -75,10 +76,20 @@ function newCode(): string {
  */
 export function issueTickets(db: Db, time: ServerTime, orderId: number): number {
   if (one(db, 'SELECT 1 AS x FROM order_tickets WHERE order_id = ? LIMIT 1', orderId)) return 0
-  const items = all<{ item_id: number; goods_id: number; num: number; member_id: number; merchant_id: number; expiry_days: number | null }>(db,
+  const items = all<{
+    item_id: number
+    goods_id: number
+    num: number
+    member_id: number
+    merchant_id: number
+    expiry_days: number | null
+  }>(
+    db,
     `SELECT i.item_id, i.goods_id, i.num, o.member_id, o.merchant_id, g.expiry_days
      FROM order_items i JOIN orders o ON o.order_id = i.order_id JOIN goods g ON g.goods_id = i.goods_id
-     WHERE i.order_id = ? ORDER BY i.item_id`, orderId)
+     WHERE i.order_id = ? ORDER BY i.item_id`,
+    orderId,
+  )
   const now = time.now()
   let issued = 0
   for (const it of items) {
@@ -86,9 +97,19 @@ export function issueTickets(db: Db, time: ServerTime, orderId: number): number 
     for (let n = 0; n < it.num; n++) {
       // 10^12 codes: a clash is rare, and then another code is drawn.
       for (;;) {
-        const r = run(db, `INSERT INTO order_tickets (order_id, item_id, member_id, merchant_id, goods_id, item_code, status, expire_time, create_time)
+        const r = run(
+          db,
+          `INSERT INTO order_tickets (order_id, item_id, member_id, merchant_id, goods_id, item_code, status, expire_time, create_time)
           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?) ON CONFLICT (item_code) DO NOTHING`,
-        orderId, it.item_id, it.member_id, it.merchant_id, it.goods_id, newCode(), expire, now)
+          orderId,
+          it.item_id,
+          it.member_id,
+          it.merchant_id,
+          it.goods_id,
+          newCode(),
+          expire,
+          now,
+        )
         if (r.changes === 1) break
       }
       issued++
@@ -118,11 +139,20 @@ export function refusalOf(t: TicketView): Refusal | null {
 
 /** Whether a site may redeem a deal's tickets: one of the deal's usable sites. */
 export function siteMayRedeem(db: Db, goodsId: number, siteId: number): boolean {
-  return !!one(db, `SELECT 1 AS x FROM goods_sites gs JOIN sites s ON s.site_id = gs.site_id
-    WHERE gs.goods_id = ? AND gs.site_id = ? AND s.status = 1`, goodsId, siteId)
+  return !!one(
+    db,
+    `SELECT 1 AS x FROM goods_sites gs JOIN sites s ON s.site_id = gs.site_id
+    WHERE gs.goods_id = ? AND gs.site_id = ? AND s.status = 1`,
+    goodsId,
+    siteId,
+  )
 }
 
-export interface Redeemer { merchantId: number; memberId: number; siteId: number }
+export interface Redeemer {
+  merchantId: number
+  memberId: number
+  siteId: number
+}
 
 /**
  * Redeems tickets of one purchase at a site, all or none. Refusals: 2071 when a ticket is not this
@@ -131,48 +161,84 @@ export interface Redeemer { merchantId: number; memberId: number; siteId: number
  */
 export function redeem(db: Db, time: ServerTime, nowMs: number, who: Redeemer, ticketIds: number[]): TicketView[] {
   if (new Set(ticketIds).size !== ticketIds.length) throw new Refusal(TICKET_MSG.repeated)
-  return db.transaction(() => {
-    const found = all<TicketView>(db, `${VIEW} WHERE t.merchant_id = ? AND t.ticket_id IN (${placeholders(ticketIds.length)})`, who.merchantId, ...ticketIds)
-    if (found.length !== ticketIds.length) throw new Refusal(TICKET_MSG.unknown, Code.TICKET_UNKNOWN)
-    const tickets = ticketIds.map((id) => found.find((t) => t.ticket_id === id)!)
-    if (new Set(tickets.map((t) => t.order_id)).size !== 1) throw new Refusal(TICKET_MSG.notOnePurchase)
-    for (const t of tickets) {
-      const no = refusalOf(t)
-      if (no) throw no
-    }
-    for (const goodsId of new Set(tickets.map((t) => t.goods_id))) {
-      if (!siteMayRedeem(db, goodsId, who.siteId)) throw new Refusal(TICKET_MSG.notHere, Code.TICKET_NOT_ALLOWED)
-    }
-    const now = time.now()
-    for (const t of tickets) {
-      const r = run(db, `UPDATE order_tickets SET status = 1, consume_time = ?, consume_ms = ?, consume_site_id = ?, consume_merchant_id = ?, consume_member_id = ?
+  return db
+    .transaction(() => {
+      const found = all<TicketView>(
+        db,
+        `${VIEW} WHERE t.merchant_id = ? AND t.ticket_id IN (${placeholders(ticketIds.length)})`,
+        who.merchantId,
+        ...ticketIds,
+      )
+      if (found.length !== ticketIds.length) throw new Refusal(TICKET_MSG.unknown, Code.TICKET_UNKNOWN)
+      const tickets = ticketIds.map((id) => found.find((t) => t.ticket_id === id)!)
+      if (new Set(tickets.map((t) => t.order_id)).size !== 1) throw new Refusal(TICKET_MSG.notOnePurchase)
+      for (const t of tickets) {
+        const no = refusalOf(t)
+        if (no) throw no
+      }
+      for (const goodsId of new Set(tickets.map((t) => t.goods_id))) {
+        if (!siteMayRedeem(db, goodsId, who.siteId)) throw new Refusal(TICKET_MSG.notHere, Code.TICKET_NOT_ALLOWED)
+      }
+      const now = time.now()
+      for (const t of tickets) {
+        const r = run(
+          db,
+          `UPDATE order_tickets SET status = 1, consume_time = ?, consume_ms = ?, consume_site_id = ?, consume_merchant_id = ?, consume_member_id = ?
         WHERE ticket_id = ? AND merchant_id = ? AND status = 0 AND (refund_status IS NULL OR refund_status = 2)`,
-      now, nowMs, who.siteId, who.merchantId, who.memberId, t.ticket_id, who.merchantId)
-      // Someone else redeemed it between the read and this write: the whole redemption rolls back.
-      if (r.changes !== 1) throw new Refusal(TICKET_MSG.used)
-      logEvent(db, t.ticket_id, 'redeem', who, now)
-    }
-    const orderId = tickets[0]!.order_id
-    // Every ticket used (or refunded): the order awaits its comment.
-    run(db, `UPDATE orders SET status = 7 WHERE order_id = ? AND status = 1 AND pay_status = 1 AND NOT EXISTS (
-      SELECT 1 FROM order_tickets t WHERE t.order_id = orders.order_id AND t.status = 0 AND (t.refund_status IS NULL OR t.refund_status <> 1))`, orderId)
-    return ticketsOfOrder(db, orderId).filter((t) => ticketIds.includes(t.ticket_id))
-  }).immediate()
+          now,
+          nowMs,
+          who.siteId,
+          who.merchantId,
+          who.memberId,
+          t.ticket_id,
+          who.merchantId,
+        )
+        // Someone else redeemed it between the read and this write: the whole redemption rolls back.
+        if (r.changes !== 1) throw new Refusal(TICKET_MSG.used)
+        logEvent(db, t.ticket_id, 'redeem', who, now)
+      }
+      const orderId = tickets[0]!.order_id
+      // Every ticket used (or refunded): the order awaits its comment.
+      run(
+        db,
+        `UPDATE orders SET status = 7 WHERE order_id = ? AND status = 1 AND pay_status = 1 AND NOT EXISTS (
+      SELECT 1 FROM order_tickets t WHERE t.order_id = orders.order_id AND t.status = 0 AND (t.refund_status IS NULL OR t.refund_status <> 1))`,
+        orderId,
+      )
+      return ticketsOfOrder(db, orderId).filter((t) => ticketIds.includes(t.ticket_id))
+    })
+    .immediate()
 }
 
 /** Whole minutes since a redemption, rounded down (never below 0). */
 export const minutesSince = (consumeMs: number, nowMs: number) => Math.max(0, Math.floor((nowMs - consumeMs) / 60000))
 
 /** Undoes a redemption: only by the merchant that redeemed it, and only within UNDO_MINUTES. */
-export function undoRedemption(db: Db, time: ServerTime, nowMs: number, who: Omit<Redeemer, 'siteId'>, ticketId: number): void {
+export function undoRedemption(
+  db: Db,
+  time: ServerTime,
+  nowMs: number,
+  who: Omit<Redeemer, 'siteId'>,
+  ticketId: number,
+): void {
   db.transaction(() => {
-    const t = one<TicketRow>(db, 'SELECT * FROM order_tickets WHERE ticket_id = ? AND merchant_id = ?', ticketId, who.merchantId)
+    const t = one<TicketRow>(
+      db,
+      'SELECT * FROM order_tickets WHERE ticket_id = ? AND merchant_id = ?',
+      ticketId,
+      who.merchantId,
+    )
     if (!t) throw new Refusal(TICKET_MSG.noRecord)
     if (t.status !== 1 || t.consume_ms === null) throw new Refusal(TICKET_MSG.notUsed)
     if (t.consume_merchant_id !== who.merchantId) throw new Refusal(TICKET_MSG.noRecord)
     if (minutesSince(t.consume_ms, nowMs) > UNDO_MINUTES) throw new Refusal(TICKET_MSG.tooLate)
-    const r = run(db, `UPDATE order_tickets SET status = 0, consume_time = NULL, consume_ms = NULL, consume_site_id = NULL, consume_merchant_id = NULL, consume_member_id = NULL
-      WHERE ticket_id = ? AND status = 1 AND consume_ms = ?`, ticketId, t.consume_ms)
+    const r = run(
+      db,
+      `UPDATE order_tickets SET status = 0, consume_time = NULL, consume_ms = NULL, consume_site_id = NULL, consume_merchant_id = NULL, consume_member_id = NULL
+      WHERE ticket_id = ? AND status = 1 AND consume_ms = ?`,
+      ticketId,
+      t.consume_ms,
+    )
     if (r.changes !== 1) throw new Refusal(TICKET_MSG.notUsed)
     logEvent(db, ticketId, 'undo', { ...who, siteId: t.consume_site_id ?? 0 }, time.now())
     // A ticket to use again: the order is back to awaiting use.
@@ -181,8 +247,16 @@ export function undoRedemption(db: Db, time: ServerTime, nowMs: number, who: Omi
 }
 
 function logEvent(db: Db, ticketId: number, action: 'redeem' | 'undo', who: Redeemer, at: string) {
-  run(db, 'INSERT INTO ticket_events (ticket_id, action, site_id, merchant_id, member_id, at) VALUES (?, ?, ?, ?, ?, ?)',
-    ticketId, action, who.siteId || null, who.merchantId, who.memberId, at)
+  run(
+    db,
+    'INSERT INTO ticket_events (ticket_id, action, site_id, merchant_id, member_id, at) VALUES (?, ?, ?, ?, ?, ?)',
+    ticketId,
+    action,
+    who.siteId || null,
+    who.merchantId,
+    who.memberId,
+    at,
+  )
 }
 
 export interface RecordRow extends TicketView {
@@ -192,15 +266,38 @@ export interface RecordRow extends TicketView {
 }
 
 /** A site's redemptions of one day, newest first, optionally of one deal and matching a text. */
-export function redemptionsOf(db: Db, q: { merchantId: number; siteId: number; date: string; goodsId?: number; keyWord: string; page: number; size: number }): RecordRow[] {
+export function redemptionsOf(
+  db: Db,
+  q: {
+    merchantId: number
+    siteId: number
+    date: string
+    goodsId?: number
+    keyWord: string
+    page: number
+    size: number
+  },
+): RecordRow[] {
   const like = `%${q.keyWord.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-  return all<RecordRow>(db, `SELECT t.*, i.goods_name, i.price_cents, i.refund_status AS item_refund_status, o.create_time AS order_create_time,
+  return all<RecordRow>(
+    db,
+    `SELECT t.*, i.goods_name, i.price_cents, i.refund_status AS item_refund_status, o.create_time AS order_create_time,
       i.product_name, i.num AS item_num, i.total_cents
     FROM order_tickets t JOIN order_items i ON i.item_id = t.item_id JOIN orders o ON o.order_id = t.order_id
     WHERE t.merchant_id = ? AND t.consume_site_id = ? AND t.status = 1 AND t.consume_time >= ? AND t.consume_time <= ?
       AND (? IS NULL OR t.goods_id = ?)
       AND (? = '' OR t.item_code LIKE ? ESCAPE '\\' OR i.goods_name LIKE ? ESCAPE '\\')
     ORDER BY t.consume_ms DESC, t.ticket_id DESC LIMIT ? OFFSET ?`,
-  q.merchantId, q.siteId, `${q.date} 00:00:00`, `${q.date} 23:59:59`, q.goodsId ?? null, q.goodsId ?? null,
-  q.keyWord, like, like, q.size, (q.page - 1) * q.size)
+    q.merchantId,
+    q.siteId,
+    `${q.date} 00:00:00`,
+    `${q.date} 23:59:59`,
+    q.goodsId ?? null,
+    q.goodsId ?? null,
+    q.keyWord,
+    like,
+    like,
+    q.size,
+    (q.page - 1) * q.size,
+  )
 }

@@ -5,14 +5,32 @@ import { address } from '../../contract/endpoints/index.ts'
 import { TAGS } from '../../contract/endpoints/address.ts'
 import { handle } from '../api/handler.ts'
 import { Refusal } from '../api/refusal.ts'
-import { addAddress, addressesOf, deleteAddress, ownAddress, updateAddress, type AddressFields, type AddressRow } from '../db/addresses.ts'
+import {
+  addAddress,
+  addressesOf,
+  deleteAddress,
+  ownAddress,
+  updateAddress,
+  type AddressFields,
+  type AddressRow,
+} from '../db/addresses.ts'
 import { MOBILE_RE } from '../mobile.ts'
 
 /** The record as the pages read it (`street` stays on the server). */
 function addressOut(a: AddressRow) {
   return {
-    addr_id: a.addr_id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, region: a.region,
-    addr: a.addr, detail: a.detail, tag: a.tag, def_addr: a.def_addr, latitude: a.latitude, longitude: a.longitude,
+    addr_id: a.addr_id,
+    name: a.name,
+    mobile: a.mobile,
+    province: a.province,
+    city: a.city,
+    region: a.region,
+    addr: a.addr,
+    detail: a.detail,
+    tag: a.tag,
+    def_addr: a.def_addr,
+    latitude: a.latitude,
+    longitude: a.longitude,
   }
 }
 
@@ -25,8 +43,18 @@ function fieldsOf(p: z.output<typeof address.add.params>): AddressFields {
   if (!p.addr.trim()) throw new Refusal('请选择所在地区')
   if (!(TAGS as readonly string[]).includes(p.tag)) throw new Refusal('请选择标签')
   return {
-    name, mobile, province: p.province.trim(), city: p.city.trim(), region: p.region.trim(), street: p.street.trim(),
-    addr: p.addr.trim(), detail: p.detail.trim(), tag: p.tag, def_addr: p.def_addr, latitude: p.latitude, longitude: p.longitude,
+    name,
+    mobile,
+    province: p.province.trim(),
+    city: p.city.trim(),
+    region: p.region.trim(),
+    street: p.street.trim(),
+    addr: p.addr.trim(),
+    detail: p.detail.trim(),
+    tag: p.tag,
+    def_addr: p.def_addr,
+    latitude: p.latitude,
+    longitude: p.longitude,
   }
 }
 

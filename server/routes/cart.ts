@@ -5,7 +5,18 @@ import { cart } from '../../contract/endpoints/index.ts'
 import { handle } from '../api/handler.ts'
 import { Refusal } from '../api/refusal.ts'
 import { yuan } from '../cards.ts'
-import { addToCart, cartRows, cartRowsOf, cleanCart, minusFromCart, parseProductIds, rememberScope, scopeOf, totals, type CartRow } from '../db/carts.ts'
+import {
+  addToCart,
+  cartRows,
+  cartRowsOf,
+  cleanCart,
+  minusFromCart,
+  parseProductIds,
+  rememberScope,
+  scopeOf,
+  totals,
+  type CartRow,
+} from '../db/carts.ts'
 import { one } from '../db/open.ts'
 import { showUrl } from '../pictures.ts'
 
@@ -48,7 +59,15 @@ export const routes = [
   handle(cart.minus, (ctx) => {
     const { session, memberId } = ctx.requireMember()
     const p = ctx.params
-    minusFromCart(ctx.deps.db, ctx.deps.time, memberId, p.product_id, p.num, p.site_id, scopeOf(ctx.deps.db, session.session_id))
+    minusFromCart(
+      ctx.deps.db,
+      ctx.deps.time,
+      memberId,
+      p.product_id,
+      p.num,
+      p.site_id,
+      scopeOf(ctx.deps.db, session.session_id),
+    )
     return ok()
   }),
 
@@ -66,12 +85,23 @@ export const routes = [
     const ids = parseProductIds(productIds)
     if (!ids) throw new Refusal('商品参数有误')
     const { db } = ctx.deps
-    const merchant = one<{ merchant_id: number; merchant_name: string; icon: string }>(db,
-      'SELECT merchant_id, merchant_name, icon FROM merchants WHERE merchant_id = ?', merchant_id)
+    const merchant = one<{ merchant_id: number; merchant_name: string; icon: string }>(
+      db,
+      'SELECT merchant_id, merchant_name, icon FROM merchants WHERE merchant_id = ?',
+      merchant_id,
+    )
     if (!merchant) throw new Refusal('店铺不存在')
     let site: { site_id: number; site_name: string; icon: string } | undefined
     if (goods_type === 2) {
-      site = site_id === undefined ? undefined : one(db, 'SELECT site_id, site_name, icon FROM sites WHERE site_id = ? AND merchant_id = ?', site_id, merchant_id)
+      site =
+        site_id === undefined
+          ? undefined
+          : one(
+              db,
+              'SELECT site_id, site_name, icon FROM sites WHERE site_id = ? AND merchant_id = ?',
+              site_id,
+              merchant_id,
+            )
       if (!site) throw new Refusal('门店不存在')
     }
     const rows = cartRowsOf(db, memberId, goods_type, goods_type === 1 ? merchant_id : site!.site_id, ids)
@@ -79,7 +109,11 @@ export const routes = [
       cartList: rows.map((r) => cartRowOut(ctx.webRoot, r)),
       orderPrice: totalsOut(rows),
       goods_type,
-      merchant: { merchant_id: merchant.merchant_id, merchant_name: merchant.merchant_name, icon: showUrl(ctx.webRoot, merchant.icon) },
+      merchant: {
+        merchant_id: merchant.merchant_id,
+        merchant_name: merchant.merchant_name,
+        icon: showUrl(ctx.webRoot, merchant.icon),
+      },
       site: site ? { site_id: site.site_id, site_name: site.site_name, iconShow: showUrl(ctx.webRoot, site.icon) } : {},
     })
   }),

@@ -13,7 +13,12 @@ export const routes = [
     if (goodsId === undefined && siteId === undefined) throw new Refusal('请指定商品或门店')
     const { counts, rows } = commentsOf(ctx.deps.db, { goodsId, siteId }, commentType, page, size)
     return ok({
-      orderComment: { allCommentNum: counts.all_n, favorableNum: counts.fav, mediumNum: counts.med, negativeNum: counts.neg },
+      orderComment: {
+        allCommentNum: counts.all_n,
+        favorableNum: counts.fav,
+        mediumNum: counts.med,
+        negativeNum: counts.neg,
+      },
       orderCommentList: rows.map((r) => ({
         comment_id: r.comment_id,
         face: showUrl(ctx.webRoot, r.face),

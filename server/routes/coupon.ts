@@ -22,7 +22,10 @@ export const routes = [
     const ids = parseProductIds(productIds)
     if (!ids) throw new Refusal('商品参数有误')
     const { db, time } = ctx.deps
-    const merchantId = goods_type === 1 ? site_id : one<{ merchant_id: number }>(db, 'SELECT merchant_id FROM sites WHERE site_id = ?', site_id)?.merchant_id
+    const merchantId =
+      goods_type === 1
+        ? site_id
+        : one<{ merchant_id: number }>(db, 'SELECT merchant_id FROM sites WHERE site_id = ?', site_id)?.merchant_id
     if (merchantId === undefined) return ok({ couponList: [] })
     const { cents } = totals(cartRowsOf(db, memberId, goods_type, site_id, ids))
     const list = cents > 0 ? usableCoupons(db, time, memberId, merchantId, goods_type, cents) : []

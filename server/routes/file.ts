@@ -14,9 +14,24 @@ import { MIME_BY_EXT, sniff } from '../sniff.ts'
 
 const FORM_OVERHEAD = 64 * 1024
 
-interface Kind { field: string; maxBytes: number; allowVideo: boolean; tooBig: string }
-const IMAGE: Kind = { field: uploadImage.field, maxBytes: uploadImage.maxBytes, allowVideo: false, tooBig: '图片不能超过5MB' }
-const FILE: Kind = { field: uploadFile.field, maxBytes: uploadFile.maxBytes, allowVideo: true, tooBig: '文件不能超过20MB' }
+interface Kind {
+  field: string
+  maxBytes: number
+  allowVideo: boolean
+  tooBig: string
+}
+const IMAGE: Kind = {
+  field: uploadImage.field,
+  maxBytes: uploadImage.maxBytes,
+  allowVideo: false,
+  tooBig: '图片不能超过5MB',
+}
+const FILE: Kind = {
+  field: uploadFile.field,
+  maxBytes: uploadFile.maxBytes,
+  allowVideo: true,
+  tooBig: '文件不能超过20MB',
+}
 
 async function store(c: Context, deps: AppDeps, kind: Kind): Promise<ApiResponse<UploadAnswer>> {
   const { session } = resolveSession(c, deps)
@@ -42,8 +57,16 @@ async function store(c: Context, deps: AppDeps, kind: Kind): Promise<ApiResponse
   const key = `${dir}${month}/${randomBytes(16).toString('hex')}.${type.ext}`
   const filePath = `upload/${key}`
   deps.files.put(key, bytes)
-  run(deps.db, 'INSERT INTO uploads (file_path, session_id, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    filePath, session.session_id, session.member_id, type.mime, bytes.length, deps.time.now())
+  run(
+    deps.db,
+    'INSERT INTO uploads (file_path, session_id, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    filePath,
+    session.session_id,
+    session.member_id,
+    type.mime,
+    bytes.length,
+    deps.time.now(),
+  )
   return ok({ filePath, fileUrl: showUrl(webRootOf(c, deps), filePath) })
 }
 

@@ -10,8 +10,21 @@ import { all, one } from '../db/open.ts'
 import { showUrl, showUrls } from '../pictures.ts'
 
 interface DetailRow {
-  goods_id: number; merchant_id: number; kind: number; goods_name: string; spec_mode: number; icon: string; covers: string; intros: string
-  tips: string; price_cents: number; mktprice_cents: number | null; sold_count: number; brief: string; note: string; delivery_name: string
+  goods_id: number
+  merchant_id: number
+  kind: number
+  goods_name: string
+  spec_mode: number
+  icon: string
+  covers: string
+  intros: string
+  tips: string
+  price_cents: number
+  mktprice_cents: number | null
+  sold_count: number
+  brief: string
+  note: string
+  delivery_name: string
   expiry_days: number | null
 }
 
@@ -29,10 +42,24 @@ export const routes = [
     const { db, time } = ctx.deps
     const g = one<DetailRow>(db, 'SELECT * FROM goods WHERE goods_id = ? AND status = 1', ctx.params.goodsId)
     if (!g) throw new Refusal('商品不存在或已下架')
-    const specs = all<{ spec_id: number; spec_name: string; parent_id: number }>(db,
-      'SELECT spec_id, spec_name, parent_id FROM specs WHERE goods_id = ? ORDER BY sort, spec_id', g.goods_id)
-    const products = all<{ product_id: number; product_name: string; spec_ids: string; store: number; price_cents: number; mktprice_cents: number | null; cover: string }>(db,
-      'SELECT product_id, product_name, spec_ids, store, price_cents, mktprice_cents, cover FROM products WHERE goods_id = ? ORDER BY sort, product_id', g.goods_id)
+    const specs = all<{ spec_id: number; spec_name: string; parent_id: number }>(
+      db,
+      'SELECT spec_id, spec_name, parent_id FROM specs WHERE goods_id = ? ORDER BY sort, spec_id',
+      g.goods_id,
+    )
+    const products = all<{
+      product_id: number
+      product_name: string
+      spec_ids: string
+      store: number
+      price_cents: number
+      mktprice_cents: number | null
+      cover: string
+    }>(
+      db,
+      'SELECT product_id, product_name, spec_ids, store, price_cents, mktprice_cents, cover FROM products WHERE goods_id = ? ORDER BY sort, product_id',
+      g.goods_id,
+    )
     const twoGroups = g.spec_mode === 1 && specs.length > 0
     const coupons = couponsForGoods(db, time, ctx.session?.member_id ?? null, g.merchant_id, g.kind)
     return ok({

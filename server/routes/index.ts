@@ -25,6 +25,25 @@ interface RouteModule {
   setup?: (deps: AppDeps) => void
 }
 
-export const routeModules: RouteModule[] = [config, security, wxuser, section, recommend, city, shop, merchant, login, goods, cart, coupon, order, pay, address, comment, offline, ticket]
+export const routeModules: RouteModule[] = [
+  config,
+  security,
+  wxuser,
+  section,
+  recommend,
+  city,
+  shop,
+  merchant,
+  login,
+  goods,
+  cart,
+  coupon,
+  order,
+  pay,
+  address,
+  comment,
+  offline,
+  ticket,
+]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

@@ -29,10 +29,20 @@ describe('logins bind the member to the session of the token', () => {
     expect(code).toMatch(/^\d{6}$/)
     const r = await smsLogin(h, '13512340000', code, token)
     expect(r).toMatchObject({ code: 1, data: { appSession: { sessionId: token, mobile: '13512340000' } } })
-    expect(h.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').get('13512340000')).toEqual({ password_hash: null })
+    expect(h.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').get('13512340000')).toEqual({
+      password_hash: null,
+    })
     // The session now answers the member, and the code was kept only as a hash.
-    const again = await h.api.post<Login>('/api/security/getSession', { code: '', appid: h.settings.appid, version: '1.0.0', source: 'APP-PLUS', parentId: '' }, token)
-    expect(again.data!.appSession).toMatchObject({ sessionId: token, mobile: '13512340000', memberId: r.data!.appSession.memberId })
+    const again = await h.api.post<Login>(
+      '/api/security/getSession',
+      { code: '', appid: h.settings.appid, version: '1.0.0', source: 'APP-PLUS', parentId: '' },
+      token,
+    )
+    expect(again.data!.appSession).toMatchObject({
+      sessionId: token,
+      mobile: '13512340000',
+      memberId: r.data!.appSession.memberId,
+    })
     const stored = JSON.stringify(h.db.prepare('SELECT * FROM sms_codes').all())
     expect(stored).not.toContain(`"${code}"`)
     // A used code does not log in twice.
@@ -42,15 +52,28 @@ describe('logins bind the member to the session of the token', () => {
   test('registration stores only a salted scrypt hash; the password then logs in; a second registration is refused', async () => {
     const h = testApp()
     const token = await h.api.session()
-    const reg = await h.api.post<Login>(account.register.path, { mobile: '13512340001', password: 'secret-1', valicode: await sendCode(h, '13512340001', token) }, token)
+    const reg = await h.api.post<Login>(
+      account.register.path,
+      { mobile: '13512340001', password: 'secret-1', valicode: await sendCode(h, '13512340001', token) },
+      token,
+    )
     expect(reg).toMatchObject({ code: 1, data: { appSession: { sessionId: token, mobile: '13512340001' } } })
-    const { password_hash } = h.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').get('13512340001') as { password_hash: string }
+    const { password_hash } = h.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').get('13512340001') as {
+      password_hash: string
+    }
     expect(password_hash).toMatch(/^scrypt\$/)
     expect(password_hash).not.toContain('secret-1')
 
     const other = await h.api.session()
-    expect(await pwLogin(h, '13512340001', 'secret-1', other)).toMatchObject({ code: 1, data: { appSession: { sessionId: other, mobile: '13512340001' } } })
-    const again = await h.api.post(account.register.path, { mobile: '13512340001', password: 'secret-2', valicode: await sendCode(h, '13512340001', other) }, other)
+    expect(await pwLogin(h, '13512340001', 'secret-1', other)).toMatchObject({
+      code: 1,
+      data: { appSession: { sessionId: other, mobile: '13512340001' } },
+    })
+    const again = await h.api.post(
+      account.register.path,
+      { mobile: '13512340001', password: 'secret-2', valicode: await sendCode(h, '13512340001', other) },
+      other,
+    )
     expect(again).toMatchObject({ code: 0, message: MSG.registered })
   })
 
@@ -58,25 +81,45 @@ describe('logins bind the member to the session of the token', () => {
     const h = testApp()
     const token = await h.api.session()
     await smsLogin(h, '13512340002', await sendCode(h, '13512340002', token), token)
-    expect(await h.api.post(account.register.path, { mobile: '13512340002', password: 'secret-3', valicode: await sendCode(h, '13512340002', token) }, token)).toMatchObject({ code: 1 })
+    expect(
+      await h.api.post(
+        account.register.path,
+        { mobile: '13512340002', password: 'secret-3', valicode: await sendCode(h, '13512340002', token) },
+        token,
+      ),
+    ).toMatchObject({ code: 1 })
     expect(await pwLogin(h, '13512340002', 'secret-3', await h.api.session())).toMatchObject({ code: 1 })
   })
 
   test.each([
     ['a malformed number', () => ({ mobile: '1351234', password: 'secret-1' }), MSG.badMobile],
     ['a short password', () => ({ mobile: '13512340003', password: '12345' }), MSG.pwLength],
-    ['a wrong code (it is checked before the number is looked at)', () => ({ mobile: '13800000001', password: 'secret-1', valicode: '000000' }), MSG.expiredCode],
+    [
+      'a wrong code (it is checked before the number is looked at)',
+      () => ({ mobile: '13800000001', password: 'secret-1', valicode: '000000' }),
+      MSG.expiredCode,
+    ],
   ])('registration refuses %s', async (_n, params, message) => {
     const h = testApp()
     const token = await h.api.session()
-    expect(await h.api.post(account.register.path, { valicode: '123456', ...params() }, token)).toEqual({ code: 0, message })
+    expect(await h.api.post(account.register.path, { valicode: '123456', ...params() }, token)).toEqual({
+      code: 0,
+      message,
+    })
   })
 
   test('the member record answers without `member` when nobody is logged in', async () => {
     const h = testApp()
-    expect(await h.api.get(account.getMemberInfo.path, {}, await h.api.session())).toEqual({ code: 1, message: 'success', data: {} })
+    expect(await h.api.get(account.getMemberInfo.path, {}, await h.api.session())).toEqual({
+      code: 1,
+      message: 'success',
+      data: {},
+    })
     const r = await h.api.get(account.getMemberInfo.path, {}, await h.api.memberSession(1))
-    expect(r).toMatchObject({ code: 1, data: { member: { member_id: 1, mobile: '13800000001', mobile_show: '138****0001' } } })
+    expect(r).toMatchObject({
+      code: 1,
+      data: { member: { member_id: 1, mobile: '13800000001', mobile_show: '138****0001' } },
+    })
     expect(JSON.stringify(r)).not.toContain('password')
   })
 })
@@ -92,7 +135,8 @@ describe('limits', () => {
     expect(await smsLogin(h, m, code, token)).toMatchObject({ message: MSG.expiredCode })
 
     code = await sendCode(h, m, token)
-    for (let i = 1; i <= 4; i++) expect(await smsLogin(h, m, wrongCode(code), token)).toMatchObject({ message: MSG.wrongCode })
+    for (let i = 1; i <= 4; i++)
+      expect(await smsLogin(h, m, wrongCode(code), token)).toMatchObject({ message: MSG.wrongCode })
     expect(await smsLogin(h, m, wrongCode(code), token)).toMatchObject({ message: MSG.tooManyWrong })
     expect(await smsLogin(h, m, code, token)).toMatchObject({ message: MSG.tooManyWrong })
 
@@ -114,7 +158,10 @@ describe('limits', () => {
 
     for (let i = 0; i < 4; i++) await send('13512340011')
     expect(await send('13512340011')).toMatchObject({ code: 0 })
-    await h.app.request(`${ORIGIN}/sandbox/limits/reset`, { method: 'POST', body: JSON.stringify({ mobile: '13512340011' }) })
+    await h.app.request(`${ORIGIN}/sandbox/limits/reset`, {
+      method: 'POST',
+      body: JSON.stringify({ mobile: '13512340011' }),
+    })
     expect(await send('13512340011')).toMatchObject({ code: 1 })
   })
 
@@ -122,7 +169,8 @@ describe('limits', () => {
     const h = testApp()
     h.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(hashPassword('right-pw'))
     const token = await h.api.session()
-    for (let i = 1; i <= 4; i++) expect(await pwLogin(h, '13800000001', `wrong-${i}`, token)).toMatchObject({ message: MSG.badLogin })
+    for (let i = 1; i <= 4; i++)
+      expect(await pwLogin(h, '13800000001', `wrong-${i}`, token)).toMatchObject({ message: MSG.badLogin })
     expect(await pwLogin(h, '13800000001', 'wrong-5', token)).toMatchObject({ message: MSG.locked })
     expect(await pwLogin(h, '13800000001', 'right-pw', token)).toMatchObject({ message: MSG.locked })
     // Another account is not affected; an unknown number fails like a wrong password.

@@ -6,8 +6,16 @@ import { account } from '../../contract/endpoints/index.ts'
 import { handle, type HandlerCtx } from '../api/handler.ts'
 import { Refusal } from '../api/refusal.ts'
 import {
-  clearPasswordFailures, consumeSmsCode, createMember, issueSmsCode, maskMobile, memberByMobile, passwordLocked,
-  recordPasswordFailure, setPasswordHash, type CodeCheck,
+  clearPasswordFailures,
+  consumeSmsCode,
+  createMember,
+  issueSmsCode,
+  maskMobile,
+  memberByMobile,
+  passwordLocked,
+  recordPasswordFailure,
+  setPasswordHash,
+  type CodeCheck,
 } from '../db/accounts.ts'
 import { one } from '../db/open.ts'
 import { bindMember, sessionById } from '../db/sessions.ts'
@@ -66,7 +74,9 @@ export const routes = [
     const { db, time } = ctx.deps
     requireCode(consumeSmsCode(db, time, mobile, ctx.params.valicode, session.session_id))
     // A number that has no account yet gets one, without a password.
-    const memberId = db.transaction(() => memberByMobile(db, mobile)?.member_id ?? createMember(db, mobile, null, time.now())).immediate()
+    const memberId = db
+      .transaction(() => memberByMobile(db, mobile)?.member_id ?? createMember(db, mobile, null, time.now()))
+      .immediate()
     return loggedIn(ctx, session.session_id, memberId, mobile)
   }),
 
@@ -93,22 +103,27 @@ export const routes = [
     // The code first: without it nobody learns whether a number has an account.
     requireCode(consumeSmsCode(db, time, mobile, valicode, session.session_id))
     const hash = hashPassword(password)
-    const memberId = db.transaction(() => {
-      const member = memberByMobile(db, mobile)
-      if (!member) return createMember(db, mobile, hash, time.now())
-      // An account made by an SMS login has no password yet: the code proves the number, so it may set one.
-      if (member.password_hash) throw new Refusal(MSG.registered)
-      setPasswordHash(db, member.member_id, hash)
-      return member.member_id
-    }).immediate()
+    const memberId = db
+      .transaction(() => {
+        const member = memberByMobile(db, mobile)
+        if (!member) return createMember(db, mobile, hash, time.now())
+        // An account made by an SMS login has no password yet: the code proves the number, so it may set one.
+        if (member.password_hash) throw new Refusal(MSG.registered)
+        setPasswordHash(db, member.member_id, hash)
+        return member.member_id
+      })
+      .immediate()
     return loggedIn(ctx, session.session_id, memberId, mobile)
   }),
 
   handle(account.getMemberInfo, (ctx) => {
     const memberId = ctx.session?.member_id
     if (!memberId) return ok({})
-    const m = one<{ member_id: number; name: string; mobile: string; sex: number; birthday: string; face: string }>(ctx.deps.db,
-      'SELECT member_id, name, mobile, sex, birthday, face FROM members WHERE member_id = ?', memberId)
+    const m = one<{ member_id: number; name: string; mobile: string; sex: number; birthday: string; face: string }>(
+      ctx.deps.db,
+      'SELECT member_id, name, mobile, sex, birthday, face FROM members WHERE member_id = ?',
+      memberId,
+    )
     if (!m) return ok({})
     return ok({ member: { ...m, mobile_show: maskMobile(m.mobile), faceShow: showUrl(ctx.webRoot, m.face) } })
   }),

@@ -21,13 +21,28 @@ export function payStateOf(o: OrderRow, tickets: TicketView[]): number {
 }
 
 /** Tickets as the shopper's pages read them. */
-export const shopperTicket = (t: TicketView) => ({ ticket_id: t.ticket_id, item_code: t.item_code, status: t.status, goods_name: t.goods_name })
+export const shopperTicket = (t: TicketView) => ({
+  ticket_id: t.ticket_id,
+  item_code: t.item_code,
+  status: t.status,
+  goods_name: t.goods_name,
+})
 
-interface DealRow { goods_id: number; goods_name: string; note: string; expiry_days: number | null; merchant_name: string }
+interface DealRow {
+  goods_id: number
+  goods_name: string
+  note: string
+  expiry_days: number | null
+  merchant_name: string
+}
 
 function dealOf(db: Parameters<typeof ownOrder>[0], goodsId: number): DealRow | undefined {
-  return one<DealRow>(db, `SELECT g.goods_id, g.goods_name, g.note, g.expiry_days, m.merchant_name FROM goods g
-    JOIN merchants m ON m.merchant_id = g.merchant_id WHERE g.goods_id = ?`, goodsId)
+  return one<DealRow>(
+    db,
+    `SELECT g.goods_id, g.goods_name, g.note, g.expiry_days, m.merchant_name FROM goods g
+    JOIN merchants m ON m.merchant_id = g.merchant_id WHERE g.goods_id = ?`,
+    goodsId,
+  )
 }
 
 /** The end of validity: the first ticket's, or (before payment) the deal's days from now. */
@@ -89,12 +104,25 @@ export const routes = [
     const site = o.site_id === null ? undefined : siteById(db, o.site_id)
     return ok({
       goods: deal
-        ? { goods_id: deal.goods_id, goods_name: deal.goods_name, price: yuan(first!.price_cents), expiry_period: expiryOf(tickets, deal, time.inDays), note: deal.note, merchantName: deal.merchant_name }
+        ? {
+            goods_id: deal.goods_id,
+            goods_name: deal.goods_name,
+            price: yuan(first!.price_cents),
+            expiry_period: expiryOf(tickets, deal, time.inDays),
+            note: deal.note,
+            merchantName: deal.merchant_name,
+          }
         : null,
       ticketList: tickets.map(shopperTicket),
       itemList: items.map((i) => ({
-        item_id: i.item_id, goods_id: i.goods_id, product_id: i.product_id, imageShow: showUrl(ctx.webRoot, i.image),
-        goods_name: i.goods_name, product_name: i.product_name, num: i.num, price: yuan(i.price_cents),
+        item_id: i.item_id,
+        goods_id: i.goods_id,
+        product_id: i.product_id,
+        imageShow: showUrl(ctx.webRoot, i.image),
+        goods_name: i.goods_name,
+        product_name: i.product_name,
+        num: i.num,
+        price: yuan(i.price_cents),
       })),
       order: {
         order_id: o.order_id,
@@ -114,7 +142,14 @@ export const routes = [
   handle(ticket.siteCreateOrder, (ctx) => {
     const { memberId } = ctx.requireMember()
     const cents = billCents(ctx.params.amount)
-    const { orderId } = createBill(ctx.deps.db, ctx.deps.time, memberId, ctx.params.site_id, cents, ctx.params.coupon_id)
+    const { orderId } = createBill(
+      ctx.deps.db,
+      ctx.deps.time,
+      memberId,
+      ctx.params.site_id,
+      cents,
+      ctx.params.coupon_id,
+    )
     return ok({ order_id: orderId })
   }),
 
@@ -124,28 +159,50 @@ export const routes = [
     const now = time.now()
     // 0 still to be used (unused and valid), 1 used (or held by an order), 2 expired unused.
     const status = ctx.params.status
-    const where = status === 0 ? 'mc.status = 0 AND mc.finish_time >= ?' : status === 2 ? 'mc.status = 0 AND mc.finish_time < ?' : 'mc.status = 1'
+    const where =
+      status === 0
+        ? 'mc.status = 0 AND mc.finish_time >= ?'
+        : status === 2
+          ? 'mc.status = 0 AND mc.finish_time < ?'
+          : 'mc.status = 1'
     const args = status === 1 ? [] : [now]
     const rows = all<{
-      member_coupon_id: number; coupon_id: number; coupon_name: string; amount_cents: number; limit_cents: number; merchant_id: number
-      start_time: string; finish_time: string; merchant_name: string | null; icon: string | null; theme_color: string | null; goods_type: number
-    }>(db, `SELECT mc.member_coupon_id, c.coupon_id, c.coupon_name, c.amount_cents, c.limit_cents, c.merchant_id, c.goods_type,
+      member_coupon_id: number
+      coupon_id: number
+      coupon_name: string
+      amount_cents: number
+      limit_cents: number
+      merchant_id: number
+      start_time: string
+      finish_time: string
+      merchant_name: string | null
+      icon: string | null
+      theme_color: string | null
+      goods_type: number
+    }>(
+      db,
+      `SELECT mc.member_coupon_id, c.coupon_id, c.coupon_name, c.amount_cents, c.limit_cents, c.merchant_id, c.goods_type,
         mc.start_time, mc.finish_time, m.merchant_name, m.icon, m.theme_color
       FROM member_coupons mc JOIN coupons c ON c.coupon_id = mc.coupon_id LEFT JOIN merchants m ON m.merchant_id = c.merchant_id
-      WHERE mc.member_id = ? AND ${where} ORDER BY mc.finish_time, mc.member_coupon_id`, memberId, ...args)
-    return ok(rows.map((r) => ({
-      member_coupon_id: r.member_coupon_id,
-      coupon_id: r.coupon_id,
-      coupon_name: r.coupon_name,
-      amount: yuan(r.amount_cents),
-      limit_amount: yuan(r.limit_cents),
-      goods_type: r.goods_type,
-      merchantId: r.merchant_id,
-      merchantName: r.merchant_name ?? '',
-      merchantIconShow: showUrl(ctx.webRoot, r.icon),
-      themeColor: r.theme_color ?? '',
-      startTime: r.start_time,
-      finishTime: r.finish_time,
-    })))
+      WHERE mc.member_id = ? AND ${where} ORDER BY mc.finish_time, mc.member_coupon_id`,
+      memberId,
+      ...args,
+    )
+    return ok(
+      rows.map((r) => ({
+        member_coupon_id: r.member_coupon_id,
+        coupon_id: r.coupon_id,
+        coupon_name: r.coupon_name,
+        amount: yuan(r.amount_cents),
+        limit_amount: yuan(r.limit_cents),
+        goods_type: r.goods_type,
+        merchantId: r.merchant_id,
+        merchantName: r.merchant_name ?? '',
+        merchantIconShow: showUrl(ctx.webRoot, r.icon),
+        themeColor: r.theme_color ?? '',
+        startTime: r.start_time,
+        finishTime: r.finish_time,
+      })),
+    )
   }),
 ]

@@ -10,8 +10,17 @@ import { yuan } from '../cards.ts'
 import { parseProductIds } from '../db/carts.ts'
 import { one } from '../db/open.ts'
 import {
-  cancelOrder, commitPayment, createOnlineOrder, itemsOf, listOrders, ownOrder, priceOnline, receiveOrder, trackingOf,
-  type ItemRow, type OrderRow,
+  cancelOrder,
+  commitPayment,
+  createOnlineOrder,
+  itemsOf,
+  listOrders,
+  ownOrder,
+  priceOnline,
+  receiveOrder,
+  trackingOf,
+  type ItemRow,
+  type OrderRow,
 } from '../db/orders.ts'
 import { showUrl } from '../pictures.ts'
 import { createOfflineOrder, priceOffline, settleOfflinePayment } from '../db/offline.ts'
@@ -85,7 +94,12 @@ export function setup(deps: AppDeps): void {
 }
 
 function productIdsOf(text: string): number[] {
-  return parseProductIds(text) ?? ((): never => { throw new Refusal('商品参数有误') })()
+  return (
+    parseProductIds(text) ??
+    ((): never => {
+      throw new Refusal('商品参数有误')
+    })()
+  )
 }
 
 export const routes = [
@@ -96,9 +110,18 @@ export const routes = [
     if (p.goods_type === 2) {
       // Deals are priced without a coupon.
       const price = priceOffline(db, memberId, p.site_id, p.merchant_id, productIdsOf(p.productIds))
-      return ok({ goods_num: price.goodsNum, order_price: yuan(price.goodsCents), goods_price: yuan(price.goodsCents), coupon_discount: 0, ship_amount: 0 })
+      return ok({
+        goods_num: price.goodsNum,
+        order_price: yuan(price.goodsCents),
+        goods_price: yuan(price.goodsCents),
+        coupon_discount: 0,
+        ship_amount: 0,
+      })
     }
-    if (p.add_id !== undefined && !one(db, 'SELECT 1 FROM addresses WHERE addr_id = ? AND member_id = ?', p.add_id, memberId)) {
+    if (
+      p.add_id !== undefined &&
+      !one(db, 'SELECT 1 FROM addresses WHERE addr_id = ? AND member_id = ?', p.add_id, memberId)
+    ) {
       throw new Refusal('收货地址不存在')
     }
     const price = priceOnline(db, time, memberId, p.merchant_id, productIdsOf(p.productIds), p.couponId)
@@ -115,15 +138,26 @@ export const routes = [
     const { memberId } = ctx.requireMember()
     const p = ctx.params
     if (p.goods_type === 2) {
-      const num = typeof p.num === 'number' || (typeof p.num === 'string' && /^\d{1,6}$/.test(p.num)) ? Number(p.num) : undefined
+      const num =
+        typeof p.num === 'number' || (typeof p.num === 'string' && /^\d{1,6}$/.test(p.num)) ? Number(p.num) : undefined
       const orderId = createOfflineOrder(ctx.deps.db, ctx.deps.time, memberId, {
-        siteId: p.site_id, merchantId: p.merchant_id, productIds: productIdsOf(p.productIds), num, mobile: p.mobile, shipName: p.ship_name, remark: p.remark,
+        siteId: p.site_id,
+        merchantId: p.merchant_id,
+        productIds: productIdsOf(p.productIds),
+        num,
+        mobile: p.mobile,
+        shipName: p.ship_name,
+        remark: p.remark,
       })
       return ok({ order_id: orderId })
     }
     if (p.site_id !== undefined && p.site_id !== p.merchant_id) throw new Refusal('店铺参数有误')
     const orderId = createOnlineOrder(ctx.deps.db, ctx.deps.time, memberId, {
-      merchantId: p.merchant_id, productIds: productIdsOf(p.productIds), addrId: p.add_id, couponId: p.couponId, remark: p.remark,
+      merchantId: p.merchant_id,
+      productIds: productIdsOf(p.productIds),
+      addrId: p.add_id,
+      couponId: p.couponId,
+      remark: p.remark,
     })
     return ok({ order_id: orderId })
   }),
@@ -135,8 +169,15 @@ export const routes = [
     // An offline order's tickets (the success page lists their codes), then the coupon row of a
     // coupon the order used (the details page shows an entry with a coupon_name as such).
     const tickets = o.order_type === 2 ? ticketsOfOrder(ctx.deps.db, o.order_id) : []
-    const ticketList = [...tickets.map(shopperTicket), ...(o.member_coupon_id === null ? [] : [{ merchant_id: o.coupon_merchant_id ?? 0, coupon_name: o.coupon_name }])]
-    return ok({ order: { ...orderOut(o), payState: payStateOf(o, tickets) }, itemList: items.map((i) => itemOut(ctx.webRoot, i)), ticketList })
+    const ticketList = [
+      ...tickets.map(shopperTicket),
+      ...(o.member_coupon_id === null ? [] : [{ merchant_id: o.coupon_merchant_id ?? 0, coupon_name: o.coupon_name }]),
+    ]
+    return ok({
+      order: { ...orderOut(o), payState: payStateOf(o, tickets) },
+      itemList: items.map((i) => itemOut(ctx.webRoot, i)),
+      ticketList,
+    })
   }),
 
   handle(order.getExpressInfo, (ctx) => {
@@ -163,8 +204,21 @@ export const routes = [
     // The list is always the session member's: a different member id is refused, not followed.
     const asked = p.memberId === undefined || p.memberId === null ? '' : String(p.memberId).trim()
     if (asked !== '' && asked !== 'null' && asked !== String(memberId)) throw new Refusal('无权查看该用户的订单')
-    const rows = listOrders(ctx.deps.db, memberId, { selector: p.orderStatus, keywords: p.keywords, page: p.page, size: p.size })
-    const items = itemsOf(ctx.deps.db, rows.map((r) => r.order_id))
-    return ok(rows.map((o) => ({ ...orderOut(o), orderItemList: (items.get(o.order_id) ?? []).map((i) => itemOut(ctx.webRoot, i)) })))
+    const rows = listOrders(ctx.deps.db, memberId, {
+      selector: p.orderStatus,
+      keywords: p.keywords,
+      page: p.page,
+      size: p.size,
+    })
+    const items = itemsOf(
+      ctx.deps.db,
+      rows.map((r) => r.order_id),
+    )
+    return ok(
+      rows.map((o) => ({
+        ...orderOut(o),
+        orderItemList: (items.get(o.order_id) ?? []).map((i) => itemOut(ctx.webRoot, i)),
+      })),
+    )
   }),
 ]

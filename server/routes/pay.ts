@@ -12,7 +12,11 @@ function payableTx<P extends { orderId: number }>(ctx: HandlerCtx<P>): PaymentTx
   const o = ownOrder(ctx.deps.db, memberId, ctx.params.orderId)
   assertPayable(o)
   const names = (itemsOf(ctx.deps.db, [o.order_id]).get(o.order_id) ?? []).map((i) => i.goods_name)
-  return { orderId: o.order_id, amountCents: o.order_cents, description: `${o.merchant_name} ${names.join('、')}`.trim() }
+  return {
+    orderId: o.order_id,
+    amountCents: o.order_cents,
+    description: `${o.merchant_name} ${names.join('、')}`.trim(),
+  }
 }
 
 function provider<T>(fn: () => T): T {

@@ -4,9 +4,26 @@ import { testApp } from '../testing.ts'
 
 type Goods = { goods_id: number; goods_name: string; iconShow: string; price: number; mktprice: number | null }
 type Tag = { tag_id: number; tag_name: string; goodsList?: Goods[]; siteList?: { site_id: number }[]; children: Tag[] }
-type Section = { section_id: number; section_tag: string; section_name: string; contentList: { atturlShow: string; title: string; url_type: number; url: string }[]; adtag?: Tag }
+type Section = {
+  section_id: number
+  section_tag: string
+  section_name: string
+  contentList: { atturlShow: string; title: string; url_type: number; url: string }[]
+  adtag?: Tag
+}
 
-const HOME_TAGS = ['banner', 'notice', 'service', 'lifeselection', 'floor1', 'floor2', 'samecity', 'adtag_12', 'adtag_13', 'popup']
+const HOME_TAGS = [
+  'banner',
+  'notice',
+  'service',
+  'lifeselection',
+  'floor1',
+  'floor2',
+  'samecity',
+  'adtag_12',
+  'adtag_13',
+  'popup',
+]
 
 describe('layouts', () => {
   const { api } = testApp()
@@ -20,7 +37,8 @@ describe('layouts', () => {
     const home = await get('210200', 'index')
     expect(home.map((s) => s.section_tag)).toEqual(HOME_TAGS)
     const by = (tag: string) => home.find((s) => s.section_tag === tag)!
-    for (const tag of HOME_TAGS.filter((t) => !t.startsWith('adtag'))) expect(by(tag).contentList.length).toBeGreaterThan(0)
+    for (const tag of HOME_TAGS.filter((t) => !t.startsWith('adtag')))
+      expect(by(tag).contentList.length).toBeGreaterThan(0)
     expect(by('adtag_13').adtag!.goodsList!.length).toBeGreaterThan(15)
     expect(by('adtag_12').adtag!.goodsList!.length).toBeGreaterThan(10)
     expect(Math.max(...by('adtag_12').adtag!.children.map((c) => c.goodsList!.length))).toBeGreaterThan(10)
@@ -57,11 +75,19 @@ describe('layouts', () => {
 
   test('recommended shops carry the shop-card fields, with distances once the position is known', async () => {
     const token = await api.session()
-    await api.post('/api/security/changePosition', { latitude: 38.914, longitude: 121.6147, areaId: '', cityId: '210200', cityName: '大连市' }, token)
+    await api.post(
+      '/api/security/changePosition',
+      { latitude: 38.914, longitude: 121.6147, areaId: '', cityId: '210200', cityName: '大连市' },
+      token,
+    )
     const r = await api.get<{ siteList: Record<string, unknown>[] }>(discovery.recomSite.path, {}, token)
     const sites = discovery.recomSite.data.parse(r.data).siteList!
     expect(sites.length).toBeGreaterThan(0)
-    expect(sites[0]).toMatchObject({ site_name: expect.any(String), shopScore: expect.stringMatching(/分$/), shopDistance: expect.stringMatching(/k?m$/) })
+    expect(sites[0]).toMatchObject({
+      site_name: expect.any(String),
+      shopScore: expect.stringMatching(/分$/),
+      shopDistance: expect.stringMatching(/k?m$/),
+    })
     expect(sites[0].goodsList!.length).toBeGreaterThan(0)
   })
 })

@@ -5,7 +5,10 @@ import { tokenHash } from '../db/sessions.ts'
 import { sealWxData } from '../sandbox/wechat.ts'
 import { testApp } from '../testing.ts'
 
-type SessionData = { sessionId: string; appSession: { sessionId: string; mobile: string; memberId: number | null; merchantId: number | null } }
+type SessionData = {
+  sessionId: string
+  appSession: { sessionId: string; mobile: string; memberId: number | null; merchantId: number | null }
+}
 const exchange = { code: '', appid: 'wx0123456789abcdef', version: '1.0.0', source: 'APP-PLUS', parentId: '' }
 
 describe('session exchange', () => {
@@ -46,15 +49,38 @@ describe('session exchange', () => {
 describe('position report', () => {
   const dalian = { latitude: 38.914, longitude: 121.6147 }
   test.each([
-    ['a served city is kept, with the device position', { ...dalian, cityId: '210200', cityName: '大连市' }, '210200', '大连市'],
-    ['kept even far from its centre (a city chosen by hand)', { latitude: 36.0669, longitude: 120.3827, cityId: '210200', cityName: '大连市' }, '210200', '大连市'],
-    ['an unserved city adopts the nearest served one', { latitude: 39.0, longitude: 121.78, cityId: '210281', cityName: '瓦房店市' }, '210200', '大连市'],
-    ['no city at all adopts the nearest served one', { latitude: '36.07', longitude: '120.40', cityId: '', cityName: '' }, '370200', '青岛市'],
+    [
+      'a served city is kept, with the device position',
+      { ...dalian, cityId: '210200', cityName: '大连市' },
+      '210200',
+      '大连市',
+    ],
+    [
+      'kept even far from its centre (a city chosen by hand)',
+      { latitude: 36.0669, longitude: 120.3827, cityId: '210200', cityName: '大连市' },
+      '210200',
+      '大连市',
+    ],
+    [
+      'an unserved city adopts the nearest served one',
+      { latitude: 39.0, longitude: 121.78, cityId: '210281', cityName: '瓦房店市' },
+      '210200',
+      '大连市',
+    ],
+    [
+      'no city at all adopts the nearest served one',
+      { latitude: '36.07', longitude: '120.40', cityId: '', cityName: '' },
+      '370200',
+      '青岛市',
+    ],
   ])('%s', async (_n, report, cityId, cityName) => {
     const { api } = testApp()
     const token = await api.session()
     const r = await api.post(security.changePosition.path, { areaId: '', ...report }, token)
-    expect(r).toMatchObject({ code: 1, data: { cityId, cityName, latitude: Number(report.latitude), longitude: Number(report.longitude) } })
+    expect(r).toMatchObject({
+      code: 1,
+      data: { cityId, cityName, latitude: Number(report.latitude), longitude: Number(report.longitude) },
+    })
     // The adopted city is the session's: an empty city_id now answers its layout.
     const layout = await api.get<unknown[]>('/api/section/listByCity', { city_id: '', page: 'index' }, token)
     expect(layout.data!.length).toBeGreaterThan(0)
@@ -62,7 +88,13 @@ describe('position report', () => {
 
   test('an impossible position is refused', async () => {
     const { api } = testApp()
-    const r = await api.post(security.changePosition.path, { latitude: 'abc', longitude: 200, areaId: '', cityId: '210200', cityName: '大连市' })
+    const r = await api.post(security.changePosition.path, {
+      latitude: 'abc',
+      longitude: 200,
+      areaId: '',
+      cityId: '210200',
+      cityName: '大连市',
+    })
     expect(r).toEqual({ code: Code.REFUSED, message: '位置信息不正确' })
   })
 })
@@ -71,12 +103,21 @@ describe('WeChat phone number (sandbox)', () => {
   test('decrypts the sandbox form and remembers the number on the session; foreign data is refused', async () => {
     const { api, settings, db } = testApp()
     const token = await api.session()
-    const sealed = sealWxData(settings, { phoneNumber: '13812345678', purePhoneNumber: '13812345678', countryCode: '86' }, 1)
-    expect(await api.post(security.decodeMobile.path, sealed, token)).toMatchObject({ code: 1, data: { mobile: '13812345678' } })
+    const sealed = sealWxData(
+      settings,
+      { phoneNumber: '13812345678', purePhoneNumber: '13812345678', countryCode: '86' },
+      1,
+    )
+    expect(await api.post(security.decodeMobile.path, sealed, token)).toMatchObject({
+      code: 1,
+      data: { mobile: '13812345678' },
+    })
     expect(db.prepare('SELECT wx_mobile FROM sessions').get()).toEqual({ wx_mobile: '13812345678' })
 
     const otherApp = sealWxData({ ...settings, appid: 'wxffffffffffffffff' }, { purePhoneNumber: '13812345678' }, 1)
     expect(await api.post(security.decodeMobile.path, otherApp, token)).toMatchObject({ code: Code.REFUSED })
-    expect(await api.post(security.decodeMobile.path, { encryptedData: 'AAAA', iv: sealed.iv }, token)).toMatchObject({ code: Code.REFUSED })
+    expect(await api.post(security.decodeMobile.path, { encryptedData: 'AAAA', iv: sealed.iv }, token)).toMatchObject({
+      code: Code.REFUSED,
+    })
   })
 })

@@ -4,7 +4,15 @@ import { security } from '../../contract/endpoints/index.ts'
 import { handle } from '../api/handler.ts'
 import { Refusal } from '../api/refusal.ts'
 import { nearestServedCity, servedCity } from '../db/cities.ts'
-import { createSession, renewSession, RENEW_DAYS, SESSION_DAYS, setPosition, setWxMobile, type SessionRow } from '../db/sessions.ts'
+import {
+  createSession,
+  renewSession,
+  RENEW_DAYS,
+  SESSION_DAYS,
+  setPosition,
+  setWxMobile,
+  type SessionRow,
+} from '../db/sessions.ts'
 import { validPosition } from '../geo.ts'
 import { openWxData } from '../sandbox/wechat.ts'
 import { MOBILE_RE } from '../mobile.ts'
@@ -29,7 +37,12 @@ export const routes = [
       return ok({ sessionId: ctx.token, appSession: appSessionOf(ctx.session, ctx.token) })
     }
     const p = ctx.params
-    const { token, session } = createSession(db, { appid: p.appid ?? '', source: p.source ?? '', version: p.version ?? '' }, time.now(), time.inDays(SESSION_DAYS))
+    const { token, session } = createSession(
+      db,
+      { appid: p.appid ?? '', source: p.source ?? '', version: p.version ?? '' },
+      time.now(),
+      time.inDays(SESSION_DAYS),
+    )
     return ok({ sessionId: token, appSession: appSessionOf(session, token) })
   }),
 
@@ -37,7 +50,11 @@ export const routes = [
     const { db } = ctx.deps
     const lat = Number(ctx.params.latitude)
     const lng = Number(ctx.params.longitude)
-    if (String(ctx.params.latitude).trim() === '' || String(ctx.params.longitude).trim() === '' || !validPosition(lat, lng)) {
+    if (
+      String(ctx.params.latitude).trim() === '' ||
+      String(ctx.params.longitude).trim() === '' ||
+      !validPosition(lat, lng)
+    ) {
       throw new Refusal('位置信息不正确')
     }
     const reported = ctx.params.cityId === null || ctx.params.cityId === undefined ? '' : String(ctx.params.cityId)

@@ -25,12 +25,16 @@ export const routes = [
     const { db } = ctx.deps
     const { page, size } = ctx.params
     // The page sends its latitude as `longitude` and its longitude as `latitude`.
-    const lat = ctx.params.longitude, lng = ctx.params.latitude
-    const sent: Position | null = lat !== undefined && lng !== undefined && validPosition(lat, lng) ? { latitude: lat, longitude: lng } : null
+    const lat = ctx.params.longitude,
+      lng = ctx.params.latitude
+    const sent: Position | null =
+      lat !== undefined && lng !== undefined && validPosition(lat, lng) ? { latitude: lat, longitude: lng } : null
     const pos = sent ?? positionOf(ctx.session)
     let sites = sitesOfCity(db, ctx.session?.city_id ?? null)
     if (pos) {
-      const far = new Map(sites.map((s) => [s.site_id, distanceKm(pos.latitude, pos.longitude, s.latitude, s.longitude)]))
+      const far = new Map(
+        sites.map((s) => [s.site_id, distanceKm(pos.latitude, pos.longitude, s.latitude, s.longitude)]),
+      )
       sites = [...sites].sort((a, b) => far.get(a.site_id)! - far.get(b.site_id)! || a.site_id - b.site_id)
     }
     const pageRows = sites.slice((page - 1) * size, page * size)
@@ -40,15 +44,25 @@ export const routes = [
   handle(shop.adtagSitelist, (ctx) => {
     const { db } = ctx.deps
     const tags = shopTagsOfCity(db, ctx.session?.city_id ?? null)
-    const ids = tagSiteIds(db, tags.map((t) => t.tag_id))
+    const ids = tagSiteIds(
+      db,
+      tags.map((t) => t.tag_id),
+    )
     const pos = positionOf(ctx.session)
-    const cards = new Map(shopCards(db, ctx.webRoot, sitesByIds(db, [...new Set([...ids.values()].flat())]), pos).map((c) => [c.site_id, c]))
-    return ok(tags.map((t) => ({
-      tag_id: t.tag_id,
-      tag_name: t.tag_name,
-      parent_id: t.parent_id,
-      siteList: (ids.get(t.tag_id) ?? []).flatMap((id) => cards.get(id) ?? []),
-    })))
+    const cards = new Map(
+      shopCards(db, ctx.webRoot, sitesByIds(db, [...new Set([...ids.values()].flat())]), pos).map((c) => [
+        c.site_id,
+        c,
+      ]),
+    )
+    return ok(
+      tags.map((t) => ({
+        tag_id: t.tag_id,
+        tag_name: t.tag_name,
+        parent_id: t.parent_id,
+        siteList: (ids.get(t.tag_id) ?? []).flatMap((id) => cards.get(id) ?? []),
+      })),
+    )
   }),
 
   handle(shop.get, (ctx) => {
@@ -77,30 +91,44 @@ export const routes = [
 
   handle(shop.getSite, (ctx) => {
     const s = openSite(ctx.deps.db, ctx.params.site_id)
-    return ok({ merchantSite: { site_id: s.site_id, site_name: s.site_name, merchant_id: s.merchant_id, iconShow: showUrl(ctx.webRoot, s.icon) } })
+    return ok({
+      merchantSite: {
+        site_id: s.site_id,
+        site_name: s.site_name,
+        merchant_id: s.merchant_id,
+        iconShow: showUrl(ctx.webRoot, s.icon),
+      },
+    })
   }),
 
   handle(shop.getByGoods, (ctx) => {
-    return ok(sitesOfDeal(ctx.deps.db, ctx.params.goods_id).map((s) => ({
-      site_id: s.site_id,
-      merchant_id: s.merchant_id,
-      iconShow: showUrl(ctx.webRoot, s.icon),
-      site_name: s.site_name,
-      address: s.address,
-      latitude: s.latitude,
-      longitude: s.longitude,
-      telphone: s.telphone,
-    })))
+    return ok(
+      sitesOfDeal(ctx.deps.db, ctx.params.goods_id).map((s) => ({
+        site_id: s.site_id,
+        merchant_id: s.merchant_id,
+        iconShow: showUrl(ctx.webRoot, s.icon),
+        site_name: s.site_name,
+        address: s.address,
+        latitude: s.latitude,
+        longitude: s.longitude,
+        telphone: s.telphone,
+      })),
+    )
   }),
 
   handle(shop.cateList, (ctx) => {
     const rows = categoriesOfType(ctx.deps.db, ctx.params.type)
-    const wire = (c: (typeof rows)[number]) => ({ cat_id: c.cat_id, cat_name: c.cat_name, imageShow: showUrl(ctx.webRoot, c.image) })
+    const wire = (c: (typeof rows)[number]) => ({
+      cat_id: c.cat_id,
+      cat_name: c.cat_name,
+      imageShow: showUrl(ctx.webRoot, c.image),
+    })
     const top = rows.filter((c) => c.parent_id === 0)
     return ok({
-      categoryList: ctx.params.type === 1
-        ? top.map((c) => ({ ...wire(c), children: rows.filter((x) => x.parent_id === c.cat_id).map(wire) }))
-        : top.map(wire),
+      categoryList:
+        ctx.params.type === 1
+          ? top.map((c) => ({ ...wire(c), children: rows.filter((x) => x.parent_id === c.cat_id).map(wire) }))
+          : top.map(wire),
     })
   }),
 ]

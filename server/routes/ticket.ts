@@ -8,12 +8,25 @@ import { Refusal } from '../api/refusal.ts'
 import { yuan } from '../cards.ts'
 import { siteById } from '../db/shops.ts'
 import {
-  merchantTicketByCode, minutesSince, redeem, redeemable, redemptionsOf, refusalOf, ticketsOfOrder, TICKET_MSG, undoRedemption,
+  merchantTicketByCode,
+  minutesSince,
+  redeem,
+  redeemable,
+  redemptionsOf,
+  refusalOf,
+  ticketsOfOrder,
+  TICKET_MSG,
+  undoRedemption,
   type TicketView,
 } from '../db/tickets.ts'
 import { ownSite, requireMerchantUser } from '../merchantScope.ts'
 
-const ticketOut = (t: TicketView) => ({ ticket_id: t.ticket_id, item_code: t.item_code, goods_name: t.goods_name, price: yuan(t.price_cents) })
+const ticketOut = (t: TicketView) => ({
+  ticket_id: t.ticket_id,
+  item_code: t.item_code,
+  goods_name: t.goods_name,
+  price: yuan(t.price_cents),
+})
 
 /** "2026-03-01", also "2026/3/1" or "2026.03.01"; empty = today. */
 export function dayOf(text: string, today: string): string {
@@ -45,8 +58,16 @@ export const routes = [
     // A site that is not the session merchant's may redeem nothing.
     const site = siteById(db, ctx.params.site_id)
     if (!site || site.merchant_id !== user.merchantId) throw new Refusal(TICKET_MSG.notHere, Code.TICKET_NOT_ALLOWED)
-    const done = redeem(db, time, clock.now().getTime(), { merchantId: user.merchantId, memberId: user.memberId, siteId: site.site_id }, ctx.params.ticket_ids)
-    return ok(done.map((t) => ({ ...ticketOut(t), create_time: t.order_create_time, consume_time: t.consume_time ?? '' })))
+    const done = redeem(
+      db,
+      time,
+      clock.now().getTime(),
+      { merchantId: user.merchantId, memberId: user.memberId, siteId: site.site_id },
+      ctx.params.ticket_ids,
+    )
+    return ok(
+      done.map((t) => ({ ...ticketOut(t), create_time: t.order_create_time, consume_time: t.consume_time ?? '' })),
+    )
   }),
 
   handle(ticket.verified, (ctx) => {
@@ -55,8 +76,13 @@ export const routes = [
     const { db, time, clock } = ctx.deps
     const p = ctx.params
     const rows = redemptionsOf(db, {
-      merchantId: user.merchantId, siteId: site.site_id, date: dayOf(p.date, time.today()), goodsId: p.goods_id,
-      keyWord: p.keyWord.trim(), page: p.page, size: p.size,
+      merchantId: user.merchantId,
+      siteId: site.site_id,
+      date: dayOf(p.date, time.today()),
+      goodsId: p.goods_id,
+      keyWord: p.keyWord.trim(),
+      page: p.page,
+      size: p.size,
     })
     const nowMs = clock.now().getTime()
     return ok({

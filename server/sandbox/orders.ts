@@ -9,11 +9,16 @@ import { orderById, shipOrder } from '../db/orders.ts'
 import { dateTimeText } from '../time.ts'
 import { MOBILE_RE } from '../mobile.ts'
 
-const CARRIERS = [{ name: '顺丰速运', prefix: 'SF' }, { name: '中通快递', prefix: 'ZT' }, { name: '圆通速递', prefix: 'YT' }]
+const CARRIERS = [
+  { name: '顺丰速运', prefix: 'SF' },
+  { name: '中通快递', prefix: 'ZT' },
+  { name: '圆通速递', prefix: 'YT' },
+]
 
 /** The first tracking nodes of a parcel handed over now, oldest first, a few minutes apart. */
 function firstNodes(deps: AppDeps, carrier: string) {
-  const at = (minutesAgo: number) => dateTimeText(new Date(deps.clock.now().getTime() - minutesAgo * 60000), deps.settings.tz)
+  const at = (minutesAgo: number) =>
+    dateTimeText(new Date(deps.clock.now().getTime() - minutesAgo * 60000), deps.settings.tz)
   return [
     { time: at(30), desc: '商家已发货，包裹等待揽收' },
     { time: at(10), desc: `【大连市】${carrier}快递员已揽收` },
@@ -25,7 +30,7 @@ export function orderSandboxRoutes(deps: AppDeps): Hono {
   const app = new Hono()
 
   app.post('/order/ship', async (c) => {
-    const body = await c.req.json().catch(() => null) as { orderId?: unknown } | null
+    const body = (await c.req.json().catch(() => null)) as { orderId?: unknown } | null
     const id = Number(body?.orderId)
     if (!Number.isInteger(id) || id <= 0) return c.json({ ok: false, errMsg: '缺少订单号' }, 400)
     const o = orderById(deps.db, id)
@@ -39,7 +44,7 @@ export function orderSandboxRoutes(deps: AppDeps): Hono {
   })
 
   app.post('/limits/reset', async (c) => {
-    const body = await c.req.json().catch(() => ({})) as { mobile?: unknown }
+    const body = (await c.req.json().catch(() => ({}))) as { mobile?: unknown }
     const mobile = typeof body?.mobile === 'string' ? body.mobile.trim() : ''
     if (mobile && !MOBILE_RE.test(mobile)) return c.json({ ok: false, errMsg: '手机号格式不正确' }, 400)
     resetLimits(deps.db, mobile || undefined)

@@ -32,7 +32,10 @@ export interface WxAppPayment {
   signType: string
 }
 
-export interface PaidInfo { amountCents: number; prepayId: string }
+export interface PaidInfo {
+  amountCents: number
+  prepayId: string
+}
 
 /**
  * Commits an order's payment; returns false when the order was already paid (nothing changed).
@@ -50,7 +53,9 @@ export interface PaymentHooks {
 export function createPaymentHooks(): PaymentHooks {
   let hook: OnPaid | null = null
   return {
-    onPaid(fn) { hook = fn },
+    onPaid(fn) {
+      hook = fn
+    },
     commit(orderId, channel, info) {
       if (!hook) return 'nohook'
       return hook(orderId, channel, info) === false ? 'already' : 'committed'
@@ -99,11 +104,19 @@ export function wxSign(fields: Record<string, unknown>, key: string): string {
 }
 
 export function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8'), y = Buffer.from(b, 'utf8')
+  const x = Buffer.from(a, 'utf8'),
+    y = Buffer.from(b, 'utf8')
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-interface TxRow { prepay_id: string; order_id: string; channel: PayChannel; amount_cents: number; description: string; status: number }
+interface TxRow {
+  prepay_id: string
+  order_id: string
+  channel: PayChannel
+  amount_cents: number
+  description: string
+  status: number
+}
 
 export function createPayProvider(opts: {
   db: Db
@@ -119,8 +132,17 @@ export function createPayProvider(opts: {
   function record(channel: PayChannel, tx: PaymentTx, id: string) {
     if (!enabled) throw new PayUnavailable('在线支付暂未开通')
     if (!Number.isInteger(tx.amountCents) || tx.amountCents <= 0) throw new PayUnavailable('支付金额不正确')
-    run(db, `INSERT INTO sandbox_pay_transactions (prepay_id, order_id, channel, amount_cents, description, status, created_at)
-      VALUES (?, ?, ?, ?, ?, 0, ?)`, id, String(tx.orderId), channel, tx.amountCents, tx.description.slice(0, 120), time.now())
+    run(
+      db,
+      `INSERT INTO sandbox_pay_transactions (prepay_id, order_id, channel, amount_cents, description, status, created_at)
+      VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      id,
+      String(tx.orderId),
+      channel,
+      tx.amountCents,
+      tx.description.slice(0, 120),
+      time.now(),
+    )
   }
 
   function settle(tx: TxRow | undefined): ConfirmResult {
@@ -128,11 +150,19 @@ export function createPayProvider(opts: {
     if (tx.status === 1) return { ok: false, status: 409, errMsg: '订单已支付' }
     try {
       return db.transaction((): ConfirmResult => {
-        const marked = run(db, 'UPDATE sandbox_pay_transactions SET status = 1, paid_at = ? WHERE prepay_id = ? AND status = 0', time.now(), tx.prepay_id)
+        const marked = run(
+          db,
+          'UPDATE sandbox_pay_transactions SET status = 1, paid_at = ? WHERE prepay_id = ? AND status = 0',
+          time.now(),
+          tx.prepay_id,
+        )
         if (marked.changes !== 1) throw new Rollback({ ok: false, status: 409, errMsg: '订单已支付' })
         const n: Omit<PayNotification, 'sign'> = {
-          out_trade_no: tx.order_id, transaction_id: tx.prepay_id, channel: tx.channel,
-          total_fee: tx.amount_cents, nonce_str: randomBytes(16).toString('hex'),
+          out_trade_no: tx.order_id,
+          transaction_id: tx.prepay_id,
+          channel: tx.channel,
+          total_fee: tx.amount_cents,
+          nonce_str: randomBytes(16).toString('hex'),
         }
         const result = opts.notify({ ...n, sign: wxSign(n, settings.payKey) })
         if (result === 'already') throw new Rollback({ ok: false, status: 409, errMsg: '订单已支付' })
@@ -155,9 +185,32 @@ export function createPayProvider(opts: {
       const nonceStr = randomBytes(16).toString('hex')
       const timeStamp = String(Math.floor(time.nowDate().getTime() / 1000))
       const body = `prepay_id=${prepayId}`
-      const sign = wxSign({ appid: settings.appid, noncestr: nonceStr, package: 'Sign=WXPay', partnerid: settings.payMchId, prepayid: prepayId, timestamp: timeStamp }, settings.payKey)
-      const paySign = wxSign({ appId: settings.appid, nonceStr, package: body, signType: 'MD5', timeStamp }, settings.payKey)
-      return { appid: settings.appid, mch_id: settings.payMchId, prepay_id: prepayId, nonceStr, timeStamp, sign, paySign, body, signType: 'MD5' }
+      const sign = wxSign(
+        {
+          appid: settings.appid,
+          noncestr: nonceStr,
+          package: 'Sign=WXPay',
+          partnerid: settings.payMchId,
+          prepayid: prepayId,
+          timestamp: timeStamp,
+        },
+        settings.payKey,
+      )
+      const paySign = wxSign(
+        { appId: settings.appid, nonceStr, package: body, signType: 'MD5', timeStamp },
+        settings.payKey,
+      )
+      return {
+        appid: settings.appid,
+        mch_id: settings.payMchId,
+        prepay_id: prepayId,
+        nonceStr,
+        timeStamp,
+        sign,
+        paySign,
+        body,
+        signType: 'MD5',
+      }
     },
     prepareWeb(tx) {
       const tn = randomBytes(16).toString('hex')
@@ -166,14 +219,21 @@ export function createPayProvider(opts: {
     },
     info(prepayId) {
       const tx = byId(prepayId)
-      return tx && { amount: tx.amount_cents / 100, description: tx.description, status: tx.status, orderId: tx.order_id }
+      return (
+        tx && { amount: tx.amount_cents / 100, description: tx.description, status: tx.status, orderId: tx.order_id }
+      )
     },
     confirmWxApp(orderInfo) {
       const sign = typeof orderInfo.sign === 'string' ? orderInfo.sign : ''
       const fields = { ...orderInfo }
       delete fields.sign
-      if (!sign || !sameText(sign, wxSign(fields, settings.payKey))) return { ok: false, status: 400, errMsg: '签名错误' }
-      if (orderInfo.package !== 'Sign=WXPay' || orderInfo.appid !== settings.appid || orderInfo.partnerid !== settings.payMchId) {
+      if (!sign || !sameText(sign, wxSign(fields, settings.payKey)))
+        return { ok: false, status: 400, errMsg: '签名错误' }
+      if (
+        orderInfo.package !== 'Sign=WXPay' ||
+        orderInfo.appid !== settings.appid ||
+        orderInfo.partnerid !== settings.payMchId
+      ) {
         return { ok: false, status: 400, errMsg: '商户信息不符' }
       }
       const tx = byId(String(orderInfo.prepayid ?? ''))
@@ -186,10 +246,20 @@ export function createPayProvider(opts: {
       return settle(tx)
     },
     confirmOrder(orderId) {
-      const waiting = one<TxRow>(db, 'SELECT * FROM sandbox_pay_transactions WHERE order_id = ? AND status = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1', String(orderId))
+      const waiting = one<TxRow>(
+        db,
+        'SELECT * FROM sandbox_pay_transactions WHERE order_id = ? AND status = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1',
+        String(orderId),
+      )
       if (waiting) return settle(waiting)
-      const paid = one<TxRow>(db, 'SELECT * FROM sandbox_pay_transactions WHERE order_id = ? AND status = 1 LIMIT 1', String(orderId))
-      return paid ? { ok: false, status: 409, errMsg: '订单已支付' } : { ok: false, status: 404, errMsg: '该订单还没有发起支付' }
+      const paid = one<TxRow>(
+        db,
+        'SELECT * FROM sandbox_pay_transactions WHERE order_id = ? AND status = 1 LIMIT 1',
+        String(orderId),
+      )
+      return paid
+        ? { ok: false, status: 409, errMsg: '订单已支付' }
+        : { ok: false, status: 404, errMsg: '该订单还没有发起支付' }
     },
   }
 }

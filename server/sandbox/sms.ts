@@ -1,7 +1,11 @@
 // The sandbox SMS outbox: codes "sent" land here instead of on a phone. People read them on the
 // outbox page, browser tests through GET /sandbox/sms?mobile=. Nothing here writes a log.
 
-export interface SmsMessage { mobile: string; code: string; sentAt: string }
+export interface SmsMessage {
+  mobile: string
+  code: string
+  sentAt: string
+}
 
 export interface SmsOutbox {
   send(mobile: string, code: string, sentAt?: string): void

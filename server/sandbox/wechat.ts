@@ -15,7 +15,11 @@ const keyOf = (s: Pick<Settings, 'wxDataKey'>) => {
   return key
 }
 
-export function sealWxData(s: Pick<Settings, 'wxDataKey' | 'appid'>, payload: Record<string, unknown>, timestamp: number): Sealed {
+export function sealWxData(
+  s: Pick<Settings, 'wxDataKey' | 'appid'>,
+  payload: Record<string, unknown>,
+  timestamp: number,
+): Sealed {
   const iv = randomBytes(16)
   const c = createCipheriv('aes-128-cbc', keyOf(s), iv)
   const plain = JSON.stringify({ ...payload, watermark: { appid: s.appid, timestamp } })
@@ -24,7 +28,11 @@ export function sealWxData(s: Pick<Settings, 'wxDataKey' | 'appid'>, payload: Re
 }
 
 /** The payload, or null when the data does not open under our key and appid. */
-export function openWxData(s: Pick<Settings, 'wxDataKey' | 'appid'>, encryptedData: string, iv: string): Record<string, unknown> | null {
+export function openWxData(
+  s: Pick<Settings, 'wxDataKey' | 'appid'>,
+  encryptedData: string,
+  iv: string,
+): Record<string, unknown> | null {
   try {
     const ivBytes = Buffer.from(iv, 'base64')
     if (ivBytes.length !== 16) return null

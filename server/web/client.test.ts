@@ -16,7 +16,10 @@ function appWith(dist: string, settings: Partial<Settings> = {}) {
 
 describe('serving the client', () => {
   const dist = mkdtempSync(join(tmpdir(), 'tovi-dist-'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>x</title><script type="module" src="./assets/app.js"></script></head><body></body></html>')
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><html><head><title>x</title><script type="module" src="./assets/app.js"></script></head><body></body></html>',
+  )
   writeFileSync(join(dist, 'app.css'), 'body{}')
 
   test('the settings script comes before the first script, for the web root of the request', async () => {
@@ -35,7 +38,12 @@ describe('serving the client', () => {
   })
 
   test('a configured web root wins, and "<" in a setting cannot close the script', async () => {
-    const html = await (await appWith(dist, { webRoot: 'https://tovi.example.com', operatorName: '</script><script>alert(1)</script>' }).request('http://localhost/')).text()
+    const html = await (
+      await appWith(dist, {
+        webRoot: 'https://tovi.example.com',
+        operatorName: '</script><script>alert(1)</script>',
+      }).request('http://localhost/')
+    ).text()
     expect(html).toContain('"webRoot":"https://tovi.example.com"')
     expect(html).not.toContain('</script><script>alert(1)')
     expect(html).toContain('\\u003c/script>')

@@ -27,7 +27,13 @@ export function clientRoutes(deps: AppDeps, distDir = DEFAULT_DIST): Hono {
   const index = (c: Context) => {
     const html = readIndex()
     if (html === null) {
-      return c.html(page('TOVI', '<h1>客户端尚未构建</h1><p>请先运行 <code>npm run build</code>（或使用 <code>npm start</code>），然后刷新本页。</p><p class="muted">The client is not built yet: run <code>npm run build</code>, then reload.</p>'), 503)
+      return c.html(
+        page(
+          'TOVI',
+          '<h1>客户端尚未构建</h1><p>请先运行 <code>npm run build</code>（或使用 <code>npm start</code>），然后刷新本页。</p><p class="muted">The client is not built yet: run <code>npm run build</code>, then reload.</p>',
+        ),
+        503,
+      )
     }
     c.header('Cache-Control', 'no-store')
     return c.html(injectSettings(html, clientSettings(deps.settings, webRootOf(c, deps))))

@@ -14,7 +14,11 @@ function fakePages(log: string[], routes: string[], broken: string[] = []) {
   for (const route of routes) {
     const name = route.split('/').pop()!
     const mod: PageModule = {
-      default: defineComponent({ props: { page: { type: Object, required: true } }, setup: (p) => () => h('p', { class: 'view' }, `${name}:${(p.page as { state: { count: number } }).state.count}`) }),
+      default: defineComponent({
+        props: { page: { type: Object, required: true } },
+        setup: (p) => () =>
+          h('p', { class: 'view' }, `${name}:${(p.page as { state: { count: number } }).state.count}`),
+      }),
       factory: (ctx: PageContext): PageRecord => {
         if (broken.includes(route)) throw new Error('broken page')
         const state = ctx.reactive({ count: 0 })
@@ -38,9 +42,23 @@ function setup(broken: string[] = []) {
   const mp = createMemoryPlatform()
   const fns = new Set<(t: 'start' | 'end', id: number) => void>()
   const activity = { subscribe: (fn: (t: 'start' | 'end', id: number) => void) => (fns.add(fn), () => fns.delete(fn)) }
-  const loaders = fakePages(log, ['pages/index/index', 'pages/mine/mine', 'packages/goods/online/detail/detail', 'packages/user/about/about', 'packages/goods/online/search/search'], broken)
+  const loaders = fakePages(
+    log,
+    [
+      'pages/index/index',
+      'pages/mine/mine',
+      'packages/goods/online/detail/detail',
+      'packages/user/about/about',
+      'packages/goods/online/search/search',
+    ],
+    broken,
+  )
   const c = createController({
-    loaders, history: null, activity, clock: mp.timers, toast: () => undefined,
+    loaders,
+    history: null,
+    activity,
+    clock: mp.timers,
+    toast: () => undefined,
     makeContext: () => ({ reactive: <T extends object>(v: T) => reactive(v) as T }) as unknown as PageContext,
   })
   const wrapper = mount(Shell, { props: { controller: c, app: { customBar: 74 } as unknown as AppState } })
@@ -55,12 +73,22 @@ describe('web shell page stack', () => {
     await c.host.nav.switchTab('/pages/mine/mine')
     await c.host.nav.switchTab('/pages/index/index')
     expect(log).toEqual([
-      'index load {}', 'index show',
-      'index hide', 'detail load {"goodsId":"7","name":"%E5%A5%BD"}', 'detail show',
-      'detail unload', 'index hide', 'mine load {}', 'mine show',
-      'mine hide', 'index show',
+      'index load {}',
+      'index show',
+      'index hide',
+      'detail load {"goodsId":"7","name":"%E5%A5%BD"}',
+      'detail show',
+      'detail unload',
+      'index hide',
+      'mine load {}',
+      'mine show',
+      'mine hide',
+      'index show',
     ])
-    expect(c.view.pages.map((p) => [p.entry.route, p.visible])).toEqual([['pages/index/index', true], ['pages/mine/mine', false]])
+    expect(c.view.pages.map((p) => [p.entry.route, p.visible])).toEqual([
+      ['pages/index/index', true],
+      ['pages/mine/mine', false],
+    ])
   })
 
   it('lets a page write the state of the page below, and the view follows', async () => {
@@ -78,8 +106,12 @@ describe('web shell page stack', () => {
   it('fails a navigation to an unbuilt or broken page and leaves the stack as it was', async () => {
     const { c, log } = setup(['packages/user/about/about'])
     await c.start()
-    await expect(c.host.nav.navigateTo('/packages/order/list/list')).rejects.toEqual({ errMsg: 'navigateTo:fail page "packages/order/list/list" is not found' })
-    await expect(c.host.nav.redirectTo('/packages/user/about/about')).rejects.toEqual({ errMsg: 'redirectTo:fail page "packages/user/about/about" could not be opened' })
+    await expect(c.host.nav.navigateTo('/packages/order/list/list')).rejects.toEqual({
+      errMsg: 'navigateTo:fail page "packages/order/list/list" is not found',
+    })
+    await expect(c.host.nav.redirectTo('/packages/user/about/about')).rejects.toEqual({
+      errMsg: 'redirectTo:fail page "packages/user/about/about" could not be opened',
+    })
     expect(c.host.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
     expect(log).toEqual(['index load {}', 'index show'])
     // The stack still works after the failures.

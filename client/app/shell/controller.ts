@@ -6,10 +6,25 @@ import type { PageContext, PageRecord } from '../page.ts'
 import type { PageLoader } from '../pages.ts'
 import { ENTRY_PAGE, pageEntry, type PageEntry } from '../registry.ts'
 import {
-  fromHash, isTransition, parsePageUrl, planNavigation, toHash,
-  type NavKind, type RouteTable, type StackEntry, type StackState,
+  fromHash,
+  isTransition,
+  parsePageUrl,
+  planNavigation,
+  toHash,
+  type NavKind,
+  type RouteTable,
+  type StackEntry,
+  type StackState,
 } from '../../platform/stack.ts'
-import { platformError, type Navigation, type PageHandle, type PageScroll, type PlatformError, type Rect, type TitleBar } from '../../platform/types.ts'
+import {
+  platformError,
+  type Navigation,
+  type PageHandle,
+  type PageScroll,
+  type PlatformError,
+  type Rect,
+  type TitleBar,
+} from '../../platform/types.ts'
 import type { WebPageHost } from '../../platform/web/index.ts'
 import { backToOverlay, historySettled } from '../../platform/web/dom.ts'
 import { nextSeq, stateOf, type BrowserHistory } from './history.ts'
@@ -103,7 +118,12 @@ export function createController(deps: ControllerDeps): Controller {
     return p
   }
 
-  async function navigate(kind: NavKind, target: string | number | undefined, source: Source = 'api', seq?: number): Promise<void> {
+  async function navigate(
+    kind: NavKind,
+    target: string | number | undefined,
+    source: Source = 'api',
+    seq?: number,
+  ): Promise<void> {
     const before = stackPages()
     const t = planNavigation(stackState, kind, target, table, () => ++entrySeq)
     if (!isTransition(t)) throw t
@@ -124,11 +144,25 @@ export function createController(deps: ControllerDeps): Controller {
         console.error(`[tovi] page ${route} could not be opened`, e)
         throw platformError(`${kind}:fail page "${route}" could not be opened`)
       }
-      created.set(eff.entry.id, reactive({
-        id: eff.entry.id, entry: eff.entry, info: pageEntry(route)!, component: markRaw(component), record: markRaw(record),
-        seq: 0, visible: false, title: pageEntry(route)!.title, titleColor: null, titleLoading: false, refreshing: false,
-        savedScroll: 0, shows: 0, el: null,
-      }) as MountedPage)
+      created.set(
+        eff.entry.id,
+        reactive({
+          id: eff.entry.id,
+          entry: eff.entry,
+          info: pageEntry(route)!,
+          component: markRaw(component),
+          record: markRaw(record),
+          seq: 0,
+          visible: false,
+          title: pageEntry(route)!.title,
+          titleColor: null,
+          titleLoading: false,
+          refreshing: false,
+          savedScroll: 0,
+          shows: 0,
+          el: null,
+        }) as MountedPage,
+      )
     }
 
     for (const eff of t.effects) {
@@ -224,7 +258,13 @@ export function createController(deps: ControllerDeps): Controller {
     }
     const idx = pages.findIndex((p) => p.seq === st.seq)
     if (idx >= 0) return navigate('navigateBack', pages.length - 1 - idx, 'history-back')
-    const relaunch = () => navigate('reLaunch', url && table.isKnown(parsePageUrl(url).route) ? url : '/' + ENTRY_PAGE, 'history-relaunch', st.seq)
+    const relaunch = () =>
+      navigate(
+        'reLaunch',
+        url && table.isKnown(parsePageUrl(url).route) ? url : '/' + ENTRY_PAGE,
+        'history-relaunch',
+        st.seq,
+      )
     if (!pages.length || st.seq < pages[0].seq || !url) return relaunch()
     // Forward again to a page that was closed: open it afresh.
     return navigate('navigateTo', url, 'history-new', st.seq).catch(relaunch)
@@ -254,7 +294,11 @@ export function createController(deps: ControllerDeps): Controller {
     reLaunch: (url) => enqueue(() => navigate('reLaunch', url)),
     navigateBack: (delta) => enqueue(() => navigate('navigateBack', delta ?? 1)),
     getCurrentPages: (): PageHandle[] =>
-      stackPages().map((p) => ({ route: p.entry.route, options: p.entry.options, state: p.record.state as Record<string, unknown> })),
+      stackPages().map((p) => ({
+        route: p.entry.route,
+        options: p.entry.options,
+        state: p.record.state as Record<string, unknown>,
+      })),
   }
 
   const title: TitleBar = {

@@ -8,10 +8,7 @@ export interface HistoryState {
   seq: number
 }
 
-export type PopKind =
-  | { kind: 'back'; seq: number }
-  | { kind: 'forward'; seq: number }
-  | { kind: 'link'; url: string }
+export type PopKind = { kind: 'back'; seq: number } | { kind: 'forward'; seq: number } | { kind: 'link'; url: string }
 
 let counter = Date.now()
 export const nextSeq = (): number => ++counter
@@ -79,10 +76,13 @@ export function browserHistory(): BrowserHistory {
           if (expecting?.seq === landingSeq) expecting = null
           resolve()
         }, 800)
-        expecting = { seq: landingSeq, done: () => {
-          clearTimeout(t)
-          resolve()
-        } }
+        expecting = {
+          seq: landingSeq,
+          done: () => {
+            clearTimeout(t)
+            resolve()
+          },
+        }
         goBack(n)
       })
     },

@@ -21,7 +21,12 @@ export interface RefreshTiming {
 export const REFRESH_TIMING: RefreshTiming = { window: 1500, quiet: 250 }
 
 /** Starts watching; `onEnd` runs once. The returned function ends it early (without `onEnd`). */
-export function watchRefresh(activity: RequestActivity, clock: RefreshClock, onEnd: () => void, timing = REFRESH_TIMING): () => void {
+export function watchRefresh(
+  activity: RequestActivity,
+  clock: RefreshClock,
+  onEnd: () => void,
+  timing = REFRESH_TIMING,
+): () => void {
   const t0 = clock.now()
   const out = new Set<number>()
   let timer: number | undefined

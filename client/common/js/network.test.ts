@@ -19,7 +19,12 @@ describe('network: answers', () => {
     ['code 1003', { code: 1003, message: '请登录' }, 'login'],
     ['another code', { code: 2071, message: '券码不存在' }, 'success'],
     ['a record that is no envelope', { result: 'x' }, 'success'],
-    ['an HTML error page', '<html>502 Bad Gateway</html>', 'success', { ...fault, data: '<html>502 Bad Gateway</html>' }],
+    [
+      'an HTML error page',
+      '<html>502 Bad Gateway</html>',
+      'success',
+      { ...fault, data: '<html>502 Bad Gateway</html>' },
+    ],
     ['an empty body', '', 'success', { ...fault, data: '' }],
   ]
 
@@ -42,7 +47,9 @@ describe('network: answers', () => {
   })
 
   it('POST shows the submit overlay; the first answer hides it, also while another POST still waits', async () => {
-    const { mp, network } = services({ http: (req) => ({ data: { code: 1 }, delay: req.url.endsWith('/slow') ? 5000 : 100 }) })
+    const { mp, network } = services({
+      http: (req) => ({ data: { code: 1 }, delay: req.url.endsWith('/slow') ? 5000 : 100 }),
+    })
     network.POST({ url: '/slow' })
     network.POST({ url: '/fast' })
     expect(mp.loading[0]).toEqual({ type: 'show', title: '正在提交', mask: true })
@@ -113,7 +120,13 @@ describe('network: the wire', () => {
     network.POST({ url: '/api/comment/add', params: { ids: [3, 'a', null], remark: undefined, item: { x: 1 }, n: 1 } })
     network.POST({ url: '/api/comment/add', params: {} })
     const [a, b] = mp.requests.map((r) => r.data as Record<string, unknown>)
-    expect(a).toEqual({ ids: [3, 'a', null], remark: null, item: { x: 1 }, n: 1, sign: signed(`ids3,a,item${RECORD_TEXT}n1remarknull`) })
+    expect(a).toEqual({
+      ids: [3, 'a', null],
+      remark: null,
+      item: { x: 1 },
+      n: 1,
+      sign: signed(`ids3,a,item${RECORD_TEXT}n1remarknull`),
+    })
     expect(b).toEqual({ sign: signed('') })
     // What the server checks is the body it receives, as JSON carries it.
     const received = JSON.parse(JSON.stringify(a)) as Record<string, unknown>
@@ -154,16 +167,26 @@ describe('network: uploads', () => {
     const file = mp.addFile({ name: 'a.png' })
     const s = spy()
     network.POST_UPLOAD({
-      url: '/api/file/uploadImage', filePath: file.path, name: 'image', formData: { dir: 'comment/', height: 0, width: 0 },
-      success: s.success, fail: s.fail, complete: s.complete,
+      url: '/api/file/uploadImage',
+      filePath: file.path,
+      name: 'image',
+      formData: { dir: 'comment/', height: 0, width: 0 },
+      success: s.success,
+      fail: s.fail,
+      complete: s.complete,
     })
     expect(mp.loading).toEqual([{ type: 'show', title: '正在上传', mask: true }])
     await mp.advance(10)
     expect(mp.uploads[0]).toMatchObject({
-      url: 'http://tovi.test/service/api/file/uploadImage', name: 'image', formData: { dir: 'comment/', height: 0, width: 0 },
+      url: 'http://tovi.test/service/api/file/uploadImage',
+      name: 'image',
+      formData: { dir: 'comment/', height: 0, width: 0 },
       headers: { 'Content-Type': 'multipart/form-data', apptoken: 'tok' },
     })
-    expect(s.calls).toEqual([['success', { statusCode: 200, data: '{"code":1002,"message":"请登录"}' }], ['complete', undefined]])
+    expect(s.calls).toEqual([
+      ['success', { statusCode: 200, data: '{"code":1002,"message":"请登录"}' }],
+      ['complete', undefined],
+    ])
     expect(mp.navigations).toEqual([])
     expect(mp.loadingVisible).toBe(false)
   })
@@ -171,7 +194,14 @@ describe('network: uploads', () => {
   it('a failed upload calls fail then complete, and shows no toast', async () => {
     const { mp, network } = services({ upload: () => 'network-error' })
     const s = spy()
-    network.POST_UPLOAD({ url: '/api/file/uploadFile', filePath: mp.addFile({ name: 'v.mp4' }).path, name: 'file', success: s.success, fail: s.fail, complete: s.complete })
+    network.POST_UPLOAD({
+      url: '/api/file/uploadFile',
+      filePath: mp.addFile({ name: 'v.mp4' }).path,
+      name: 'file',
+      success: s.success,
+      fail: s.fail,
+      complete: s.complete,
+    })
     await mp.advance(2000)
     expect(s.kinds()).toEqual(['fail', 'complete'])
     expect(mp.toasts).toEqual([])
@@ -183,11 +213,18 @@ describe('network: the diagnostic log', () => {
   const secrets = ['pw-123', 'adm-9', 'new-pw', '6688', 'tok-SECRET', 'enc-DATA', 'iv-777']
 
   it('logs path, parameters with sign and answer, every secret masked at any depth; callers keep real values', async () => {
-    const answer = { code: 1, data: { sessionId: 'tok-SECRET', appSession: { sessionId: 'tok-SECRET', mobile: '13800000000' } } }
+    const answer = {
+      code: 1,
+      data: { sessionId: 'tok-SECRET', appSession: { sessionId: 'tok-SECRET', mobile: '13800000000' } },
+    }
     const { mp, network } = services({ http: (): HttpAnswer => ({ data: answer }) })
     const params = {
-      mobile: '13800000000', password: 'pw-123', valicode: '6688', new_password: 'new-pw',
-      staff: { adminPassword: 'adm-9', list: [{ encryptedData: 'enc-DATA', iv: 'iv-777' }] }, apptoken: 'tok-SECRET',
+      mobile: '13800000000',
+      password: 'pw-123',
+      valicode: '6688',
+      new_password: 'new-pw',
+      staff: { adminPassword: 'adm-9', list: [{ encryptedData: 'enc-DATA', iv: 'iv-777' }] },
+      apptoken: 'tok-SECRET',
     }
     const before = structuredClone(params)
     const s = spy()
@@ -198,10 +235,15 @@ describe('network: the diagnostic log', () => {
     const text = JSON.stringify(mp.logs)
     for (const v of secrets) expect(text).not.toContain(v)
     expect(mp.logs[1].value).toMatchObject({
-      mobile: '13800000000', password: MASK, staff: { adminPassword: MASK, list: [{ encryptedData: MASK, iv: MASK }] },
+      mobile: '13800000000',
+      password: MASK,
+      staff: { adminPassword: MASK, list: [{ encryptedData: MASK, iv: MASK }] },
       sign: expect.stringMatching(/^[0-9a-f]{32}$/),
     })
-    expect(mp.logs[2].value).toEqual({ code: 1, data: { sessionId: MASK, appSession: { sessionId: MASK, mobile: '13800000000' } } })
+    expect(mp.logs[2].value).toEqual({
+      code: 1,
+      data: { sessionId: MASK, appSession: { sessionId: MASK, mobile: '13800000000' } },
+    })
     expect(params).toEqual(before)
     expect(s.calls[0][1]).toEqual(answer)
     expect((mp.requests[0].data as { password: string }).password).toBe('pw-123')
@@ -212,7 +254,13 @@ describe('network: the diagnostic log', () => {
     const { mp, network } = services({ upload: () => ({ data: body }) })
     const s = spy()
     const path = mp.addFile({ name: 'a.png' }).path
-    network.POST_UPLOAD({ url: '/api/file/uploadImage', filePath: path, name: 'image', formData: { dir: 'comment/', password: 'pw-123' }, success: s.success })
+    network.POST_UPLOAD({
+      url: '/api/file/uploadImage',
+      filePath: path,
+      name: 'image',
+      formData: { dir: 'comment/', password: 'pw-123' },
+      success: s.success,
+    })
     await mp.flush()
     expect(mp.logs.map((l) => l.value)).toEqual([
       '/api/file/uploadImage',

@@ -6,7 +6,13 @@ import type { ApiResponse } from '../../../contract/envelope.ts'
 import { presentOnly, signParams, type SignKeys } from '../../../contract/sign.ts'
 import type { AppState } from '../../app/appState.ts'
 import { NETWORK_TIMEOUT } from '../../app/registry.ts'
-import { ignore, type HttpResponse, type Platform, type PlatformError, type UploadResponse } from '../../platform/types.ts'
+import {
+  ignore,
+  type HttpResponse,
+  type Platform,
+  type PlatformError,
+  type UploadResponse,
+} from '../../platform/types.ts'
 import { parseJson, SERVICE_FAULT_TEXT } from '../json.ts'
 import type { Network, RequestDesc, RequestFailure, UploadDesc } from '../types.ts'
 
@@ -17,7 +23,9 @@ export const UPLOAD_TEXT = '正在上传'
 
 /** Keys whose values never reach the log, wherever they sit in a record. */
 const SECRET_KEYS = new Set(
-  ['password', 'adminPassword', 'new_password', 'valicode', 'sessionId', 'apptoken', 'encryptedData', 'iv'].map((k) => k.toLowerCase()),
+  ['password', 'adminPassword', 'new_password', 'valicode', 'sessionId', 'apptoken', 'encryptedData', 'iv'].map((k) =>
+    k.toLowerCase(),
+  ),
 )
 export const MASK = '***'
 
@@ -35,7 +43,8 @@ export function maskSecrets(value: unknown, seen: WeakSet<object> = new WeakSet(
   } else {
     const rec: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(value)) {
-      rec[k] = SECRET_KEYS.has(k.toLowerCase()) && v !== null && v !== undefined && v !== '' ? MASK : maskSecrets(v, seen)
+      rec[k] =
+        SECRET_KEYS.has(k.toLowerCase()) && v !== null && v !== undefined && v !== '' ? MASK : maskSecrets(v, seen)
     }
     out = rec
   }
@@ -65,7 +74,7 @@ export function createNetwork(app: AppState, platform: Platform): Network {
       try {
         fn(a)
       } catch (e) {
-        log.debug('callback failed', { url, error: e instanceof Error ? e.stack ?? e.message : String(e) })
+        log.debug('callback failed', { url, error: e instanceof Error ? (e.stack ?? e.message) : String(e) })
       }
     }
   }
@@ -88,7 +97,10 @@ export function createNetwork(app: AppState, platform: Platform): Network {
     const record =
       method === 'GET'
         ? presentOnly(rest)
-        : (JSON.parse(JSON.stringify(rest, (_k, v: unknown) => (v === undefined ? null : v))) as Record<string, unknown>)
+        : (JSON.parse(JSON.stringify(rest, (_k, v: unknown) => (v === undefined ? null : v))) as Record<
+            string,
+            unknown
+          >)
     return signParams(record, keys())
   }
 
@@ -120,7 +132,13 @@ export function createNetwork(app: AppState, platform: Platform): Network {
       timers.setTimeout(() => feedback.showToast({ title: TRANSPORT_FAULT_TEXT, icon: 'none', duration: 2000 }), 500)
     }
     platform.http
-      .request({ url: app.base_url + url, method, headers: headers('application/json'), data, timeout: NETWORK_TIMEOUT })
+      .request({
+        url: app.base_url + url,
+        method,
+        headers: headers('application/json'),
+        data,
+        timeout: NETWORK_TIMEOUT,
+      })
       .then(onAnswer, onFailure)
       .catch((e: unknown) => log.debug('request handling failed', { url, error: String(e) }))
   }
@@ -133,14 +151,21 @@ export function createNetwork(app: AppState, platform: Platform): Network {
     feedback.showLoading({ title: UPLOAD_TEXT, mask: true })
     platform.http
       .uploadFile({
-        url: app.base_url + url, filePath: desc.filePath, name: desc.name, formData: desc.formData ?? {},
-        headers: headers('multipart/form-data'), timeout: NETWORK_TIMEOUT,
+        url: app.base_url + url,
+        filePath: desc.filePath,
+        name: desc.name,
+        formData: desc.formData ?? {},
+        headers: headers('multipart/form-data'),
+        timeout: NETWORK_TIMEOUT,
       })
       .then(
         (res: UploadResponse) => {
           feedback.hideLoading()
           log.debug('接口名称', url)
-          log.debug('接口参数', maskSecrets({ filePath: desc.filePath, name: desc.name, formData: desc.formData ?? {} }))
+          log.debug(
+            '接口参数',
+            maskSecrets({ filePath: desc.filePath, name: desc.name, formData: desc.formData ?? {} }),
+          )
           log.debug('接口数据', maskSecrets(parseJson<unknown>(res.data, res.data)))
           success(res)
         },

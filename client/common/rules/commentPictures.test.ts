@@ -21,7 +21,12 @@ describe('comment pictures', () => {
   it('rewrites only imageShow of a comment, and converting twice changes nothing', () => {
     const sent = { memberName: '小王', remark: '好', imageShow: '/a.jpg,/b.jpg', overall_point: 5 }
     const once = withCommentPictures(sent)
-    expect(once).toEqual({ memberName: '小王', remark: '好', overall_point: 5, imageShow: [{ img: '/a.jpg' }, { img: '/b.jpg' }] })
+    expect(once).toEqual({
+      memberName: '小王',
+      remark: '好',
+      overall_point: 5,
+      imageShow: [{ img: '/a.jpg' }, { img: '/b.jpg' }],
+    })
     expect(withCommentPictures(once)).toEqual(once)
     expect(sent.imageShow).toBe('/a.jpg,/b.jpg')
   })

@@ -24,6 +24,8 @@ export function commentPictures(wire: unknown): CommentPicture[] {
 }
 
 /** A comment with its `imageShow` converted; the rest of the record is kept as sent. */
-export function withCommentPictures<T extends object>(comment: T): Omit<T, 'imageShow'> & { imageShow: CommentPicture[] } {
+export function withCommentPictures<T extends object>(
+  comment: T,
+): Omit<T, 'imageShow'> & { imageShow: CommentPicture[] } {
   return { ...comment, imageShow: commentPictures((comment as { imageShow?: unknown }).imageShow) }
 }

@@ -1,11 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import {
-  canUseItem, checkRefund, couponLabel, detailActions, itemRefundMark, orderStatusText, rowButtons, timeRows, totalsLine,
-  type OrderItem, type OrderRecord,
+  canUseItem,
+  checkRefund,
+  couponLabel,
+  detailActions,
+  itemRefundMark,
+  orderStatusText,
+  rowButtons,
+  timeRows,
+  totalsLine,
+  type OrderItem,
+  type OrderRecord,
 } from './orderStatus.ts'
 
 /** A paid online order awaiting shipping, without refunds; each case changes what it names. */
-const base: OrderRecord = { order_type: 1, pay_status: 1, status: 1, refund_amount: '0.00', refund_status: null, is_comment: 0 }
+const base: OrderRecord = {
+  order_type: 1,
+  pay_status: 1,
+  status: 1,
+  refund_amount: '0.00',
+  refund_status: null,
+  is_comment: 0,
+}
 const o = (over: Partial<OrderRecord>): OrderRecord => ({ ...base, ...over })
 
 describe('status text of a list row', () => {
@@ -20,7 +36,11 @@ describe('status text of a list row', () => {
     ['paid online with a refund under way', { refund_status: 0 }, '退款'],
     ['paid online, refunded amount but no state', { refund_amount: '12.00' }, ''],
     ['paid offline', { order_type: 2 }, '待使用'],
-    ['paid offline with a refund still awaits use', { order_type: 2, refund_status: 1, refund_amount: '5.00' }, '待使用'],
+    [
+      'paid offline with a refund still awaits use',
+      { order_type: 2, refund_status: 1, refund_amount: '5.00' },
+      '待使用',
+    ],
     ['shipped online', { status: 6 }, '待收货'],
     ['shipped offline has no rule', { status: 6, order_type: 2 }, ''],
     ['received, not commented', { status: 7 }, '待评价'],
@@ -46,7 +66,11 @@ describe('row buttons', () => {
     ['shipped offline', { status: 6, order_type: 2 }, []],
     ['received', { status: 7 }, ['去评价:goComments']],
     ['commented: a button without an action', { status: 7, is_comment: 1 }, ['追加评价:-']],
-    ['groups combine', { pay_status: 0, status: 6 }, ['取消订单:goDel', '去支付:goPay', '查看物流:getExpressInfo', '确认收货:confirmShipment']],
+    [
+      'groups combine',
+      { pay_status: 0, status: 6 },
+      ['取消订单:goDel', '去支付:goPay', '查看物流:getExpressInfo', '确认收货:confirmShipment'],
+    ],
   ])('%s', (_name, over, buttons) => {
     expect(texts(over)).toEqual(buttons)
   })
@@ -54,7 +78,14 @@ describe('row buttons', () => {
 
 describe('items', () => {
   it.each([
-    [0, '退款中'], ['0', '退款中'], [1, '退款成功'], [2, '退款失败'], [3, ''], [null, ''], ['', ''], [undefined, ''],
+    [0, '退款中'],
+    ['0', '退款中'],
+    [1, '退款成功'],
+    [2, '退款失败'],
+    [3, ''],
+    [null, ''],
+    ['', ''],
+    [undefined, ''],
   ])('refund state %j marks %j', (refund_status, mark) => {
     expect(itemRefundMark({ refund_status })).toBe(mark)
   })
@@ -78,23 +109,50 @@ describe('items', () => {
 
 describe('online order detail', () => {
   it('checkRefund: false as soon as one item has a refund state', () => {
-    expect([checkRefund([]), checkRefund([{ refund_status: null }, { refund_status: 4 }]), checkRefund([{}, { refund_status: 1 }])])
-      .toEqual([true, true, false])
+    expect([
+      checkRefund([]),
+      checkRefund([{ refund_status: null }, { refund_status: 4 }]),
+      checkRefund([{}, { refund_status: 1 }]),
+    ]).toEqual([true, true, false])
   })
 
   const view = (over: Partial<OrderRecord>, refundFree = true) => {
     const a = detailActions(o(over), refundFree)
-    return { afterSale: a.afterSale, label: a.afterSaleLabel, buttons: a.buttons.map((b) => `${b.text}:${b.action ?? '-'}`) }
+    return {
+      afterSale: a.afterSale,
+      label: a.afterSaleLabel,
+      buttons: a.buttons.map((b) => `${b.text}:${b.action ?? '-'}`),
+    }
   }
   it.each<[string, Partial<OrderRecord>, boolean, ReturnType<typeof view>]>([
-    ['unpaid', { pay_status: 0, status: 0 }, true, { afterSale: false, label: null, buttons: ['取消订单:cancelOrder', '去支付:goPay'] }],
+    [
+      'unpaid',
+      { pay_status: 0, status: 0 },
+      true,
+      { afterSale: false, label: null, buttons: ['取消订单:cancelOrder', '去支付:goPay'] },
+    ],
     ['unpaid cancelled', { pay_status: 0, status: 9 }, true, { afterSale: false, label: null, buttons: [] }],
     ['paid, no refunds', {}, true, { afterSale: true, label: null, buttons: [] }],
     ['paid, an item refunded', {}, false, { afterSale: false, label: null, buttons: [] }],
-    ['paid, order refund under way', { refund_status: 0 }, false, { afterSale: false, label: '售后服务中', buttons: [] }],
-    ['paid, order refund failed: a label without text', { refund_status: 2 }, true, { afterSale: true, label: '', buttons: [] }],
+    [
+      'paid, order refund under way',
+      { refund_status: 0 },
+      false,
+      { afterSale: false, label: '售后服务中', buttons: [] },
+    ],
+    [
+      'paid, order refund failed: a label without text',
+      { refund_status: 2 },
+      true,
+      { afterSale: true, label: '', buttons: [] },
+    ],
     ['paid and cancelled', { status: 9, refund_status: 1 }, true, { afterSale: false, label: null, buttons: [] }],
-    ['shipped', { status: 6 }, true, { afterSale: true, label: null, buttons: ['查看物流:getExpressInfo', '确认收货:confirmReceipt'] }],
+    [
+      'shipped',
+      { status: 6 },
+      true,
+      { afterSale: true, label: null, buttons: ['查看物流:getExpressInfo', '确认收货:confirmReceipt'] },
+    ],
     ['received', { status: 7 }, true, { afterSale: true, label: null, buttons: ['去评价:-'] }],
     ['commented', { status: 7, is_comment: 1 }, true, { afterSale: true, label: null, buttons: ['追加评价:-'] }],
   ])('%s', (_name, over, refundFree, expected) => {
@@ -102,14 +160,23 @@ describe('online order detail', () => {
   })
 
   it('info rows: coupon labels, payment and shipping times, the totals line', () => {
-    expect([couponLabel(0), couponLabel('0'), couponLabel(12), couponLabel(null)]).toEqual(['商户优惠券:', '商户优惠券:', '平台优惠券:', '平台优惠券:'])
+    expect([couponLabel(0), couponLabel('0'), couponLabel(12), couponLabel(null)]).toEqual([
+      '商户优惠券:',
+      '商户优惠券:',
+      '平台优惠券:',
+      '平台优惠券:',
+    ])
     expect(timeRows(o({ pay_status: 0, status: 0 }))).toEqual([{ label: '发货时间:', value: '未发货' }])
     expect(timeRows(o({ status: 9, opay_time: '' }))).toEqual([{ label: '支付时间:', value: '未付款' }])
     expect(timeRows(o({ status: 6, opay_time: '2026-03-01 10:00', delivery_time: '2026-03-02 09:00' }))).toEqual([
       { label: '支付时间:', value: '2026-03-01 10:00' },
       { label: '发货时间:', value: '2026-03-02 09:00' },
     ])
-    expect([totalsLine(o({ discount: '5.00' }), 1), totalsLine(o({ discount: '5.00' }), 2), totalsLine(o({ discount: '0.00' }), 3), totalsLine(o({}), 2)])
-      .toEqual([null, { discount: true }, { discount: false }, { discount: false }])
+    expect([
+      totalsLine(o({ discount: '5.00' }), 1),
+      totalsLine(o({ discount: '5.00' }), 2),
+      totalsLine(o({ discount: '0.00' }), 3),
+      totalsLine(o({}), 2),
+    ]).toEqual([null, { discount: true }, { discount: false }, { discount: false }])
   })
 })

@@ -106,7 +106,8 @@ export function rowButtons(o: OrderRecord): RowButton[] {
   if (cancelled(o)) return []
   const out: RowButton[] = []
   if (unpaid(o)) out.push({ text: '取消订单', action: 'goDel' }, { text: '去支付', action: 'goPay' })
-  if (is(o.status, 6) && online(o)) out.push({ text: '查看物流', action: 'getExpressInfo' }, { text: '确认收货', action: 'confirmShipment' })
+  if (is(o.status, 6) && online(o))
+    out.push({ text: '查看物流', action: 'getExpressInfo' }, { text: '确认收货', action: 'confirmShipment' })
   if (is(o.status, 7) && is(o.is_comment, 0)) out.push({ text: '去评价', action: 'goComments' })
   if (is(o.status, 7) && is(o.is_comment, 1)) out.push({ text: '追加评价', action: null })
   return out
@@ -163,8 +164,10 @@ export function detailActions(o: OrderRecord, refundFree: boolean): DetailAction
   const paidLive = !unpaid(o) && !cancelled(o)
   const refund = o.refund_status
   const buttons: DetailButton[] = []
-  if (unpaid(o) && !cancelled(o)) buttons.push({ text: '取消订单', action: 'cancelOrder' }, { text: '去支付', action: 'goPay' })
-  if (is(o.status, 6) && online(o)) buttons.push({ text: '查看物流', action: 'getExpressInfo' }, { text: '确认收货', action: 'confirmReceipt' })
+  if (unpaid(o) && !cancelled(o))
+    buttons.push({ text: '取消订单', action: 'cancelOrder' }, { text: '去支付', action: 'goPay' })
+  if (is(o.status, 6) && online(o))
+    buttons.push({ text: '查看物流', action: 'getExpressInfo' }, { text: '确认收货', action: 'confirmReceipt' })
   // Neither comment button carries an action on the detail page.
   if (is(o.status, 7) && is(o.is_comment, 0)) buttons.push({ text: '去评价', action: null })
   if (is(o.status, 7) && is(o.is_comment, 1)) buttons.push({ text: '追加评价', action: null })
@@ -185,7 +188,8 @@ export interface InfoRow {
   value: string
 }
 
-const textOr = (v: unknown, fallback: string): string => (v === undefined || v === null || v === '' ? fallback : String(v))
+const textOr = (v: unknown, fallback: string): string =>
+  v === undefined || v === null || v === '' ? fallback : String(v)
 
 /** "支付时间:" once paid, "发货时间:" unless cancelled. */
 export function timeRows(o: OrderRecord): InfoRow[] {

@@ -31,9 +31,7 @@ describe('ticket code in addresses', () => {
   })
 
   it('the QR address of a digit code has nothing appended; any other code cannot add a key', () => {
-    expect(ticketQrUrl('http://h/service', '123456789012')).toBe(
-      'http://h/service/qrcode/getQrcode?code=123456789012',
-    )
+    expect(ticketQrUrl('http://h/service', '123456789012')).toBe('http://h/service/qrcode/getQrcode?code=123456789012')
     const url = new URL(ticketQrUrl('http://h/service', '1&size=9#x'))
     expect([...url.searchParams.keys()]).toEqual(['code'])
     expect(url.searchParams.get('code')).toBe('1&size=9#x')

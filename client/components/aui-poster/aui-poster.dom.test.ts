@@ -39,7 +39,10 @@ describe('aui-poster', () => {
     ['it has no picture', '', null],
   ])('comes up (takes part in the screen) only once %s', async (_case, image, event) => {
     const wrapper = await shown({ image })
-    const up = () => [wrapper.find('.aui-poster').classes('aui-poster--in'), (wrapper.vm as unknown as { appeared: boolean }).appeared]
+    const up = () => [
+      wrapper.find('.aui-poster').classes('aui-poster--in'),
+      (wrapper.vm as unknown as { appeared: boolean }).appeared,
+    ]
     if (event) {
       expect(up()).toEqual([false, false])
       await wrapper.find('.aui-poster__image').trigger(event)

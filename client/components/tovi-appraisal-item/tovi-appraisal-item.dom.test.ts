@@ -24,7 +24,9 @@ describe('tovi-appraisal-item', () => {
     ['1', '', false],
     ['2', '双人套餐', false],
   ])('detailType "%s" with coupon "%s" shows the 已消费 line: %s', (detailType, coupon, shown) => {
-    const { wrapper } = mountWith(ToviAppraisalItem, { props: { detailType, appraisalList: [{ coupon, imageShow: null }] } })
+    const { wrapper } = mountWith(ToviAppraisalItem, {
+      props: { detailType, appraisalList: [{ coupon, imageShow: null }] },
+    })
     expect(wrapper.find('.tovi-appraisal-item__coupon').exists()).toBe(shown)
     if (shown) expect(wrapper.find('.tovi-appraisal-item__coupon').text()).toBe(`已消费：${coupon}`)
     expect(wrapper.find('.tovi-appraisal-item__images').exists()).toBe(false)

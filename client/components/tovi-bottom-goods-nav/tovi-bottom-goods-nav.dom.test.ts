@@ -39,7 +39,11 @@ describe('tovi-bottom-goods-nav', () => {
     await buy.trigger('click')
     expect(wrapper.emitted('goShop')).toEqual([[]])
     expect(wrapper.emitted('goPurchase')).toEqual([['cart'], ['buy']])
-    expect(mount(ToviBottomGoodsNav, { props: { isShop: false } }).find('[data-test="shop"]').exists()).toBe(false)
+    expect(
+      mount(ToviBottomGoodsNav, { props: { isShop: false } })
+        .find('[data-test="shop"]')
+        .exists(),
+    ).toBe(false)
   })
 
   it('an empty cart: the panel shows the empty state and its "立即购买" raises goPurchase "buy"', async () => {

@@ -12,13 +12,20 @@ describe('tovi-card', () => {
     ['a text old price below the price', '100', '99', ['￥100']],
     ['no old price', 5, null, ['￥5']],
   ])('%s: %s / %s shows %j', (_name, price, mktprice, shown) => {
-    const { wrapper } = mountWith(ToviCard, { props: { type: 2, list: [{ goods_id: 1, goods_name: 'g', price, mktprice }] } })
+    const { wrapper } = mountWith(ToviCard, {
+      props: { type: 2, list: [{ goods_id: 1, goods_name: 'g', price, mktprice }] },
+    })
     const line = wrapper.find('.tovi-card__prices')
     expect(line.findAll('span, s').map((e) => e.text())).toEqual(shown)
     expect(line.find('s').exists()).toBe(shown.length === 2)
   })
 
-  it.each([[2, 1], [3, 1], [4, 0], [undefined, 0]])('type %s draws %i cards', (type, cards) => {
+  it.each([
+    [2, 1],
+    [3, 1],
+    [4, 0],
+    [undefined, 0],
+  ])('type %s draws %i cards', (type, cards) => {
     const { wrapper } = mountWith(ToviCard, { props: { type, list: [{ goods_id: 1, price: 1 }] } })
     expect(wrapper.findAll('.tovi-card__item')).toHaveLength(cards)
   })
@@ -26,7 +33,9 @@ describe('tovi-card', () => {
   it('a tap opens goods detail; a failed navigation is only logged', async () => {
     const { wrapper, platform } = mountWith(ToviCard, { props: { type: 3, list: [{ goods_id: 7, price: 1 }] } })
     await wrapper.find('.tovi-card__item').trigger('click')
-    expect(platform.navigations).toEqual([{ kind: 'navigateTo', url: '/packages/goods/online/detail/detail?goodsId=7' }])
+    expect(platform.navigations).toEqual([
+      { kind: 'navigateTo', url: '/packages/goods/online/detail/detail?goodsId=7' },
+    ])
 
     const nowhere = createMemoryPlatform({ routes: ['pages/index/index'] })
     const failing = mountWith(ToviCard, { platform: nowhere, props: { type: 3, list: [{ goods_id: 7, price: 1 }] } })

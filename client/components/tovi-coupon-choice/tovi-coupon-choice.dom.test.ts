@@ -9,12 +9,18 @@ const COUPONS = [
 
 describe('tovi-coupon-choice', () => {
   it('marks the coupon in use; a tap reports that coupon, the button reports none', async () => {
-    const wrapper = mount(ToviCouponChoice, { props: { title: '领券', coupons: COUPONS, isChosen: (c) => c.coupon_id === 2 } })
+    const wrapper = mount(ToviCouponChoice, {
+      props: { title: '领券', coupons: COUPONS, isChosen: (c) => c.coupon_id === 2 },
+    })
     const tickets = wrapper.findAll('.coupon-ticket')
     expect(tickets.map((t) => t.text().includes('已选'))).toEqual([false, true])
     await tickets[0].trigger('click')
     await wrapper.find('button').trigger('click')
-    expect([wrapper.emitted('choose'), wrapper.emitted('none'), wrapper.emitted('close')]).toEqual([[[COUPONS[0]]], [[]], undefined])
+    expect([wrapper.emitted('choose'), wrapper.emitted('none'), wrapper.emitted('close')]).toEqual([
+      [[COUPONS[0]]],
+      [[]],
+      undefined,
+    ])
   })
 
   it('only a tap on the dimmed part closes it; taps inside the panel do not', async () => {

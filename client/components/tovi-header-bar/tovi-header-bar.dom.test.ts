@@ -4,7 +4,9 @@ import ToviHeaderBar from './tovi-header-bar.vue'
 
 describe('tovi-header-bar', () => {
   it('raises chooseCity from the location area and toSearch from the search box', async () => {
-    const { wrapper } = mountWith(ToviHeaderBar, { props: { title: '长沙市', getlocation: true, placeholderText: '搜索商品' } })
+    const { wrapper } = mountWith(ToviHeaderBar, {
+      props: { title: '长沙市', getlocation: true, placeholderText: '搜索商品' },
+    })
     expect(wrapper.find('.tovi-header-bar__city').text()).toBe('长沙市')
     await wrapper.find('.tovi-header-bar__location').trigger('click')
     await wrapper.find('.tovi-header-bar__search').trigger('click')
@@ -27,7 +29,10 @@ describe('tovi-header-bar', () => {
   })
 
   it('the back arrow goes back one page; the bar reserves the status bar within customBar', async () => {
-    const { wrapper, platform } = mountWith(ToviHeaderBar, { props: { isBack: true }, app: { statusBar: 24, customBar: 74 } })
+    const { wrapper, platform } = mountWith(ToviHeaderBar, {
+      props: { isBack: true },
+      app: { statusBar: 24, customBar: 74 },
+    })
     await wrapper.find('.tovi-header-bar__back').trigger('click')
     expect(platform.navigations).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }])
     const style = wrapper.find('header').attributes('style')

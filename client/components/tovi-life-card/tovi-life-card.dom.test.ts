@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mountWith } from '../testMount.ts'
 import ToviLifeCard from './tovi-life-card.vue'
 
-const items = (n: number) => Array.from({ length: n }, (_, i) => ({ atturlShow: `/${i}.png`, url_type: 0, url: `/p${i}` }))
+const items = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ atturlShow: `/${i}.png`, url_type: 0, url: `/p${i}` }))
 
 describe('tovi-life-card', () => {
   it.each([

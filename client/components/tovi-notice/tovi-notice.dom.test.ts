@@ -13,7 +13,9 @@ describe('tovi-notice', () => {
   })
 
   it('two titles take turns, the first in place at once, and the turn wraps back to the first', async () => {
-    const { wrapper, platform } = mountWith(ToviNotice, { props: { list: [{ title: '一' }, { title: '二' }], height: 66 } })
+    const { wrapper, platform } = mountWith(ToviNotice, {
+      props: { list: [{ title: '一' }, { title: '二' }], height: 66 },
+    })
     expect(offset(wrapper)).toContain('translateY(calc(0 * var(--rpx)))')
     await platform.advance(3000)
     expect(offset(wrapper)).toContain('translateY(calc(-66 * var(--rpx)))')

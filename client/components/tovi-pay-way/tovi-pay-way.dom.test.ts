@@ -6,8 +6,14 @@ describe('tovi-pay-way', () => {
   it('starts on WeChat Pay; a tap marks the row and emits its index, each time', async () => {
     const wrapper = mount(ToviPayWay)
     const rows = wrapper.findAll('[role="radio"]')
-    expect(rows.map((r) => [r.text(), r.attributes('aria-checked')])).toEqual([['微信支付', 'true'], ['云闪付支付', 'false']])
-    expect(rows.map((r) => r.find('img').attributes('src'))).toEqual(['/static/icon/vxpay.png', '/static/icon/cloudpay.jpg'])
+    expect(rows.map((r) => [r.text(), r.attributes('aria-checked')])).toEqual([
+      ['微信支付', 'true'],
+      ['云闪付支付', 'false'],
+    ])
+    expect(rows.map((r) => r.find('img').attributes('src'))).toEqual([
+      '/static/icon/vxpay.png',
+      '/static/icon/cloudpay.jpg',
+    ])
     await rows[1].trigger('click')
     await rows[1].trigger('click')
     await rows[0].trigger('click')

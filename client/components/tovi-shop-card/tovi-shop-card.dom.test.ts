@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { mountWith } from '../testMount.ts'
 import ToviShopCard from './tovi-shop-card.vue'
 
-const shop = { site_id: 9, site_name: '老街粉店', overall_point: 4.5, service_tag_array: ['免费WiFi', '可停车', '包间'] }
+const shop = {
+  site_id: 9,
+  site_name: '老街粉店',
+  overall_point: 4.5,
+  service_tag_array: ['免费WiFi', '可停车', '包间'],
+}
 
 describe('tovi-shop-card', () => {
   it.each([
@@ -23,9 +28,14 @@ describe('tovi-shop-card', () => {
       { goods_name: '单人餐', price: 30, mktprice: 30 },
       { goods_name: '第三个', price: 1 },
     ]
-    const { wrapper, platform } = mountWith(ToviShopCard, { props: { shopList: [{ ...shop, overall_point: 0, goodsList }] } })
+    const { wrapper, platform } = mountWith(ToviShopCard, {
+      props: { shopList: [{ ...shop, overall_point: 0, goodsList }] },
+    })
     expect(wrapper.findAll('.tovi-shop-card__tag').map((t) => t.text())).toEqual(shop.service_tag_array)
-    expect(wrapper.findAll('.tovi-shop-card__deal').map((d) => d.text().replace(/\s+/g, ''))).toEqual(['惠￥59￥88双人餐', '惠￥30单人餐'])
+    expect(wrapper.findAll('.tovi-shop-card__deal').map((d) => d.text().replace(/\s+/g, ''))).toEqual([
+      '惠￥59￥88双人餐',
+      '惠￥30单人餐',
+    ])
     expect(wrapper.find('.tovi-shop-card__sold').text()).toBe('销量 0')
     expect(wrapper.find('.tovi-shop-card__point').exists()).toBe(false)
     await wrapper.find('.tovi-shop-card__item').trigger('click')

@@ -3,7 +3,8 @@ import { nextTick } from 'vue'
 import { mountWith } from '../testMount.ts'
 import ToviSwiper from './tovi-swiper.vue'
 
-const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ atturlShow: `/${i}.png`, url_type: 0, url: `/p${i}` }))
+const pictures = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ atturlShow: `/${i}.png`, url_type: 0, url: `/p${i}` }))
 
 function activeDot(wrapper: ReturnType<typeof mountWith>['wrapper']): number {
   return wrapper.findAll('.tovi-swiper__dot').findIndex((d) => d.classes('tovi-swiper__dot--active'))

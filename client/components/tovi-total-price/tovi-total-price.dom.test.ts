@@ -21,6 +21,10 @@ describe('tovi-button', () => {
   })
 
   it('type "5" draws nothing', () => {
-    expect(mount(ToviButton, { props: { buttonType: '5' } }).find('button').exists()).toBe(false)
+    expect(
+      mount(ToviButton, { props: { buttonType: '5' } })
+        .find('button')
+        .exists(),
+    ).toBe(false)
   })
 })

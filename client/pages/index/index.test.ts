@@ -15,8 +15,13 @@ const DALIAN_POS = { latitude: 38.914, longitude: 121.6147 }
 function onServer(opts: MemoryPlatformOptions = {}) {
   const { app: server, settings } = testApp()
   const client = {
-    webRoot: ORIGIN, baseUrl: ORIGIN + '/service', appid: settings.appid, signFirstKey: settings.signFirstKey,
-    signLastKey: settings.signLastKey, geocoderUrl: ORIGIN + '/sandbox/geocoder/v1/', mapKey: settings.mapKey,
+    webRoot: ORIGIN,
+    baseUrl: ORIGIN + '/service',
+    appid: settings.appid,
+    signFirstKey: settings.signFirstKey,
+    signLastKey: settings.signLastKey,
+    geocoderUrl: ORIGIN + '/sandbox/geocoder/v1/',
+    mapKey: settings.mapKey,
   } as ClientSettings
   const mp = createMemoryPlatform({ settings: client, http: httpFromFetch((u, i) => server.request(u, i)), ...opts })
   const app = createAppState(client)
@@ -50,11 +55,12 @@ function onFixture(routes: Record<string, FixtureRoute>, opts: MemoryPlatformOpt
   return { ...s, api, page }
 }
 
-const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, goods_name: `g${i + 1}`, iconShow: '', price: 1 }))
+const goods = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, goods_name: `g${i + 1}`, iconShow: '', price: 1 }))
 const item = (title: string, url = '/pages/mine/mine') => ({ atturlShow: `/p/${title}.png`, title, url_type: 0, url })
 
 describe('home page on the seeded server', () => {
-  it('first launch: session, location, the city\'s sections with goods cut, the shops, then the poster', async () => {
+  it("first launch: session, location, the city's sections with goods cut, the shops, then the poster", async () => {
     const { mp, app, page } = onServer({ location: DALIAN_POS })
     expect(page.state.totopheight).toBe(98)
     page.onShow()
@@ -66,14 +72,24 @@ describe('home page on the seeded server', () => {
     expect(app.cityId).toBe('210200')
     const order = paths(mp.requests.map((r) => r.url)).filter((p) => p !== '/service/api/security/changePosition')
     expect(order).toEqual([
-      '/service/api/security/getSession', '/sandbox/geocoder/v1/', '/service/api/section/listByCity', '/service/api/recommend/recomSite',
+      '/service/api/security/getSession',
+      '/sandbox/geocoder/v1/',
+      '/service/api/section/listByCity',
+      '/service/api/recommend/recomSite',
     ])
 
     const drawn = page.state.contentList.map((s) => [s.section_tag, sectionView(s)])
     expect(drawn).toEqual([
-      ['banner', 'swiper'], ['notice', 'notice'], ['service', 'typeCard'], ['lifeselection', 'lifeCard'],
-      ['floor1', 'capsuleCard'], ['floor2', 'capsuleCard'], ['samecity', 'samecityCard'],
-      ['adtag_12', 'twoGoods2'], ['adtag_13', 'twoGoods3'], ['popup', null],
+      ['banner', 'swiper'],
+      ['notice', 'notice'],
+      ['service', 'typeCard'],
+      ['lifeselection', 'lifeCard'],
+      ['floor1', 'capsuleCard'],
+      ['floor2', 'capsuleCard'],
+      ['samecity', 'samecityCard'],
+      ['adtag_12', 'twoGoods2'],
+      ['adtag_13', 'twoGoods3'],
+      ['popup', null],
     ])
     const tag = (t: string) => page.state.contentList.find((s) => s.section_tag === t)!.adtag!
     expect(tag('adtag_12').goodsList).toHaveLength(10)
@@ -109,7 +125,9 @@ describe('home page on the seeded server', () => {
     const { mp, app, ctx, page } = onServer({ location: 'refused' })
     page.onShow()
     await mp.flush()
-    expect(mp.modals).toEqual([expect.objectContaining({ title: '提示', content: 'TOVI需访问定位来为您提供服务，查找附近门店等。' })])
+    expect(mp.modals).toEqual([
+      expect.objectContaining({ title: '提示', content: 'TOVI需访问定位来为您提供服务，查找附近门店等。' }),
+    ])
     expect(paths(mp.requests.map((r) => r.url))).toEqual(['/service/api/security/getSession'])
     expect(page.state).toMatchObject({ hackReset: true, currentCity: '', contentList: [], empty: false })
 
@@ -138,7 +156,11 @@ describe('home page rules', () => {
     ['a banner without pictures', { section_id: 1, section_tag: 'banner', contentList: [] }, null],
     ['a notice without a list', { section_id: 1, section_tag: 'notice' }, null],
     ['a tag not in the table', { section_id: 1, section_tag: 'shop_banner', contentList: [item('a')] }, null],
-    ['a tag named like an object property', { section_id: 1, section_tag: 'constructor', contentList: [item('a')] }, null],
+    [
+      'a tag named like an object property',
+      { section_id: 1, section_tag: 'constructor', contentList: [item('a')] },
+      null,
+    ],
     ['the popup (it becomes the poster)', { section_id: 1, section_tag: 'popup', contentList: [item('a')] }, null],
     ['goods rows of three', { section_id: 1, section_tag: 'adtag_13', adtag: { tag_id: 4 } }, 'twoGoods3'],
     ['goods rows without an ad tag id', { section_id: 1, section_tag: 'adtag_12', adtag: { tag_name: 'x' } }, null],
@@ -153,8 +175,13 @@ describe('home page rules', () => {
     ['banner', 20, [], 20, []],
   ])('cuts %s goods: %i → shown, children too', (tag, n, kids, shown, kidsShown) => {
     const section: HomeSection = {
-      section_id: 1, section_tag: tag,
-      adtag: { tag_id: 1, goodsList: goods(n), children: kids.map((k, i) => ({ tag_id: 10 + i, goodsList: goods(k) })) },
+      section_id: 1,
+      section_tag: tag,
+      adtag: {
+        tag_id: 1,
+        goodsList: goods(n),
+        children: kids.map((k, i) => ({ tag_id: 10 + i, goodsList: goods(k) })),
+      },
     }
     const cut = cutGoods(section)
     expect(cut.adtag!.goodsList).toHaveLength(shown)
@@ -163,7 +190,11 @@ describe('home page rules', () => {
   })
 
   it('leaves a child without goods alone', () => {
-    const cut = cutGoods({ section_id: 1, section_tag: 'adtag_13', adtag: { tag_id: 1, goodsList: goods(16), children: [{ tag_id: 2 }] } })
+    const cut = cutGoods({
+      section_id: 1,
+      section_tag: 'adtag_13',
+      adtag: { tag_id: 1, goodsList: goods(16), children: [{ tag_id: 2 }] },
+    })
     expect(cut.adtag!.children).toEqual([{ tag_id: 2 }])
   })
 
@@ -176,7 +207,9 @@ describe('home page rules', () => {
     await bare.mp.advance(300)
     expect(bare.page.showEmpty()).toBe(true)
 
-    const shops = onFixture({ '/api/recommend/recomSite': () => ok({ siteList: [{ site_id: 1, site_name: '海之味' }] }) })
+    const shops = onFixture({
+      '/api/recommend/recomSite': () => ok({ siteList: [{ site_id: 1, site_name: '海之味' }] }),
+    })
     shops.page.onShow()
     await shops.mp.flush()
     expect(shops.page.state.siteList).toHaveLength(1)
@@ -184,13 +217,18 @@ describe('home page rules', () => {
     expect(shops.page.showEmpty()).toBe(false)
   })
 
-  it('of two popups the later one is the poster; the shop answer\'s other lists absent count as empty', async () => {
+  it("of two popups the later one is the poster; the shop answer's other lists absent count as empty", async () => {
     const { mp, page } = onFixture({
-      '/api/section/listByCity': () => ok([
-        { section_id: 1, section_tag: 'popup', contentList: [item('first')] },
-        { section_id: 2, section_tag: 'popup', contentList: [] },
-        { section_id: 3, section_tag: 'popup', contentList: [item('second', '/packages/user/couponCenter/couponCenter'), item('third')] },
-      ]),
+      '/api/section/listByCity': () =>
+        ok([
+          { section_id: 1, section_tag: 'popup', contentList: [item('first')] },
+          { section_id: 2, section_tag: 'popup', contentList: [] },
+          {
+            section_id: 3,
+            section_tag: 'popup',
+            contentList: [item('second', '/packages/user/couponCenter/couponCenter'), item('third')],
+          },
+        ]),
     })
     page.onShow()
     await mp.flush()
@@ -240,9 +278,10 @@ describe('home page rules', () => {
 
   it('a late answer of an earlier showing does not replace the city now shown', async () => {
     const { mp, app, api, page } = onFixture({
-      '/api/section/listByCity': (p) => p.city_id === '210200'
-        ? { delay: 500, body: ok([{ section_id: 1, section_tag: 'banner', contentList: [item('dalian')] }]) }
-        : ok([{ section_id: 2, section_tag: 'banner', contentList: [item('qingdao')] }]),
+      '/api/section/listByCity': (p) =>
+        p.city_id === '210200'
+          ? { delay: 500, body: ok([{ section_id: 1, section_tag: 'banner', contentList: [item('dalian')] }]) }
+          : ok([{ section_id: 2, section_tag: 'banner', contentList: [item('qingdao')] }]),
     })
     page.onShow()
     await mp.flush()
@@ -260,7 +299,12 @@ describe('home page rules', () => {
     ['the city name', 'chooseCity', [], { kind: 'navigateTo', url: '/packages/user/cityLocation/cityLocation' }],
     ['the search box', 'toSearch', [], { kind: 'navigateTo', url: '/packages/goods/online/search/search' }],
     ['"查看更多" of the shops', 'moreShops', [], { kind: 'switchTab', url: '/pages/shops/shops' }],
-    ['a picture linking to the shopping tab', 'goPage', [0, '/pages/goods/goods?catId=3'], { kind: 'reLaunch', url: '/pages/goods/goods?catId=3' }],
+    [
+      'a picture linking to the shopping tab',
+      'goPage',
+      [0, '/pages/goods/goods?catId=3'],
+      { kind: 'reLaunch', url: '/pages/goods/goods?catId=3' },
+    ],
   ] as const)('tapping %s navigates', async (_name, handler, args, nav) => {
     const { mp, page } = onFixture({})
     await (page[handler] as (...a: unknown[]) => unknown)(...args)
@@ -275,7 +319,10 @@ describe('home page rules', () => {
     ['a picture of an unknown link kind', 'goPage', [2, '101']],
     ['a picture linking to an unknown page', 'goPage', [0, '/packages/nowhere/nowhere']],
   ] as const)('%s: the error toast', async (_name, handler, args) => {
-    const { mp, page } = onFixture({}, { routes: ['pages/index/index', 'pages/shops/shops'], tabs: ['pages/index/index', 'pages/shops/shops'] })
+    const { mp, page } = onFixture(
+      {},
+      { routes: ['pages/index/index', 'pages/shops/shops'], tabs: ['pages/index/index', 'pages/shops/shops'] },
+    )
     await (page[handler] as (...a: unknown[]) => unknown)(...args)
     await mp.flush()
     expect(mp.toasts).toEqual([{ title: '跳转页面异常', icon: 'error', duration: 2000 }])

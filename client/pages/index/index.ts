@@ -15,7 +15,7 @@ export interface HomeSection {
 
 /** What a section is drawn as; null draws nothing. */
 export type SectionView =
-  | 'swiper' | 'notice' | 'typeCard' | 'lifeCard' | 'capsuleCard' | 'samecityCard' | 'twoGoods2' | 'twoGoods3'
+  'swiper' | 'notice' | 'typeCard' | 'lifeCard' | 'capsuleCard' | 'samecityCard' | 'twoGoods2' | 'twoGoods3'
 
 const BY_CONTENT: Record<string, SectionView | undefined> = {
   banner: 'swiper',
@@ -42,7 +42,9 @@ export function sectionView(s: HomeSection): SectionView | null {
 export const GOODS_CUT: Record<string, number> = { adtag_13: 15, adtag_12: 10 }
 
 function cutTag<T extends AdTag>(tag: T, n: number): T {
-  return Array.isArray(tag.goodsList) && tag.goodsList.length > n ? { ...tag, goodsList: tag.goodsList.slice(0, n) } : tag
+  return Array.isArray(tag.goodsList) && tag.goodsList.length > n
+    ? { ...tag, goodsList: tag.goodsList.slice(0, n) }
+    : tag
 }
 
 /** The section with its ad tag's goods, and each child's, cut to the page's limit. */

@@ -4,7 +4,13 @@ import type { AppSession } from '../../app/appState.ts'
 import factory, { DEFAULT_FACE, LOGIN_PAGE, ORDER_ENTRIES, PAGES } from './mine.ts'
 
 const MEMBER = { member_id: 5, name: '岚朵用户', mobile: '13800000001', mobile_show: '138****0001', faceShow: '/f.png' }
-const SHOPS = { siteList: [{ site_id: 3, iconShow: '/s3.png' }], activityList: [], dislikeList: [], goodsMap: {}, likeList: [] }
+const SHOPS = {
+  siteList: [{ site_id: 3, iconShow: '/s3.png' }],
+  activityList: [],
+  dislikeList: [],
+  goodsMap: {},
+  likeList: [],
+}
 
 function setup(session: AppSession, routes: Record<string, FixtureRoute> = {}, openURL?: boolean) {
   const fx = apiFixture(SETTINGS.baseUrl, {
@@ -35,7 +41,10 @@ function tapAll(page: ReturnType<typeof setup>['page']) {
 
 describe('mine tab', () => {
   it('logged out: nothing drawn before the session check; then every guarded entry opens the login page', async () => {
-    const { page, st, mp, fx } = setup({}, { '/api/security/getSession': () => ok({ sessionId: 'S', appSession: { sessionId: 'S' } }) })
+    const { page, st, mp, fx } = setup(
+      {},
+      { '/api/security/getSession': () => ok({ sessionId: 'S', appSession: { sessionId: 'S' } }) },
+    )
     page.onShow()
     expect(st.showPage).toBe(false)
     await mp.flush()
@@ -52,7 +61,13 @@ describe('mine tab', () => {
     const { page, st, mp } = setup(LOGGED_IN)
     page.onShow()
     await mp.flush()
-    expect([st.loginState, st.mobile, st.member.name, page.face(), st.siteList]).toEqual([true, '13800000001', '岚朵用户', '/f.png', SHOPS.siteList])
+    expect([st.loginState, st.mobile, st.member.name, page.face(), st.siteList]).toEqual([
+      true,
+      '13800000001',
+      '岚朵用户',
+      '/f.png',
+      SHOPS.siteList,
+    ])
     tapAll(page)
     page.goShop(3)
     await mp.flush()

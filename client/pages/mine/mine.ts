@@ -63,7 +63,8 @@ const factory = definePage((ctx) => {
   })
   const { feedback, nav } = ctx.platform
 
-  const refusal = (message: unknown) => feedback.showToast({ title: String(message ?? ''), icon: 'none', duration: 2000 })
+  const refusal = (message: unknown) =>
+    feedback.showToast({ title: String(message ?? ''), icon: 'none', duration: 2000 })
   const open = (url: string) =>
     nav.navigateTo(url).catch((err: unknown) => {
       ctx.platform.log.debug('navigation failed', err)
@@ -133,7 +134,9 @@ const factory = definePage((ctx) => {
     },
 
     merchantEntry(): { text: string; url: string } {
-      return isMerchant(state.appSession) ? { text: '商家中心', url: PAGES.merchant } : { text: '商家入驻', url: PAGES.settlement }
+      return isMerchant(state.appSession)
+        ? { text: '商家中心', url: PAGES.merchant }
+        : { text: '商家入驻', url: PAGES.settlement }
     },
 
     /** An entry that needs a logged-in member. */

@@ -14,12 +14,24 @@ const DALIAN = { latitude: 38.914, longitude: 121.614 }
 function onServer() {
   const { app: server, settings } = testApp()
   const client = {
-    webRoot: ORIGIN, baseUrl: ORIGIN + '/service', appid: settings.appid, signFirstKey: settings.signFirstKey,
-    signLastKey: settings.signLastKey, geocoderUrl: '', mapKey: settings.mapKey,
+    webRoot: ORIGIN,
+    baseUrl: ORIGIN + '/service',
+    appid: settings.appid,
+    signFirstKey: settings.signFirstKey,
+    signLastKey: settings.signLastKey,
+    geocoderUrl: '',
+    mapKey: settings.mapKey,
   } as ClientSettings
   const mp = createMemoryPlatform({ settings: client, http: httpFromFetch((u, i) => server.request(u, i)) })
   const app = createAppState(client)
-  Object.assign(app, { source: 'APP-PLUS', statusBar: 24, customBar: 74, cityId: '210200', currentCity: '大连市', ...DALIAN })
+  Object.assign(app, {
+    source: 'APP-PLUS',
+    statusBar: 24,
+    customBar: 74,
+    cityId: '210200',
+    currentCity: '大连市',
+    ...DALIAN,
+  })
   const network = createNetwork(app, mp)
   const page = factory(pageContext({ mp, app, network, common: createCommon(app, mp, network) }))
   mp.pushPage('pages/shops/shops', {}, page.state as unknown as Record<string, unknown>)
@@ -27,7 +39,8 @@ function onServer() {
   return { mp, app, page }
 }
 
-const shops = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ site_id: from + i, site_name: `s${from + i}` }))
+const shops = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ site_id: from + i, site_name: `s${from + i}` }))
 
 /** The tab over answers of our own. */
 function onFixture(routes: Record<string, FixtureRoute>, opts: MemoryPlatformOptions = {}) {
@@ -48,7 +61,7 @@ function onFixture(routes: Record<string, FixtureRoute>, opts: MemoryPlatformOpt
 }
 
 describe('cloud-store tab on the seeded server', () => {
-  it('a showing: the header after the loads start, coordinates under each other\'s name, the nearby list taken over 1000 ms later', async () => {
+  it("a showing: the header after the loads start, coordinates under each other's name, the nearby list taken over 1000 ms later", async () => {
     const { mp, page } = onServer()
     expect(page.state.totopheight).toBe(98)
     page.onShow()
@@ -101,7 +114,9 @@ describe('cloud-store tab on the seeded server', () => {
 
 describe('cloud-store tab rules', () => {
   it('a nearby answer later than 1000 ms stays out of the shown list until a tap on "附近好店" or the next showing', async () => {
-    const { mp, page } = onFixture({ '/api/shopSite/listSiteByDis': () => ({ delay: 1500, body: ok({ siteList: shops(3) }) }) })
+    const { mp, page } = onFixture({
+      '/api/shopSite/listSiteByDis': () => ({ delay: 1500, body: ok({ siteList: shops(3) }) }),
+    })
     page.onShow()
     await mp.advance(1600)
     expect(page.state.siteListT1).toHaveLength(3)
@@ -123,7 +138,9 @@ describe('cloud-store tab rules', () => {
     ['20 shown: the next page', 20, [1, 2]],
     ['15 shown: the list is complete', 15, [1]],
   ])('reaching the bottom, %s', async (_name, n, pages) => {
-    const { mp, api, page } = onFixture({ '/api/shopSite/listSiteByDis': (p) => ok({ siteList: shops(Number(p.page) === 1 ? n : 4, 100) }) })
+    const { mp, api, page } = onFixture({
+      '/api/shopSite/listSiteByDis': (p) => ok({ siteList: shops(Number(p.page) === 1 ? n : 4, 100) }),
+    })
     page.onShow()
     await mp.advance(1000)
     page.onReachBottom()
@@ -155,10 +172,23 @@ describe('cloud-store tab rules', () => {
 
   it('featured shops: six a tag, children with or without shops keep their title row, an absent tag shows the empty line', async () => {
     const sections: ShopSection[] = [
-      { section_id: 1, section_tag: 'shop_banner', contentList: [{ atturlShow: '/b.png', url_type: 0, url: '/pages/mine/mine' }] },
       {
-        section_id: 2, section_tag: 'shop_adtag',
-        adtag: { tag_id: 6, tag_name: '精选', siteList: shops(10), children: [{ tag_id: 7, tag_name: '美食', siteList: shops(8, 20) }, { tag_id: 8, tag_name: '丽人' }] },
+        section_id: 1,
+        section_tag: 'shop_banner',
+        contentList: [{ atturlShow: '/b.png', url_type: 0, url: '/pages/mine/mine' }],
+      },
+      {
+        section_id: 2,
+        section_tag: 'shop_adtag',
+        adtag: {
+          tag_id: 6,
+          tag_name: '精选',
+          siteList: shops(10),
+          children: [
+            { tag_id: 7, tag_name: '美食', siteList: shops(8, 20) },
+            { tag_id: 8, tag_name: '丽人' },
+          ],
+        },
       },
       { section_id: 3, section_tag: 'shop_adtag', adtag: { tag_id: 9, tag_name: 'second' } },
     ]
@@ -166,7 +196,11 @@ describe('cloud-store tab rules', () => {
     page.onShow()
     await mp.advance(1000)
     page.tabSelect(1)
-    expect(page.featuredBlocks().map((t) => [t.tag_name, t.siteList?.length])).toEqual([['精选', 6], ['美食', 6], ['丽人', 0]])
+    expect(page.featuredBlocks().map((t) => [t.tag_name, t.siteList?.length])).toEqual([
+      ['精选', 6],
+      ['美食', 6],
+      ['丽人', 0],
+    ])
     expect(page.state.contentList.map((s) => s.section_id)).toEqual([1, 3])
     expect(page.showEmpty()).toBe(false)
 
@@ -203,11 +237,16 @@ describe('cloud-store tab rules', () => {
   it('refusals toast their message without icon and keep what is shown; a failed push toasts "跳转页面异常"', async () => {
     let refuse = false
     const answer = (body: () => ReturnType<FixtureRoute>) => () => (refuse ? no('系统繁忙') : body())
-    const { mp, page } = onFixture({
-      '/api/cate/list': answer(() => ok({ categoryList: [{ cat_id: 101, cat_name: '美食', imageShow: '/c.png' }] })),
-      '/api/section/listByCity': answer(() => ok([{ section_id: 1, section_tag: 'shop_floor', contentList: [{ atturlShow: '/f.png' }] }])),
-      '/api/shopSite/adtagSitelist': answer(() => ok([{ tag_id: 1, tag_name: 't', siteList: shops(2) }])),
-    }, { routes: ['pages/shops/shops'], tabs: ['pages/shops/shops'] })
+    const { mp, page } = onFixture(
+      {
+        '/api/cate/list': answer(() => ok({ categoryList: [{ cat_id: 101, cat_name: '美食', imageShow: '/c.png' }] })),
+        '/api/section/listByCity': answer(() =>
+          ok([{ section_id: 1, section_tag: 'shop_floor', contentList: [{ atturlShow: '/f.png' }] }]),
+        ),
+        '/api/shopSite/adtagSitelist': answer(() => ok([{ tag_id: 1, tag_name: 't', siteList: shops(2) }])),
+      },
+      { routes: ['pages/shops/shops'], tabs: ['pages/shops/shops'] },
+    )
     page.onShow()
     await mp.advance(1000)
     refuse = true

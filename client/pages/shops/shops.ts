@@ -48,7 +48,10 @@ export function cutSites(tag: SiteTag): SiteTag {
   return {
     ...tag,
     siteList: asRecords<LocalShop>(tag.siteList).slice(0, FEATURED_CUT),
-    children: asRecords<SiteTag>(tag.children).map((c) => ({ ...c, siteList: asRecords<LocalShop>(c.siteList).slice(0, FEATURED_CUT) })),
+    children: asRecords<SiteTag>(tag.children).map((c) => ({
+      ...c,
+      siteList: asRecords<LocalShop>(c.siteList).slice(0, FEATURED_CUT),
+    })),
   }
 }
 
@@ -85,7 +88,8 @@ const factory = definePage((ctx) => {
   })
 
   const { feedback, nav, log, timers } = ctx.platform
-  const toast = (res: ApiResponse) => feedback.showToast({ title: typeof res?.message === 'string' ? res.message : '', icon: 'none' })
+  const toast = (res: ApiResponse) =>
+    feedback.showToast({ title: typeof res?.message === 'string' ? res.message : '', icon: 'none' })
   const open = (url: string) =>
     nav.navigateTo(url).catch((err: unknown) => {
       log.debug('navigation failed', { url, err })
@@ -227,7 +231,8 @@ const factory = definePage((ctx) => {
 
     showEmpty(): boolean {
       if (!state.empty) return false
-      if (state.current === 1) return asRecords(state.adSiteList.siteList).length === 0 && asRecords(state.adSiteList.children).length === 0
+      if (state.current === 1)
+        return asRecords(state.adSiteList.siteList).length === 0 && asRecords(state.adSiteList.children).length === 0
       return state.siteList.length === 0
     },
 

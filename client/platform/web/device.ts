@@ -18,7 +18,13 @@ type Source = 'album' | 'camera'
  * is in progress the user first taps a source in a sheet of ours (as the host's own sheet asks
  * "拍照" or "从相册选择").
  */
-async function pickFiles(api: string, accept: string, multiple: boolean, sources: Source[], feedback: Feedback): Promise<File[]> {
+async function pickFiles(
+  api: string,
+  accept: string,
+  multiple: boolean,
+  sources: Source[],
+  feedback: Feedback,
+): Promise<File[]> {
   const both = sources.includes('album') && sources.includes('camera')
   const active = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation?.isActive ?? false
   let source: Source = sources.includes('album') ? 'album' : 'camera'
@@ -124,11 +130,23 @@ export function createWebDevice(deps: DeviceDeps): Device {
       return m.scanView(opts ?? {})
     },
     async chooseImage(opts) {
-      const files = await pickFiles('chooseImage', 'image/*', opts.count > 1, opts.sourceType ?? ['album', 'camera'], deps.feedback)
+      const files = await pickFiles(
+        'chooseImage',
+        'image/*',
+        opts.count > 1,
+        opts.sourceType ?? ['album', 'camera'],
+        deps.feedback,
+      )
       return files.slice(0, Math.max(1, opts.count)).map((f): ChosenFile => registerFile(f, f.name))
     },
     async chooseVideo(opts) {
-      const [f] = await pickFiles('chooseVideo', 'video/*', false, opts.sourceType ?? ['album', 'camera'], deps.feedback)
+      const [f] = await pickFiles(
+        'chooseVideo',
+        'video/*',
+        false,
+        opts.sourceType ?? ['album', 'camera'],
+        deps.feedback,
+      )
       const chosen = registerFile(f, f.name)
       return { ...chosen, duration: await videoDuration(chosen.path) }
     },
@@ -140,7 +158,9 @@ export function createWebDevice(deps: DeviceDeps): Device {
         (v) => {
           let guard: { release(): void } | null = null
           const preview = v.showImagePreview({
-            images: urls, startPosition: Math.min(start, urls.length - 1), closeOnPopstate: false,
+            images: urls,
+            startPosition: Math.min(start, urls.length - 1),
+            closeOnPopstate: false,
             onClose: () => guard?.release(),
           }) as { close?: () => void } | undefined
           guard = guardBack(() => preview?.close?.())
@@ -150,12 +170,21 @@ export function createWebDevice(deps: DeviceDeps): Device {
     },
     async saveImageToPhotosAlbum(filePath) {
       if (!albumGranted) {
-        const r = await deps.feedback.showModal({ title: '“TOVI岚朵”想访问您的相册', content: '用于保存图片到相册', confirmText: '允许', cancelText: '不允许' })
+        const r = await deps.feedback.showModal({
+          title: '“TOVI岚朵”想访问您的相册',
+          content: '用于保存图片到相册',
+          confirmText: '允许',
+          cancelText: '不允许',
+        })
         if (!r.confirm) throw platformError('saveImageToPhotosAlbum:fail auth deny')
         albumGranted = true
       }
       const name = (filePath.split('/').pop() || 'image').replace(/[?#].*$/, '')
-      const a = el('a', { href: filePath, download: /\.\w{2,4}$/.test(name) ? name : name + '.png', style: 'display:none' })
+      const a = el('a', {
+        href: filePath,
+        download: /\.\w{2,4}$/.test(name) ? name : name + '.png',
+        style: 'display:none',
+      })
       document.body.append(a)
       a.click()
       a.remove()
@@ -212,7 +241,10 @@ export function createWebDevice(deps: DeviceDeps): Device {
           }
           a.muted = muted
         }
-        a.play().then(() => done(true), () => done(false))
+        a.play().then(
+          () => done(true),
+          () => done(false),
+        )
       }
     },
     createCanvasContext(canvasId) {

@@ -5,11 +5,16 @@ import './overlay.css'
 type Child = Node | string | null | undefined | false
 type Props = Record<string, unknown> & { class?: string; style?: string; on?: Record<string, (e: Event) => void> }
 
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Props = {}, ...children: Child[]): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Props = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
   for (const [k, v] of Object.entries(props)) {
     if (v === undefined || v === null || v === false) continue
-    if (k === 'on') for (const [ev, fn] of Object.entries(v as Record<string, (e: Event) => void>)) node.addEventListener(ev, fn)
+    if (k === 'on')
+      for (const [ev, fn] of Object.entries(v as Record<string, (e: Event) => void>)) node.addEventListener(ev, fn)
     else if (k === 'class') node.className = String(v)
     else if (k === 'style') node.setAttribute('style', String(v))
     else if (k in node && typeof v !== 'string') (node as unknown as Record<string, unknown>)[k] = v
@@ -131,7 +136,9 @@ export function openOverlay(className: string, onBack?: () => void): Overlay {
 
 /** A header row with a close control and a title, as the host's full-screen views have. */
 export function overlayHeader(title: string, onClose: () => void, closeLabel = '取消'): HTMLElement {
-  return el('div', { class: 'tovi-ov__head' },
+  return el(
+    'div',
+    { class: 'tovi-ov__head' },
     el('button', { class: 'tovi-ov__close', type: 'button', on: { click: onClose } }, closeLabel),
     el('div', { class: 'tovi-ov__title' }, title),
   )

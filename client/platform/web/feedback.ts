@@ -39,7 +39,10 @@ export function modalShape(o: ModalOptions) {
 export function createWebFeedback(): Feedback {
   let toastChain: Promise<unknown> = Promise.resolve()
   const withVant = (fn: (v: VantFeedback) => void) => {
-    toastChain = toastChain.then(() => loadVant()).then(fn).catch((e) => console.error('toast unavailable', e))
+    toastChain = toastChain
+      .then(() => loadVant())
+      .then(fn)
+      .catch((e) => console.error('toast unavailable', e))
   }
   let modalChain: Promise<unknown> = Promise.resolve()
   let loading: { root: HTMLElement; text: HTMLElement } | null = null
@@ -71,8 +74,11 @@ export function createWebFeedback(): Feedback {
     showLoading(o) {
       if (!loading) {
         const text = el('div', {})
-        const root = el('div', { class: 'tovi-loading', role: 'alert', 'aria-busy': 'true' },
-          el('div', { class: 'tovi-loading__box' }, el('div', { class: 'tovi-spin' }), text))
+        const root = el(
+          'div',
+          { class: 'tovi-loading', role: 'alert', 'aria-busy': 'true' },
+          el('div', { class: 'tovi-loading__box' }, el('div', { class: 'tovi-spin' }), text),
+        )
         column().append(root)
         loading = { root, text }
       }
@@ -93,13 +99,29 @@ export function createWebFeedback(): Feedback {
         ov.root.addEventListener('click', (e) => {
           if (e.target === ov.root) cancel()
         })
-        ov.root.append(el('div', { class: 'tovi-ov__panel' },
-          ...o.itemList.map((text, i) => el('div', { class: 'tovi-sheet__item', role: 'button', on: { click: () => {
-            ov.close()
-            resolve(i)
-          } } }, text)),
-          el('div', { class: 'tovi-sheet__item tovi-sheet__cancel', role: 'button', on: { click: cancel } }, '取消'),
-        ))
+        ov.root.append(
+          el(
+            'div',
+            { class: 'tovi-ov__panel' },
+            ...o.itemList.map((text, i) =>
+              el(
+                'div',
+                {
+                  class: 'tovi-sheet__item',
+                  role: 'button',
+                  on: {
+                    click: () => {
+                      ov.close()
+                      resolve(i)
+                    },
+                  },
+                },
+                text,
+              ),
+            ),
+            el('div', { class: 'tovi-sheet__item tovi-sheet__cancel', role: 'button', on: { click: cancel } }, '取消'),
+          ),
+        )
       })
     },
   }

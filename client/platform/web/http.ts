@@ -29,7 +29,13 @@ export function createWebHttp(fetchFn: FetchFn): { http: Http; activity: HttpAct
   }
 
   /** One fetch with its time-out; the reason becomes the host's errMsg. */
-  async function send<T>(api: string, url: string, init: RequestInit, timeout: number | undefined, read: (r: Response) => Promise<T>): Promise<T> {
+  async function send<T>(
+    api: string,
+    url: string,
+    init: RequestInit,
+    timeout: number | undefined,
+    read: (r: Response) => Promise<T>,
+  ): Promise<T> {
     const id = ++seq
     inFlight++
     emit('start', id)

@@ -2,8 +2,15 @@
 // which hands them in as the page host; everything else is here, one module per concern.
 import type { ClientSettings } from '../../app/settings.ts'
 import {
-  isPlatformError, platformError,
-  type Navigation, type PageScroll, type Payment, type Platform, type Position, type TitleBar, type WeChat,
+  isPlatformError,
+  platformError,
+  type Navigation,
+  type PageScroll,
+  type Payment,
+  type Platform,
+  type Position,
+  type TitleBar,
+  type WeChat,
 } from '../types.ts'
 import { createWebDevice } from './device.ts'
 import { createWebFeedback } from './feedback.ts'
@@ -92,7 +99,12 @@ export function createWebPlatform(settings: ClientSettings, host: WebPageHost, f
   // first location step goes on at once instead of after the next drawing cycle.
   const early = documentPosition()
   const warm = early
-    ? warmStart({ early: guard('getLocation', () => early)(), locate: guardedLocation.getLocation, geocode: guardedGeocoder.reverseGeocode, now: Date.now })
+    ? warmStart({
+        early: guard('getLocation', () => early)(),
+        locate: guardedLocation.getLocation,
+        geocode: guardedGeocoder.reverseGeocode,
+        now: Date.now,
+      })
     : null
 
   const runShow = (fn: () => void) => {

@@ -44,7 +44,8 @@ export function documentPosition(): Promise<Position | null> | null {
   const early = (window as Window & { __TOVI_EARLY_POSITION__?: EarlyReading }).__TOVI_EARLY_POSITION__
   if (!early || typeof early.then !== 'function') return null
   return early.then(
-    (c) => (c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude) ? wgs84ToGcj02(c.latitude, c.longitude) : null),
+    (c) =>
+      c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude) ? wgs84ToGcj02(c.latitude, c.longitude) : null,
     (err: { code?: number } | null) => {
       throw positionFailure(err)
     },
@@ -60,8 +61,12 @@ export function openPermissionPanel(): Promise<void> {
     const ov = openOverlay('tovi-perm', done)
     ov.root.append(
       overlayHeader('权限设置', done, '返回'),
-      el('div', { class: 'tovi-ov__body' },
-        el('div', { class: 'tovi-ov__note' },
+      el(
+        'div',
+        { class: 'tovi-ov__body' },
+        el(
+          'div',
+          { class: 'tovi-ov__note' },
           el('p', {}, '定位权限由浏览器管理。请按以下步骤允许本站使用位置信息：'),
           el('p', {}, '1. 点击地址栏左侧的锁形或信息图标；'),
           el('p', {}, '2. 在“位置”一项中选择“允许”；'),

@@ -29,23 +29,43 @@ function svg(tag: string, attrs: Record<string, string | number>): SVGElement {
 export function drawMap(center: Position, places: Place[], selected: number, pick?: (i: number) => void): SVGElement {
   const root = svg('svg', { viewBox: `0 0 ${W} ${H}`, class: 'tovi-map', preserveAspectRatio: 'xMidYMid slice' })
   root.setAttribute('style', 'display:block;width:100%;height:220px;background:#eef3e8;flex:none')
-  for (let x = 0; x <= W; x += 30) root.append(svg('line', { x1: x, y1: 0, x2: x, y2: H, stroke: '#fff', 'stroke-width': x % 90 === 0 ? 6 : 2 }))
-  for (let y = 0; y <= H; y += 30) root.append(svg('line', { x1: 0, y1: y, x2: W, y2: y, stroke: '#fff', 'stroke-width': y % 90 === 0 ? 6 : 2 }))
+  for (let x = 0; x <= W; x += 30)
+    root.append(svg('line', { x1: x, y1: 0, x2: x, y2: H, stroke: '#fff', 'stroke-width': x % 90 === 0 ? 6 : 2 }))
+  for (let y = 0; y <= H; y += 30)
+    root.append(svg('line', { x1: 0, y1: y, x2: W, y2: y, stroke: '#fff', 'stroke-width': y % 90 === 0 ? 6 : 2 }))
   root.append(svg('rect', { x: 200, y: 130, width: 70, height: 50, fill: '#cfe6c2', rx: 6 }))
-  root.append(svg('path', { d: `M0 ${H * 0.7} C ${W * 0.3} ${H * 0.55}, ${W * 0.6} ${H * 0.95}, ${W} ${H * 0.8}`, stroke: '#a9d3f5', 'stroke-width': 10, fill: 'none' }))
+  root.append(
+    svg('path', {
+      d: `M0 ${H * 0.7} C ${W * 0.3} ${H * 0.55}, ${W * 0.6} ${H * 0.95}, ${W} ${H * 0.8}`,
+      stroke: '#a9d3f5',
+      'stroke-width': 10,
+      fill: 'none',
+    }),
+  )
 
   let span = 0.004
-  for (const p of places) span = Math.max(span, Math.abs(p.latitude - center.latitude), Math.abs(p.longitude - center.longitude))
+  for (const p of places)
+    span = Math.max(span, Math.abs(p.latitude - center.latitude), Math.abs(p.longitude - center.longitude))
   const sx = (W * 0.42) / span
   const sy = (H * 0.42) / span
-  const at = (p: Position) => ({ x: W / 2 + (p.longitude - center.longitude) * sx, y: H / 2 - (p.latitude - center.latitude) * sy })
+  const at = (p: Position) => ({
+    x: W / 2 + (p.longitude - center.longitude) * sx,
+    y: H / 2 - (p.latitude - center.latitude) * sy,
+  })
 
   root.append(svg('circle', { cx: W / 2, cy: H / 2, r: 6, fill: '#1989fa', stroke: '#fff', 'stroke-width': 2 }))
   places.forEach((p, i) => {
     const { x, y } = at(p)
     const g = svg('g', { transform: `translate(${x.toFixed(1)} ${y.toFixed(1)})`, style: 'cursor:pointer' })
     const on = i === selected
-    g.append(svg('path', { d: 'M0 0 C -9 -12, -9 -22, 0 -24 C 9 -22, 9 -12, 0 0 Z', fill: on ? '#ee0a24' : '#ff8286', stroke: '#fff', 'stroke-width': 1.5 }))
+    g.append(
+      svg('path', {
+        d: 'M0 0 C -9 -12, -9 -22, 0 -24 C 9 -22, 9 -12, 0 0 Z',
+        fill: on ? '#ee0a24' : '#ff8286',
+        stroke: '#fff',
+        'stroke-width': 1.5,
+      }),
+    )
     g.append(svg('circle', { cx: 0, cy: -15, r: 3.5, fill: '#fff' }))
     if (pick) g.addEventListener('click', () => pick(i))
     root.append(g)
@@ -55,14 +75,21 @@ export function drawMap(center: Position, places: Place[], selected: number, pic
 
 export async function fetchPlaces(deps: MapDeps, center: Partial<Position>, keyword: string): Promise<Place[]> {
   const res = await deps.http.request({
-    url: deps.placesUrl, method: 'GET', headers: {},
+    url: deps.placesUrl,
+    method: 'GET',
+    headers: {},
     data: { latitude: center.latitude ?? '', longitude: center.longitude ?? '', keyword },
   })
   const list = (res.data as { data?: unknown } | null)?.data
   if (res.statusCode >= 400 || !Array.isArray(list)) throw platformError('chooseLocation:fail places unavailable')
   return list
     .map((r) => r as Record<string, unknown>)
-    .map((r) => ({ name: String(r.name ?? ''), address: String(r.address ?? ''), latitude: Number(r.latitude), longitude: Number(r.longitude) }))
+    .map((r) => ({
+      name: String(r.name ?? ''),
+      address: String(r.address ?? ''),
+      latitude: Number(r.latitude),
+      longitude: Number(r.longitude),
+    }))
     .filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude))
 }
 
@@ -79,14 +106,23 @@ export async function chooseLocationView(deps: MapDeps, opts?: Partial<Position>
     let places: Place[] = []
     let selected = -1
     let asked = 0
-    const ok = el('button', { class: 'tovi-ov__btn tovi-ov__btn--primary', type: 'button', disabled: true, on: {
-      click: () => {
-        const p = places[selected]
-        if (!p) return
-        ov.close()
-        resolve({ name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude })
+    const ok = el(
+      'button',
+      {
+        class: 'tovi-ov__btn tovi-ov__btn--primary',
+        type: 'button',
+        disabled: true,
+        on: {
+          click: () => {
+            const p = places[selected]
+            if (!p) return
+            ov.close()
+            resolve({ name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude })
+          },
+        },
       },
-    } }, '确定')
+      '确定',
+    )
     const head = overlayHeader('选择位置', cancel)
     head.append(ok)
     const mapBox = el('div', { style: 'flex:none' })
@@ -99,11 +135,20 @@ export async function chooseLocationView(deps: MapDeps, opts?: Partial<Position>
     })
 
     const draw = () => {
-      const c: Position = places[selected] ?? (center.latitude !== undefined ? (center as Position) : places[0] ?? { latitude: 0, longitude: 0 })
+      const c: Position =
+        places[selected] ??
+        (center.latitude !== undefined ? (center as Position) : (places[0] ?? { latitude: 0, longitude: 0 }))
       mapBox.replaceChildren(drawMap(c, places, selected, choose))
-      list.replaceChildren(...places.map((p, i) =>
-        el('div', { class: 'tovi-ov__row' + (i === selected ? ' tovi-ov__row--on' : ''), on: { click: () => choose(i) } },
-          p.name, el('small', {}, p.address))))
+      list.replaceChildren(
+        ...places.map((p, i) =>
+          el(
+            'div',
+            { class: 'tovi-ov__row' + (i === selected ? ' tovi-ov__row--on' : ''), on: { click: () => choose(i) } },
+            p.name,
+            el('small', {}, p.address),
+          ),
+        ),
+      )
       if (!places.length) list.append(el('div', { class: 'tovi-ov__note' }, '没有找到地点'))
       ok.disabled = selected < 0
     }
@@ -135,14 +180,25 @@ export async function chooseLocationView(deps: MapDeps, opts?: Partial<Position>
 
 export async function openLocationView(opts: Position & { name?: string; address?: string }): Promise<void> {
   const ov = openOverlay('tovi-open-location', () => ov.close())
-  const place: Place = { name: opts.name ?? '', address: opts.address ?? '', latitude: opts.latitude, longitude: opts.longitude }
+  const place: Place = {
+    name: opts.name ?? '',
+    address: opts.address ?? '',
+    latitude: opts.latitude,
+    longitude: opts.longitude,
+  }
   ov.root.append(
     overlayHeader(place.name || '位置', () => ov.close(), '关闭'),
     drawMap(place, [place], 0),
-    el('div', { class: 'tovi-ov__note' },
+    el(
+      'div',
+      { class: 'tovi-ov__note' },
       el('div', { style: 'font-size:17px;color:#333;font-weight:600' }, place.name),
       el('div', { style: 'margin-top:6px' }, place.address),
-      el('div', { style: 'margin-top:6px;font-size:12px;color:#999' }, `${place.latitude.toFixed(6)}, ${place.longitude.toFixed(6)}`),
+      el(
+        'div',
+        { style: 'margin-top:6px;font-size:12px;color:#999' },
+        `${place.latitude.toFixed(6)}, ${place.longitude.toFixed(6)}`,
+      ),
     ),
   )
 }

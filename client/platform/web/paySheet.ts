@@ -17,12 +17,19 @@ export function paySheet(http: Http, webRoot: string, req: Extract<PaymentReques
     const desc = el('div', { style: 'text-align:center;color:#666;margin-bottom:8px' }, '')
     const status = el('div', { style: 'text-align:center;color:#ee0a24;min-height:20px;font-size:13px' }, '')
     const pay = el('button', { class: 'tovi-ov__big', type: 'button', disabled: true }, '确认支付')
-    const panel = el('div', { class: 'tovi-ov__panel' },
-      el('div', { class: 'tovi-ov__head', style: 'background:#fff;border-radius:12px 12px 0 0;padding-top:0' },
+    const panel = el(
+      'div',
+      { class: 'tovi-ov__panel' },
+      el(
+        'div',
+        { class: 'tovi-ov__head', style: 'background:#fff;border-radius:12px 12px 0 0;padding-top:0' },
         el('button', { class: 'tovi-ov__close', type: 'button', 'aria-label': '取消', on: { click: cancel } }, '✕'),
         el('div', { class: 'tovi-ov__title' }, '微信支付'),
       ),
-      amount, desc, status, pay,
+      amount,
+      desc,
+      status,
+      pay,
     )
     ov.root.append(panel)
     ov.root.addEventListener('click', (e) => {
@@ -53,18 +60,25 @@ export function paySheet(http: Http, webRoot: string, req: Extract<PaymentReques
       busy = true
       pay.disabled = true
       pay.textContent = '支付中…'
-      http.request({ url: `${webRoot}/sandbox/wxpay/confirm`, method: 'POST', headers: { 'Content-Type': 'application/json' }, data: { orderInfo: req.orderInfo } }).then(
-        (res) => {
-          ov.close()
-          const body = res.data as { ok?: boolean; errMsg?: string } | null
-          if (body && body.ok === true) resolve()
-          else reject(platformError('requestPayment:fail ' + (body?.errMsg ?? 'status ' + res.statusCode)))
-        },
-        (e: { errMsg?: string }) => {
-          ov.close()
-          reject(platformError('requestPayment:fail ' + (e?.errMsg ?? 'network')))
-        },
-      )
+      http
+        .request({
+          url: `${webRoot}/sandbox/wxpay/confirm`,
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          data: { orderInfo: req.orderInfo },
+        })
+        .then(
+          (res) => {
+            ov.close()
+            const body = res.data as { ok?: boolean; errMsg?: string } | null
+            if (body && body.ok === true) resolve()
+            else reject(platformError('requestPayment:fail ' + (body?.errMsg ?? 'status ' + res.statusCode)))
+          },
+          (e: { errMsg?: string }) => {
+            ov.close()
+            reject(platformError('requestPayment:fail ' + (e?.errMsg ?? 'network')))
+          },
+        )
     })
   })
 }

@@ -15,7 +15,8 @@ interface Detector {
 }
 
 function nativeDetector(): Detector | null {
-  const Ctor = (globalThis as unknown as { BarcodeDetector?: new (o?: { formats: string[] }) => Detector }).BarcodeDetector
+  const Ctor = (globalThis as unknown as { BarcodeDetector?: new (o?: { formats: string[] }) => Detector })
+    .BarcodeDetector
   if (!Ctor) return null
   try {
     return new Ctor()
@@ -25,7 +26,13 @@ function nativeDetector(): Detector | null {
 }
 
 /** Decodes one picture (a video frame or an image); null when no code is in it. */
-export async function decodeSource(src: CanvasImageSource, w: number, h: number, canvas: HTMLCanvasElement, detector: Detector | null): Promise<ScanResult | null> {
+export async function decodeSource(
+  src: CanvasImageSource,
+  w: number,
+  h: number,
+  canvas: HTMLCanvasElement,
+  detector: Detector | null,
+): Promise<ScanResult | null> {
   if (detector) {
     try {
       const found = await detector.detect(src)
@@ -60,13 +67,33 @@ export function scanView(opts: { onlyFromCamera?: boolean }): Promise<ScanResult
       else reject(platformError('scanCode:fail cancel', true))
     }
     const ov = openOverlay('tovi-scan', () => finish(null))
-    const video = el('video', { playsInline: true, muted: true, autoplay: true, style: 'width:100%;height:100%;object-fit:cover;background:#000' })
+    const video = el('video', {
+      playsInline: true,
+      muted: true,
+      autoplay: true,
+      style: 'width:100%;height:100%;object-fit:cover;background:#000',
+    })
     video.setAttribute('playsinline', '')
-    const status = el('div', { style: 'position:absolute;left:0;right:0;bottom:16px;text-align:center;color:#fff;font-size:13px;text-shadow:0 1px 2px #000' }, '将二维码放入框内，即可自动扫描')
-    const frame = el('div', { style: 'position:absolute;left:50%;top:45%;width:60%;aspect-ratio:1;transform:translate(-50%,-50%);border:2px solid #07c160;border-radius:8px;box-shadow:0 0 0 2000px rgba(0,0,0,.35)' })
+    const status = el(
+      'div',
+      {
+        style:
+          'position:absolute;left:0;right:0;bottom:16px;text-align:center;color:#fff;font-size:13px;text-shadow:0 1px 2px #000',
+      },
+      '将二维码放入框内，即可自动扫描',
+    )
+    const frame = el('div', {
+      style:
+        'position:absolute;left:50%;top:45%;width:60%;aspect-ratio:1;transform:translate(-50%,-50%);border:2px solid #07c160;border-radius:8px;box-shadow:0 0 0 2000px rgba(0,0,0,.35)',
+    })
     const stage = el('div', { style: 'position:relative;flex:1;background:#000;overflow:hidden' }, video, frame, status)
 
-    const typed = el('input', { class: 'tovi-ov__input', type: 'text', placeholder: '无法使用相机时，可手动输入码', enterKeyHint: 'done' })
+    const typed = el('input', {
+      class: 'tovi-ov__input',
+      type: 'text',
+      placeholder: '无法使用相机时，可手动输入码',
+      enterKeyHint: 'done',
+    })
     const submitTyped = () => {
       const v = typed.value.trim()
       if (v) finish({ result: v, scanType: 'QR_CODE' })
@@ -74,8 +101,12 @@ export function scanView(opts: { onlyFromCamera?: boolean }): Promise<ScanResult
     typed.addEventListener('keydown', (e) => {
       if (e.key === 'Enter') submitTyped()
     })
-    const bar = el('div', { class: 'tovi-ov__bar', style: 'border-top:1px solid #eee' },
-      typed, el('button', { class: 'tovi-ov__btn tovi-ov__btn--primary', type: 'button', on: { click: submitTyped } }, '确定'))
+    const bar = el(
+      'div',
+      { class: 'tovi-ov__bar', style: 'border-top:1px solid #eee' },
+      typed,
+      el('button', { class: 'tovi-ov__btn tovi-ov__btn--primary', type: 'button', on: { click: submitTyped } }, '确定'),
+    )
 
     const head = overlayHeader('扫一扫', () => finish(null))
     if (!opts.onlyFromCamera) {
@@ -94,7 +125,14 @@ export function scanView(opts: { onlyFromCamera?: boolean }): Promise<ScanResult
         }
         file.value = ''
       })
-      head.append(file, el('button', { class: 'tovi-ov__btn', type: 'button', style: 'margin-left:auto', on: { click: () => file.click() } }, '相册'))
+      head.append(
+        file,
+        el(
+          'button',
+          { class: 'tovi-ov__btn', type: 'button', style: 'margin-left:auto', on: { click: () => file.click() } },
+          '相册',
+        ),
+      )
     }
     ov.root.append(head, stage, bar)
 
@@ -109,7 +147,9 @@ export function scanView(opts: { onlyFromCamera?: boolean }): Promise<ScanResult
 
     const media = navigator.mediaDevices
     if (!media?.getUserMedia) {
-      status.textContent = window.isSecureContext ? '此浏览器不支持相机，请手动输入' : '当前连接不安全，无法使用相机，请手动输入'
+      status.textContent = window.isSecureContext
+        ? '此浏览器不支持相机，请手动输入'
+        : '当前连接不安全，无法使用相机，请手动输入'
       return
     }
     media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(

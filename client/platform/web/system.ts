@@ -8,7 +8,8 @@ export function systemFromUserAgent(ua: string): { platform: string; system: str
   if (android) return { platform: 'android', system: ('Android ' + android[1]).trim() }
   const ios = /(?:iPhone|iPad|iPod).*?OS\s([\d_]+)/i.exec(ua)
   if (ios) return { platform: 'ios', system: 'iOS ' + ios[1].replace(/_/g, '.') }
-  if (/Macintosh/.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1) return { platform: 'ios', system: 'iOS' }
+  if (/Macintosh/.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1)
+    return { platform: 'ios', system: 'iOS' }
   if (/Windows/i.test(ua)) return { platform: 'windows', system: 'Windows' }
   if (/Mac OS X/i.test(ua)) return { platform: 'mac', system: 'macOS' }
   if (/Linux/i.test(ua)) return { platform: 'linux', system: 'Linux' }
@@ -22,7 +23,8 @@ function safeAreaTop(): number {
   if (!probe) {
     probe = document.createElement('div')
     probe.setAttribute('aria-hidden', 'true')
-    probe.style.cssText = 'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)'
+    probe.style.cssText =
+      'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)'
     document.body.append(probe)
   }
   return Math.round(parseFloat(getComputedStyle(probe).paddingTop) || 0)

@@ -20,7 +20,7 @@ function setup(early: Promise<Position | null>) {
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('warm start of the first location', () => {
-  it('hands the start\'s position and its geocoding over once, for that position only', async () => {
+  it("hands the start's position and its geocoding over once, for that position only", async () => {
     const { warm, deps } = setup(Promise.resolve(HERE))
     await settle()
     expect(deps.geocode).toHaveBeenCalledTimes(1)
@@ -43,7 +43,7 @@ describe('warm start of the first location', () => {
     if (!after) expect(deps.geocode).not.toHaveBeenCalled()
   })
 
-  it('a reading still under way is waited for; a failed one is the caller\'s failure, geocoding nothing', async () => {
+  it("a reading still under way is waited for; a failed one is the caller's failure, geocoding nothing", async () => {
     let finish!: (p: Position) => void
     const pending = setup(new Promise<Position | null>((r) => (finish = r)))
     const taken = pending.warm.takePosition()

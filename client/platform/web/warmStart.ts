@@ -61,7 +61,8 @@ export function warmStart(deps: WarmStartDeps): WarmStart {
     },
     takeGeocode(pos) {
       const g = geocode
-      if (geocodeTaken || !g || !fresh() || g.pos.latitude !== pos.latitude || g.pos.longitude !== pos.longitude) return null
+      if (geocodeTaken || !g || !fresh() || g.pos.latitude !== pos.latitude || g.pos.longitude !== pos.longitude)
+        return null
       geocodeTaken = true
       return g.answer
     },

@@ -17,10 +17,13 @@ const DEAL_COMMENTS: [number, number, number, number, string, number, string][] 
 
 export function seedLocal(db: Db): void {
   const merchantOf = db.prepare('SELECT merchant_id FROM goods WHERE goods_id = ?').pluck()
-  const comment = db.prepare(`INSERT INTO comments (member_id, merchant_id, goods_id, site_id, overall_point, remark, images, status, create_time, update_time)
+  const comment =
+    db.prepare(`INSERT INTO comments (member_id, merchant_id, goods_id, site_id, overall_point, remark, images, status, create_time, update_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
   DEAL_COMMENTS.forEach(([member, deal, site, point, remark, pictures, time], i) => {
-    const images = Array.from({ length: pictures }, (_, n) => demoPic(`到店${i + 1}-${n + 1}`, (i * 53 + n * 40 + 20) % 360, 400, 400)).join(',')
+    const images = Array.from({ length: pictures }, (_, n) =>
+      demoPic(`到店${i + 1}-${n + 1}`, (i * 53 + n * 40 + 20) % 360, 400, 400),
+    ).join(',')
     comment.run(member, merchantOf.get(deal), deal, site, point, remark, images, time, time)
   })
 }

@@ -1,6 +1,12 @@
 // Demo accounts. Their passwords come only from TOVI_DEMO_PASSWORD; SMS login works without one.
 
-export interface MemberSeed { id: number; mobile: string; name: string; sex: 0 | 1; birthday: string }
+export interface MemberSeed {
+  id: number
+  mobile: string
+  name: string
+  sex: 0 | 1
+  birthday: string
+}
 export const MEMBERS: MemberSeed[] = [
   { id: 1, mobile: '13800000001', name: '岚朵小鹿', sex: 1, birthday: '1995-06-18' },
   { id: 2, mobile: '13900000002', name: '海之味老板', sex: 0, birthday: '1982-03-09' },

@@ -10,8 +10,36 @@ const AT = '2026-01-01 08:00:00'
 export const NEW_SHOPPER = { id: 5, mobile: '13500000005', name: '新来的小海' }
 
 const ADDRESSES = [
-  { member: 1, name: '林小鹿', mobile: '13800000001', province: '辽宁省', city: '大连市', region: '中山区', street: '人民路街道', addr: '辽宁省大连市中山区人民路街道人民路68号', detail: '海景大厦1203', tag: '家', def: 1, lat: 38.917012, lng: 121.640531 },
-  { member: 1, name: '林小鹿', mobile: '13800000001', province: '辽宁省', city: '大连市', region: '西岗区', street: '日新街道', addr: '辽宁省大连市西岗区日新街道北京街102号', detail: '创业园B座5层', tag: '公司', def: 0, lat: 38.913511, lng: 121.611042 },
+  {
+    member: 1,
+    name: '林小鹿',
+    mobile: '13800000001',
+    province: '辽宁省',
+    city: '大连市',
+    region: '中山区',
+    street: '人民路街道',
+    addr: '辽宁省大连市中山区人民路街道人民路68号',
+    detail: '海景大厦1203',
+    tag: '家',
+    def: 1,
+    lat: 38.917012,
+    lng: 121.640531,
+  },
+  {
+    member: 1,
+    name: '林小鹿',
+    mobile: '13800000001',
+    province: '辽宁省',
+    city: '大连市',
+    region: '西岗区',
+    street: '日新街道',
+    addr: '辽宁省大连市西岗区日新街道北京街102号',
+    detail: '创业园B座5层',
+    tag: '公司',
+    def: 0,
+    lat: 38.913511,
+    lng: 121.611042,
+  },
 ]
 
 /** [member, goods, site, point, remark, pictures, time] — goods comments have no site and the other way round. */
@@ -27,46 +55,133 @@ const COMMENTS: [number, number | null, number | null, number, string, number, s
 ]
 
 interface OrderSeed {
-  id: number; product: number; goods: number; goodsName: string; productName: string; num: number; price: number
-  status: number; pay: 0 | 1; time: string; payTime?: string; shipped?: { name: string; id: string; time: string }
+  id: number
+  product: number
+  goods: number
+  goodsName: string
+  productName: string
+  num: number
+  price: number
+  status: number
+  pay: 0 | 1
+  time: string
+  payTime?: string
+  shipped?: { name: string; id: string; time: string }
 }
 
 /** The first shopper's orders at the mall: awaiting payment, awaiting shipping, shipped. */
 const ORDERS: OrderSeed[] = [
-  { id: 100001, product: 9, goods: 3, goodsName: '瓦房店红富士苹果 5斤', productName: '标准装', num: 1, price: 3990, status: 0, pay: 0, time: '2026-02-25 10:20:00' },
-  { id: 100002, product: 13, goods: 7, goodsName: '大连苹果梨 5斤', productName: '标准装', num: 2, price: 3200, status: 1, pay: 1, time: '2026-02-24 09:00:00', payTime: '2026-02-24 09:01:30' },
-  { id: 100003, product: 10, goods: 4, goodsName: '庄河草莓 2斤', productName: '标准装', num: 1, price: 4500, status: 6, pay: 1, time: '2026-02-22 15:30:00', payTime: '2026-02-22 15:31:10', shipped: { name: '顺丰速运', id: 'SF100000000003', time: '2026-02-23 08:00:00' } },
+  {
+    id: 100001,
+    product: 9,
+    goods: 3,
+    goodsName: '瓦房店红富士苹果 5斤',
+    productName: '标准装',
+    num: 1,
+    price: 3990,
+    status: 0,
+    pay: 0,
+    time: '2026-02-25 10:20:00',
+  },
+  {
+    id: 100002,
+    product: 13,
+    goods: 7,
+    goodsName: '大连苹果梨 5斤',
+    productName: '标准装',
+    num: 2,
+    price: 3200,
+    status: 1,
+    pay: 1,
+    time: '2026-02-24 09:00:00',
+    payTime: '2026-02-24 09:01:30',
+  },
+  {
+    id: 100003,
+    product: 10,
+    goods: 4,
+    goodsName: '庄河草莓 2斤',
+    productName: '标准装',
+    num: 1,
+    price: 4500,
+    status: 6,
+    pay: 1,
+    time: '2026-02-22 15:30:00',
+    payTime: '2026-02-22 15:31:10',
+    shipped: { name: '顺丰速运', id: 'SF100000000003', time: '2026-02-23 08:00:00' },
+  },
 ]
 
 export function seedPurchase(db: Db): void {
-  db.prepare('INSERT INTO members (member_id, mobile, name, sex, birthday, face, is_demo, created_at) VALUES (?, ?, ?, 0, ?, ?, 1, ?)')
-    .run(NEW_SHOPPER.id, NEW_SHOPPER.mobile, NEW_SHOPPER.name, '2000-01-01', demoPic('小海', 40, 160, 160), AT)
+  db.prepare(
+    'INSERT INTO members (member_id, mobile, name, sex, birthday, face, is_demo, created_at) VALUES (?, ?, ?, 0, ?, ?, 1, ?)',
+  ).run(NEW_SHOPPER.id, NEW_SHOPPER.mobile, NEW_SHOPPER.name, '2000-01-01', demoPic('小海', 40, 160, 160), AT)
 
-  const addr = db.prepare(`INSERT INTO addresses (member_id, name, mobile, province, city, region, street, addr, detail, tag, def_addr, latitude, longitude,
+  const addr =
+    db.prepare(`INSERT INTO addresses (member_id, name, mobile, province, city, region, street, addr, detail, tag, def_addr, latitude, longitude,
     created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  for (const a of ADDRESSES) addr.run(a.member, a.name, a.mobile, a.province, a.city, a.region, a.street, a.addr, a.detail, a.tag, a.def, a.lat, a.lng, AT, AT)
+  for (const a of ADDRESSES)
+    addr.run(
+      a.member,
+      a.name,
+      a.mobile,
+      a.province,
+      a.city,
+      a.region,
+      a.street,
+      a.addr,
+      a.detail,
+      a.tag,
+      a.def,
+      a.lat,
+      a.lng,
+      AT,
+      AT,
+    )
 
   const merchantOf = db.prepare('SELECT merchant_id FROM goods WHERE goods_id = ?').pluck()
   const siteMerchant = db.prepare('SELECT merchant_id FROM sites WHERE site_id = ?').pluck()
-  const comment = db.prepare(`INSERT INTO comments (member_id, merchant_id, goods_id, site_id, overall_point, remark, images, status, create_time, update_time)
+  const comment =
+    db.prepare(`INSERT INTO comments (member_id, merchant_id, goods_id, site_id, overall_point, remark, images, status, create_time, update_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
   COMMENTS.forEach(([member, goods, site, point, remark, pictures, time], i) => {
     const merchant = goods !== null ? merchantOf.get(goods) : siteMerchant.get(site)
-    const images = Array.from({ length: pictures }, (_, n) => demoPic(`晒单${i + 1}-${n + 1}`, (i * 47 + n * 30) % 360, 400, 400)).join(',')
+    const images = Array.from({ length: pictures }, (_, n) =>
+      demoPic(`晒单${i + 1}-${n + 1}`, (i * 47 + n * 30) % 360, 400, 400),
+    ).join(',')
     comment.run(member, merchant, goods, site, point, remark, images, time, time)
   })
 
-  const order = db.prepare(`INSERT INTO orders (order_id, order_type, member_id, merchant_id, status, pay_status, goods_num, goods_cents, order_cents,
+  const order =
+    db.prepare(`INSERT INTO orders (order_id, order_type, member_id, merchant_id, status, pay_status, goods_num, goods_cents, order_cents,
     pay_cents, addr_id, ship_name, ship_mobile, rec_addr, pay_channel, pay_name, pay_time, express_id, express_name, delivery_time, create_time)
     VALUES (?, 1, 1, 1, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const item = db.prepare(`INSERT INTO order_items (order_id, product_id, goods_id, goods_name, product_name, image, num, price_cents, total_cents)
+  const item =
+    db.prepare(`INSERT INTO order_items (order_id, product_id, goods_id, goods_name, product_name, image, num, price_cents, total_cents)
     VALUES (?, ?, ?, ?, ?, (SELECT cover FROM products WHERE product_id = ?), ?, ?, ?)`)
   const node = db.prepare('INSERT INTO express_nodes (order_id, node_time, node_desc) VALUES (?, ?, ?)')
   const home = ADDRESSES[0]
   for (const o of ORDERS) {
     const cents = o.price * o.num
-    order.run(o.id, o.status, o.pay, o.num, cents, cents, o.pay ? cents : 0, home.name, home.mobile, `${home.addr}${home.detail}`,
-      o.pay ? 'wxpay' : null, o.pay ? '微信支付' : '', o.payTime ?? null, o.shipped?.id ?? null, o.shipped?.name ?? null, o.shipped?.time ?? null, o.time)
+    order.run(
+      o.id,
+      o.status,
+      o.pay,
+      o.num,
+      cents,
+      cents,
+      o.pay ? cents : 0,
+      home.name,
+      home.mobile,
+      `${home.addr}${home.detail}`,
+      o.pay ? 'wxpay' : null,
+      o.pay ? '微信支付' : '',
+      o.payTime ?? null,
+      o.shipped?.id ?? null,
+      o.shipped?.name ?? null,
+      o.shipped?.time ?? null,
+      o.time,
+    )
     item.run(o.id, o.product, o.goods, o.goodsName, o.productName, o.product, o.num, o.price, cents)
     if (o.shipped) {
       node.run(o.id, o.shipped.time, '商家已发货，包裹等待揽收')
@@ -75,5 +190,7 @@ export function seedPurchase(db: Db): void {
     }
   }
   // Later orders continue after the seeded numbers.
-  db.prepare("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'orders'").run(Math.max(...ORDERS.map((o) => o.id)))
+  db.prepare("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'orders'").run(
+    Math.max(...ORDERS.map((o) => o.id)),
+  )
 }

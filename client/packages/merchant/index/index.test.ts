@@ -28,7 +28,9 @@ async function asMember(member: number) {
 }
 
 const sentTo = (s: S, path: string) =>
-  s.mp.requests.filter((r) => r.url.endsWith(path) || r.url.includes(path + '?')).map((r) => r.data as Record<string, unknown>)
+  s.mp.requests
+    .filter((r) => r.url.endsWith(path) || r.url.includes(path + '?'))
+    .map((r) => r.data as Record<string, unknown>)
 const names = (page: ReturnType<typeof open>) => page.tools().map((t) => t.name)
 
 describe('merchant home on the seeded server', () => {
@@ -45,7 +47,11 @@ describe('merchant home on the seeded server', () => {
 
   it('an online-mall merchant sees "订单发货" and the three other tools, and no ticket row', async () => {
     const { page } = await asMember(4)
-    expect([page.state.merchant_type, page.showTickets(), names(page)]).toEqual([1, false, ['订单发货', '结算记录', '打款记录', '员工管理']])
+    expect([page.state.merchant_type, page.showTickets(), names(page)]).toEqual([
+      1,
+      false,
+      ['订单发货', '结算记录', '打款记录', '员工管理'],
+    ])
   })
 
   it('choosing the second site stores it and reloads its figures; the records page then shows it; the next showing makes the first current again', async () => {
@@ -55,13 +61,24 @@ describe('merchant home on the seeded server', () => {
     expect(page.state.showSite).toBe(true)
     page.chooseSite(page.state.siteList[1])
     await mp.flush()
-    expect([page.state.showSite, page.state.site, mp.storageMap.get('site')]).toEqual([false, { siteName: '海之味·西岗店', siteId: 2 }, { siteName: '海之味·西岗店', siteId: 2 }])
-    expect(sentTo(s, SETTLE).map((p) => [p.site_id, p.status])).toEqual([[1, 1], [2, 1]])
+    expect([page.state.showSite, page.state.site, mp.storageMap.get('site')]).toEqual([
+      false,
+      { siteName: '海之味·西岗店', siteId: 2 },
+      { siteName: '海之味·西岗店', siteId: 2 },
+    ])
+    expect(sentTo(s, SETTLE).map((p) => [p.site_id, p.status])).toEqual([
+      [1, 1],
+      [2, 1],
+    ])
 
     page.goRecords()
     const rec = records(pageContext(s))
     rec.onLoad()
-    expect([mp.navigations.at(-1)!.url, rec.state.shopName, rec.state.site_id]).toEqual([RECORDS_PAGE, '海之味·西岗店', 2])
+    expect([mp.navigations.at(-1)!.url, rec.state.shopName, rec.state.site_id]).toEqual([
+      RECORDS_PAGE,
+      '海之味·西岗店',
+      2,
+    ])
 
     page.onShow()
     await mp.flush()
@@ -70,13 +87,22 @@ describe('merchant home on the seeded server', () => {
 
   it('a shopper (no merchant) gets refusals, which change nothing and store no site', async () => {
     const { page, mp } = await asMember(1)
-    expect([page.state.site, page.state.merchant_type, mp.storageMap.has('site'), mp.toasts]).toEqual([{}, 2, false, []])
+    expect([page.state.site, page.state.merchant_type, mp.storageMap.has('site'), mp.toasts]).toEqual([
+      {},
+      2,
+      false,
+      [],
+    ])
   })
 })
 
 function onFixture(routes: Record<string, FixtureRoute>) {
   const api = apiFixture(SETTINGS.baseUrl, {
-    '/api/site/getSiteByUser': () => ok([{ site_id: 1, site_name: 'A店' }, { site_id: 2, site_name: 'B店' }]),
+    '/api/site/getSiteByUser': () =>
+      ok([
+        { site_id: 1, site_name: 'A店' },
+        { site_id: 2, site_name: 'B店' },
+      ]),
     '/sys/merchant/get': () => ok({ merchant: { merchant_type: 2 } }),
     [SETTLE]: () => ok({ totalSameMonth: '12.50', totalAndService: '300' }),
     ...routes,
@@ -88,7 +114,13 @@ function onFixture(routes: Record<string, FixtureRoute>) {
 
 describe('merchant home: figures and refusals', () => {
   it.each([
-    [undefined, 0], [null, 0], ['', 0], [0, 0], ['0.00', 0], ['12.50', '12.50'], [300, 300],
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    [0, 0],
+    ['0.00', 0],
+    ['12.50', '12.50'],
+    [300, 300],
   ])('a figure of %j shows as %j', (v, shown) => {
     expect(figure(v)).toBe(shown)
   })
@@ -110,12 +142,17 @@ describe('merchant home: figures and refusals', () => {
     s.mp.storage.setStorageSync('site', { siteName: '旧店', siteId: 9 })
     const page = open(s)
     await s.mp.flush()
-    expect([page.state.site, s.mp.storageMap.get('site'), s.api.to(SETTLE).length]).toEqual([{}, { siteName: '旧店', siteId: 9 }, 0])
+    expect([page.state.site, s.mp.storageMap.get('site'), s.api.to(SETTLE).length]).toEqual([
+      {},
+      { siteName: '旧店', siteId: 9 },
+      0,
+    ])
   })
 
   it('the figures of a site chosen earlier, answering late, do not replace those of the site chosen since', async () => {
     const s = onFixture({
-      [SETTLE]: (p) => (Number(p.site_id) === 1 ? { delay: 500, body: ok({ totalSameMonth: 'A' }) } : ok({ totalSameMonth: 'B' })),
+      [SETTLE]: (p) =>
+        Number(p.site_id) === 1 ? { delay: 500, body: ok({ totalSameMonth: 'A' }) } : ok({ totalSameMonth: 'B' }),
     })
     const page = open(s)
     await s.mp.flush()
@@ -124,7 +161,7 @@ describe('merchant home: figures and refusals', () => {
     expect([page.state.site.siteId, page.todayIncome()]).toEqual([2, 'B'])
   })
 
-  it('sends the session\'s merchantId and keeps type 2 until a usable answer arrives', async () => {
+  it("sends the session's merchantId and keeps type 2 until a usable answer arrives", async () => {
     const s = onFixture({ '/sys/merchant/get': () => no('无权查看该商户') })
     const page = open(s)
     await s.mp.flush()
@@ -169,9 +206,18 @@ function recordingSurface() {
   let frame = { arcs: [] as number[], texts: [] as string[] }
   const ctx = {
     canvas: { width: 200 },
-    setTransform() {}, clearRect() { frame = { arcs: [], texts: [] } }, beginPath() {}, stroke() {},
-    arc(_x: number, _y: number, _r: number, _a: number, end: number) { frame.arcs.push(end) },
-    fillText(t: string) { frame.texts.push(t) },
+    setTransform() {},
+    clearRect() {
+      frame = { arcs: [], texts: [] }
+    },
+    beginPath() {},
+    stroke() {},
+    arc(_x: number, _y: number, _r: number, _a: number, end: number) {
+      frame.arcs.push(end)
+    },
+    fillText(t: string) {
+      frame.texts.push(t)
+    },
   } as unknown as CanvasRenderingContext2D
   const surface: CanvasContext = { ctx, draw: () => void frames.push(frame) }
   return { surface, frames }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { serverServices } from '../../../common/serverSetup.ts'
-import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureAnswer, type FixtureRoute } from '../../../common/testSetup.ts'
+import {
+  apiFixture,
+  no,
+  ok,
+  pageContext,
+  services,
+  SETTINGS,
+  type FixtureAnswer,
+  type FixtureRoute,
+} from '../../../common/testSetup.ts'
 import type { MemoryPlatformOptions } from '../../../platform/memory.ts'
 import factory, { EMPTY_TEXT, type ListOrder } from './list.ts'
 
@@ -8,10 +17,22 @@ const LIST = '/api/order/list'
 
 /** `n` orders whose ids say which request they answer. */
 const orders = (n: number, tag: string, from = 0): ListOrder[] =>
-  Array.from({ length: n }, (_, i) => ({ order_id: `${tag}${from + i + 1}`, order_type: 1, pay_status: 1, status: 1, refund_amount: '0.00', orderItemList: [] }))
+  Array.from({ length: n }, (_, i) => ({
+    order_id: `${tag}${from + i + 1}`,
+    order_type: 1,
+    pay_status: 1,
+    status: 1,
+    refund_amount: '0.00',
+    orderItemList: [],
+  }))
 
 /** Answers the list by a function of its parameters; others by `routes`. */
-function setup(list: FixtureRoute, routes: Record<string, FixtureRoute> = {}, script: MemoryPlatformOptions = {}, query: Record<string, string> = {}) {
+function setup(
+  list: FixtureRoute,
+  routes: Record<string, FixtureRoute> = {},
+  script: MemoryPlatformOptions = {},
+  query: Record<string, string> = {},
+) {
   const fx = apiFixture(SETTINGS.baseUrl, { [LIST]: list, ...routes })
   const s = services({ http: fx.handler, ...script })
   s.app.appSession = { sessionId: 'S', mobile: '13800000001', memberId: 5 }
@@ -24,7 +45,10 @@ function setup(list: FixtureRoute, routes: Record<string, FixtureRoute> = {}, sc
   return { fx, mp: s.mp, page, st: page.state, ids: () => page.state.orderList.map((o) => o.order_id) }
 }
 
-const held = (delay: number, body: FixtureAnswer): FixtureAnswer => ({ delay, body: 'delay' in body ? body.body : body })
+const held = (delay: number, body: FixtureAnswer): FixtureAnswer => ({
+  delay,
+  body: 'delay' in body ? body.body : body,
+})
 
 describe('order list: loading, tabs, paging', () => {
   it('entering from "待收货" selects the fifth tab, sends 6, and shows the empty view only once the answer is in', async () => {
@@ -33,8 +57,15 @@ describe('order list: loading, tabs, paging', () => {
     expect([st.index, st.totopheight, st.isloading, page.showEmpty()]).toEqual([4, 98, true, false])
     expect(mp.loading[0]).toEqual({ type: 'show', title: '全力加载中~' })
     await mp.advance(100)
-    expect(fx.to(LIST).map((c) => c.params)).toEqual([{ memberId: 5, orderStatus: '6', keywords: '', size: 20, page: 1 }])
-    expect([st.isloading, page.showEmpty(), mp.loadingVisible, EMPTY_TEXT]).toEqual([false, true, false, '暂无订单信息'])
+    expect(fx.to(LIST).map((c) => c.params)).toEqual([
+      { memberId: 5, orderStatus: '6', keywords: '', size: 20, page: 1 },
+    ])
+    expect([st.isloading, page.showEmpty(), mp.loadingVisible, EMPTY_TEXT]).toEqual([
+      false,
+      true,
+      false,
+      '暂无订单信息',
+    ])
   })
 
   it('no index in the query: tab 0 without a filter, whatever else it carries', async () => {
@@ -88,9 +119,17 @@ describe('order list: loading, tabs, paging', () => {
     page.onShow()
     await mp.flush()
     expect(fx.to(LIST).map((c) => [c.params.orderStatus, c.params.keywords, c.params.page])).toEqual([
-      ['', '', 1], ['', '', 2], ['', '鞋', 1],
-      ['1', '鞋', 1], ['2', '鞋', 1], ['5', '鞋', 1], ['6', '鞋', 1], ['3', '鞋', 1], ['', '鞋', 1],
-      ['', '鞋', 2], ['', '鞋', 1],
+      ['', '', 1],
+      ['', '', 2],
+      ['', '鞋', 1],
+      ['1', '鞋', 1],
+      ['2', '鞋', 1],
+      ['5', '鞋', 1],
+      ['6', '鞋', 1],
+      ['3', '鞋', 1],
+      ['', '鞋', 1],
+      ['', '鞋', 2],
+      ['', '鞋', 1],
     ])
     expect(st.orderList).toHaveLength(20)
   })
@@ -111,7 +150,13 @@ describe('order list: loading, tabs, paging', () => {
     page.tosearchContent('杯')
     page.tosearchContent('default')
     await mp.flush()
-    expect(fx.to(LIST).map((c) => [c.params.keywords, c.params.page])).toEqual([['', 1], ['', 2], ['', 3], ['杯', 1], ['', 1]])
+    expect(fx.to(LIST).map((c) => [c.params.keywords, c.params.page])).toEqual([
+      ['', 1],
+      ['', 2],
+      ['', 3],
+      ['杯', 1],
+      ['', 1],
+    ])
     expect([st.keywords, st.orderList.length]).toEqual(['', 20])
   })
 
@@ -142,7 +187,11 @@ describe('order list: loading, tabs, paging', () => {
     const off = setup(() => ok([]), {}, { http: () => 'network-error' })
     off.page.onShow()
     await off.mp.advance(500)
-    expect([off.st.isloading, off.page.showEmpty(), off.mp.toasts.map((t) => t.title)]).toEqual([true, false, ['系统服务出现故障，请稍后重试']])
+    expect([off.st.isloading, off.page.showEmpty(), off.mp.toasts.map((t) => t.title)]).toEqual([
+      true,
+      false,
+      ['系统服务出现故障，请稍后重试'],
+    ])
   })
 })
 
@@ -157,10 +206,13 @@ describe('order list: answers that belong to an emptied list', () => {
     ['a cancel', (p) => p.goDel(ROW)],
     ['a receipt', (p) => p.confirmShipment(ROW)],
     ['a pull-down', (p) => p.onPullDownRefresh()],
-    ['showing again', (p) => {
-      p.onHide()
-      p.onShow()
-    }],
+    [
+      'showing again',
+      (p) => {
+        p.onHide()
+        p.onShow()
+      },
+    ],
   ]
   /** The first list request answers after 5000 ms, every later one after 100 ms. */
   function race() {
@@ -216,7 +268,11 @@ describe('order list: row actions', () => {
   const UNPAID = { ...orders(1, 'u')[0], pay_status: 0, status: 0 }
 
   it('cancel: the list empties before the answer; success says so and reloads page 1', async () => {
-    const { page, st, mp, fx } = setup(() => held(50, ok([UNPAID])), { '/api/order/cancel': () => held(50, ok()) }, { modal: 'confirm' })
+    const { page, st, mp, fx } = setup(
+      () => held(50, ok([UNPAID])),
+      { '/api/order/cancel': () => held(50, ok()) },
+      { modal: 'confirm' },
+    )
     page.onShow()
     await mp.advance(50)
     page.goDel(UNPAID)
@@ -230,31 +286,51 @@ describe('order list: row actions', () => {
   })
 
   it('cancel refused: the message shows and the list stays empty until the next show; declined: "取消操作", nothing sent', async () => {
-    const { page, st, mp, fx } = setup(() => ok([UNPAID]), { '/api/order/cancel': () => no('订单已支付') }, { modal: 'confirm' })
+    const { page, st, mp, fx } = setup(
+      () => ok([UNPAID]),
+      { '/api/order/cancel': () => no('订单已支付') },
+      { modal: 'confirm' },
+    )
     page.onShow()
     await mp.flush()
     page.goDel(UNPAID)
     await mp.flush()
-    expect([st.orderList, fx.to(LIST).length, mp.toasts]).toEqual([[], 1, [{ title: '订单已支付', icon: 'none', duration: 2000 }]])
+    expect([st.orderList, fx.to(LIST).length, mp.toasts]).toEqual([
+      [],
+      1,
+      [{ title: '订单已支付', icon: 'none', duration: 2000 }],
+    ])
 
     const d = setup(() => ok([UNPAID]), {}, { modal: 'cancel' })
     d.page.onShow()
     await d.mp.flush()
     d.page.goDel(UNPAID)
     await d.mp.flush()
-    expect([d.fx.calls.map((c) => c.path), d.st.orderList.length, d.mp.toasts]).toEqual([[LIST], 1, [{ title: '取消操作', icon: 'none', duration: 2000 }]])
+    expect([d.fx.calls.map((c) => c.path), d.st.orderList.length, d.mp.toasts]).toEqual([
+      [LIST],
+      1,
+      [{ title: '取消操作', icon: 'none', duration: 2000 }],
+    ])
   })
 
   it('receipt: success reloads page 1 and says "收货成功"; refused keeps the list with "系统错误"; declined says "取消收货"', async () => {
     const SHIPPED = { ...orders(1, 's')[0], status: 6 }
     let receipt: FixtureAnswer = ok()
-    const { page, st, mp, fx } = setup(() => ok([SHIPPED]), { '/api/order/receiveOrder': () => receipt }, { modal: 'confirm' })
+    const { page, st, mp, fx } = setup(
+      () => ok([SHIPPED]),
+      { '/api/order/receiveOrder': () => receipt },
+      { modal: 'confirm' },
+    )
     page.onShow()
     await mp.flush()
     page.confirmShipment(SHIPPED)
     await mp.flush()
     expect(fx.to('/api/order/receiveOrder').map((c) => c.params)).toEqual([{ order_id: 's1' }])
-    expect([fx.to(LIST).length, st.orderList.length, mp.toasts]).toEqual([2, 1, [{ title: '收货成功', duration: 2000 }]])
+    expect([fx.to(LIST).length, st.orderList.length, mp.toasts]).toEqual([
+      2,
+      1,
+      [{ title: '收货成功', duration: 2000 }],
+    ])
     receipt = no('状态不对')
     page.confirmShipment(SHIPPED)
     await mp.flush()
@@ -267,13 +343,18 @@ describe('order list: row actions', () => {
   })
 
   it('tracking: the drawer opens with the nodes; a route without nodes is empty; a refusal shows its message and no drawer', async () => {
-    const NODES = [{ node_time: '03-02 09:00', node_desc: '已签收' }, { node_time: '03-01 18:00', node_desc: '运输中' }]
+    const NODES = [
+      { node_time: '03-02 09:00', node_desc: '已签收' },
+      { node_time: '03-01 18:00', node_desc: '运输中' },
+    ]
     let answer: FixtureAnswer = ok({ result: { list: NODES } })
     const row = { ...orders(1, 's')[0], status: 6, express_id: 'SF100', express_name: '顺丰速运' }
     const { page, st, mp, fx } = setup(() => ok([]), { '/api/order/getExpressInfo': () => answer })
     page.getExpressInfo(row)
     await mp.flush()
-    expect(fx.to('/api/order/getExpressInfo').map((c) => c.params)).toEqual([{ express_id: 'SF100', express_name: '顺丰速运' }])
+    expect(fx.to('/api/order/getExpressInfo').map((c) => c.params)).toEqual([
+      { express_id: 'SF100', express_name: '顺丰速运' },
+    ])
     expect([st.showExpressInfo, page.expressNodes()]).toEqual([true, NODES])
     page.closeExpressInfo()
     answer = ok({ result: { list: [] } })
@@ -324,11 +405,41 @@ describe('order list: what a row shows', () => {
   it('shop name by kind, status text, buttons, item marks, "去使用" and the discount tag only beside a coupon line', () => {
     const { page } = setup(() => ok([]))
     const offline: ListOrder = {
-      order_id: 7, order_type: 2, site_name: '岚朵咖啡', merchant_name: '岚朵集团', pay_status: 1, status: 1, refund_amount: '0.00',
+      order_id: 7,
+      order_type: 2,
+      site_name: '岚朵咖啡',
+      merchant_name: '岚朵集团',
+      pay_status: 1,
+      status: 1,
+      refund_amount: '0.00',
       orderItemList: [
-        { item_id: 1, goods_name: '双人套餐', num: 2, price: '50.00', totalPrice: '63.00', couName: '满100减37', refund_status: 0 },
-        { item_id: 2, goods_name: '单人餐', num: 1, price: '30.00', totalPrice: '30.00', couName: '无折扣', refund_status: 2 },
-        { item_id: 3, goods_name: '饮品', num: 1, price: '10.00', totalPrice: '6.30', couName: '', refund_status: null },
+        {
+          item_id: 1,
+          goods_name: '双人套餐',
+          num: 2,
+          price: '50.00',
+          totalPrice: '63.00',
+          couName: '满100减37',
+          refund_status: 0,
+        },
+        {
+          item_id: 2,
+          goods_name: '单人餐',
+          num: 1,
+          price: '30.00',
+          totalPrice: '30.00',
+          couName: '无折扣',
+          refund_status: 2,
+        },
+        {
+          item_id: 3,
+          goods_name: '饮品',
+          num: 1,
+          price: '10.00',
+          totalPrice: '6.30',
+          couName: '',
+          refund_status: null,
+        },
       ],
     }
     const row = page.row(offline)
@@ -338,8 +449,20 @@ describe('order list: what a row shows', () => {
       ['退款失败', '', true],
       ['', '', true],
     ])
-    const online = page.row({ order_id: 8, order_type: 1, site_name: '', merchant_name: '岚朵旗舰店', pay_status: 0, status: 0 })
-    expect([online.shopName, online.statusText, online.items, online.buttons.map((b) => b.text)]).toEqual(['岚朵旗舰店', '待付款', [], ['取消订单', '去支付']])
+    const online = page.row({
+      order_id: 8,
+      order_type: 1,
+      site_name: '',
+      merchant_name: '岚朵旗舰店',
+      pay_status: 0,
+      status: 0,
+    })
+    expect([online.shopName, online.statusText, online.items, online.buttons.map((b) => b.text)]).toEqual([
+      '岚朵旗舰店',
+      '待付款',
+      [],
+      ['取消订单', '去支付'],
+    ])
   })
 })
 
@@ -355,8 +478,13 @@ async function onServer(query: Record<string, string> = {}) {
   page.onShow()
   await mp.flush()
   /** The shown rows of the seeded orders: id → status text and buttons. */
-  const rows = () => Object.fromEntries(page.rows().filter((r) => Number(r.order.order_id) >= 100001 && Number(r.order.order_id) <= 100003)
-    .map((r) => [r.order.order_id, `${r.statusText}|${r.buttons.map((b) => b.text).join(',')}`]))
+  const rows = () =>
+    Object.fromEntries(
+      page
+        .rows()
+        .filter((r) => Number(r.order.order_id) >= 100001 && Number(r.order.order_id) <= 100003)
+        .map((r) => [r.order.order_id, `${r.statusText}|${r.buttons.map((b) => b.text).join(',')}`]),
+    )
   return { mp, page, rows }
 }
 
@@ -374,12 +502,18 @@ describe('order list on the seeded server', () => {
     page.getExpressInfo(page.state.orderList[0])
     await mp.flush()
     expect(page.expressNodes().map((n) => n.node_desc)).toEqual([
-      '【大连市】快件已到达【大连转运中心】', '【大连市】顺丰速运快递员已揽收', '商家已发货，包裹等待揽收',
+      '【大连市】快件已到达【大连转运中心】',
+      '【大连市】顺丰速运快递员已揽收',
+      '商家已发货，包裹等待揽收',
     ])
     page.closeExpressInfo()
     page.confirmShipment(page.state.orderList[0])
     await mp.flush()
-    expect([page.state.orderList, page.showEmpty(), mp.toasts.at(-1)]).toEqual([[], true, { title: '收货成功', duration: 2000 }])
+    expect([page.state.orderList, page.showEmpty(), mp.toasts.at(-1)]).toEqual([
+      [],
+      true,
+      { title: '收货成功', duration: 2000 },
+    ])
     page.switchType(5)
     await mp.flush()
     expect(rows()).toEqual({ 100003: '待评价|去评价' })

@@ -4,8 +4,15 @@ import { definePage } from '../../../app/page.ts'
 import { NAV_FAILED_TEXT } from '../../../common/contentLink.ts'
 import { discountTag } from '../../../common/rules/discount.ts'
 import {
-  canUseItem, isOnlineOrder, itemRefundMark, orderStatusText, rowButtons,
-  type OrderItem, type OrderRecord, type RowAction, type RowButton,
+  canUseItem,
+  isOnlineOrder,
+  itemRefundMark,
+  orderStatusText,
+  rowButtons,
+  type OrderItem,
+  type OrderRecord,
+  type RowAction,
+  type RowButton,
 } from '../../../common/rules/orderStatus.ts'
 import { trackingDrawer, type ExpressInfo } from '../../../common/tracking.ts'
 
@@ -181,7 +188,11 @@ const factory = definePage((ctx) => {
   }
 
   const actions: Record<Exclude<RowAction, null>, (order: ListOrder) => void> = {
-    goDel, goPay, getExpressInfo, confirmShipment, goComments,
+    goDel,
+    goPay,
+    getExpressInfo,
+    confirmShipment,
+    goComments,
   }
 
   const page = {
@@ -246,7 +257,9 @@ const factory = definePage((ctx) => {
     },
 
     row(order: ListOrder): RowView {
-      const items = Array.isArray(order.orderItemList) ? order.orderItemList.filter((i) => i && typeof i === 'object') : []
+      const items = Array.isArray(order.orderItemList)
+        ? order.orderItemList.filter((i) => i && typeof i === 'object')
+        : []
       return {
         order,
         shopName: String((isOnlineOrder(order) ? order.merchant_name : order.site_name) ?? ''),
@@ -278,7 +291,11 @@ const factory = definePage((ctx) => {
     goComments,
 
     goShop(order: ListOrder) {
-      open(isOnlineOrder(order) ? `${PAGES.onlineShop}?merchantId=${order.merchant_id}` : `${PAGES.offlineShop}?siteId=${order.site_id}`)
+      open(
+        isOnlineOrder(order)
+          ? `${PAGES.onlineShop}?merchantId=${order.merchant_id}`
+          : `${PAGES.offlineShop}?siteId=${order.site_id}`,
+      )
     },
 
     /** Only online rows open a detail from their items. */

@@ -6,8 +6,16 @@ const ctx = { reactive: <T>(x: T) => x, platform: { log: { debug: () => undefine
 
 describe('web page', () => {
   it.each([
-    ['an address with its own query, decoded once', encodeURIComponent('https://a.example/p?x=1&y=%20z#h'), 'https://a.example/p?x=1&y=%20z#h'],
-    ['a plain http address', encodeURIComponent('http://localhost:8080/web/userAgreement'), 'http://localhost:8080/web/userAgreement'],
+    [
+      'an address with its own query, decoded once',
+      encodeURIComponent('https://a.example/p?x=1&y=%20z#h'),
+      'https://a.example/p?x=1&y=%20z#h',
+    ],
+    [
+      'a plain http address',
+      encodeURIComponent('http://localhost:8080/web/userAgreement'),
+      'http://localhost:8080/web/userAgreement',
+    ],
     ['a malformed encoding', 'https%3A%2F%2Fa.example%E0%A4%A', ''],
     ['no address', undefined, ''],
     ['a script address', encodeURIComponent('javascript:alert(1)'), ''],

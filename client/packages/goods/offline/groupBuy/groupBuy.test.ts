@@ -22,15 +22,24 @@ async function onServer(member?: number) {
   const s = serverServices()
   if (member) s.mp.storage.setStorageSync('SESSIONID', await s.server.api.memberSession(member))
   const productOf = (goodsId: number) =>
-    (s.server.db.prepare('SELECT product_id FROM products WHERE goods_id = ? ORDER BY product_id').get(goodsId) as { product_id: number }).product_id
+    (
+      s.server.db.prepare('SELECT product_id FROM products WHERE goods_id = ? ORDER BY product_id').get(goodsId) as {
+        product_id: number
+      }
+    ).product_id
   return { ...s, productOf }
 }
 
 const paths = (s: S) => s.mp.requests.map((r) => new URL(r.url).pathname.replace('/service', ''))
 
-const deal = (product: Record<string, unknown> = {}) => ok({
-  goods: { coverShow: 'a.png,b.png', introShow: '', productList: [{ product_id: 7, goods_name: '套餐', price: 10, mktprice: 20, ...product }] },
-})
+const deal = (product: Record<string, unknown> = {}) =>
+  ok({
+    goods: {
+      coverShow: 'a.png,b.png',
+      introShow: '',
+      productList: [{ product_id: 7, goods_name: '套餐', price: 10, mktprice: 20, ...product }],
+    },
+  })
 
 function onFixture(routes: Record<string, FixtureRoute>, opts: MemoryPlatformOptions = {}) {
   const api = apiFixture(SETTINGS.baseUrl, {
@@ -53,7 +62,13 @@ describe('group-buy deal on the seeded server', () => {
     expect(page.state.isloading).toBe(true)
     await s.mp.flush()
 
-    expect(paths(s).sort()).toEqual(['/api/cart/list', '/api/comment/list', '/api/goods/detail', '/api/security/getSession', '/api/site/getByGoods'])
+    expect(paths(s).sort()).toEqual([
+      '/api/cart/list',
+      '/api/comment/list',
+      '/api/goods/detail',
+      '/api/security/getSession',
+      '/api/site/getByGoods',
+    ])
     expect(page.state.isloading).toBe(false)
     expect(page.state.memberInfo.mobile).toBe('13800000001')
     expect(page.state.goods.coverShow!.length).toBeGreaterThan(0)
@@ -69,7 +84,12 @@ describe('group-buy deal on the seeded server', () => {
     s.mp.requests.length = 0
     page.onShow()
     await s.mp.flush()
-    expect(paths(s).sort()).toEqual(['/api/cart/list', '/api/comment/list', '/api/goods/detail', '/api/site/getByGoods'])
+    expect(paths(s).sort()).toEqual([
+      '/api/cart/list',
+      '/api/comment/list',
+      '/api/goods/detail',
+      '/api/site/getByGoods',
+    ])
   })
 
   it('each "立即购买" adds one more piece before the confirm page opens: two taps leave 2 in the cart', async () => {
@@ -89,7 +109,9 @@ describe('group-buy deal on the seeded server', () => {
     expect(page.state.goodsCart).toEqual([expect.objectContaining({ product_id: product, num: 2 })])
     expect(page.state.orderPrice).toMatchObject({ goods_num: 2 })
     const added = s.mp.requests.filter((r) => r.url.endsWith('/api/cart/add')).map((r) => r.data)
-    expect(added).toEqual(Array(2).fill(expect.objectContaining({ product_id: product, goods_id: '101', num: 1, site_id: '1' })))
+    expect(added).toEqual(
+      Array(2).fill(expect.objectContaining({ product_id: product, goods_id: '101', num: 1, site_id: '1' })),
+    )
   })
 
   it('logged out, both buttons open the login page; logged in meanwhile, the next show lets "加入购物车" add', async () => {
@@ -104,7 +126,9 @@ describe('group-buy deal on the seeded server', () => {
 
     // The login binds the member to this session and replaces the session record.
     const token = String(s.mp.storage.getStorageSync('SESSIONID'))
-    s.server.db.prepare('UPDATE sessions SET member_id = 1 WHERE token_hash = ?').run((await import('../../../../../server/db/sessions.ts')).tokenHash(token))
+    s.server.db
+      .prepare('UPDATE sessions SET member_id = 1 WHERE token_hash = ?')
+      .run((await import('../../../../../server/db/sessions.ts')).tokenHash(token))
     s.app.appSession = { ...s.app.appSession, mobile: '13800000001', memberId: 1 }
     page.onShow()
     await s.mp.flush()
@@ -124,16 +148,24 @@ describe('group-buy deal on the seeded server', () => {
     page.goPurchase('cart')
     await s.mp.flush()
     const mine = s.productOf(101)
-    expect(page.state.goodsCart.map((r) => [r.product_id, r.num])).toEqual([[other, 1], [mine, 1]])
+    expect(page.state.goodsCart.map((r) => [r.product_id, r.num])).toEqual([
+      [other, 1],
+      [mine, 1],
+    ])
 
     page.addCart(1, other)
     await s.mp.flush()
-    expect(page.state.goodsCart.map((r) => [r.product_id, r.num])).toEqual([[other, 2], [mine, 1]])
+    expect(page.state.goodsCart.map((r) => [r.product_id, r.num])).toEqual([
+      [other, 2],
+      [mine, 1],
+    ])
     page.del(mine)
     await s.mp.flush()
     expect(page.state.goodsCart.find((r) => r.product_id === mine)?.num ?? 0).toBe(0)
     await page.goOrderPay()
-    expect(s.mp.navigations.at(-1)!.url).toBe(`/packages/order/offline/confirm/confirm?productId=${page.state.goodsCart.map((r) => r.product_id).join(',')}&goodsId=101&siteId=1&merchantId=2`)
+    expect(s.mp.navigations.at(-1)!.url).toBe(
+      `/packages/order/offline/confirm/confirm?productId=${page.state.goodsCart.map((r) => r.product_id).join(',')}&goodsId=101&siteId=1&merchantId=2`,
+    )
     page.clearCart()
     await s.mp.flush()
     expect(page.state.goodsCart.filter((r) => r.num > 0)).toEqual([])
@@ -142,7 +174,11 @@ describe('group-buy deal on the seeded server', () => {
 
 describe('group-buy deal rules', () => {
   it.each([
-    ['a text, a part in parentheses, a break, a second text', '先到先得(周末除外)\n可叠加', ['先到先得', '周末除外', '可叠加']],
+    [
+      'a text, a part in parentheses, a break, a second text',
+      '先到先得(周末除外)\n可叠加',
+      ['先到先得', '周末除外', '可叠加'],
+    ],
     ['runs of breaks and brackets', '一\r\n\r\n二)(三', ['一', '二', '三']],
     ['only breaks', '\n()\r', []],
     ['empty', '', []],
@@ -180,7 +216,13 @@ describe('group-buy deal rules', () => {
     ['200 px: collapsed, "更多详情"', 200, true, '更多详情'],
     ['170 px: expanded, no toggle', 170, false, ''],
   ])('notes box of %s', async (_name, height, collapsed, toggle) => {
-    const { mp, page } = onFixture({}, { rect: (sel) => (sel === NOTES_SELECTOR ? { top: 0, bottom: height, left: 0, right: 375, width: 375, height } : null) })
+    const { mp, page } = onFixture(
+      {},
+      {
+        rect: (sel) =>
+          sel === NOTES_SELECTOR ? { top: 0, bottom: height, left: 0, right: 375, width: 375, height } : null,
+      },
+    )
     await mp.flush()
     expect(page.state.contentBoxHeight).toBeUndefined()
     await mp.advance(200)

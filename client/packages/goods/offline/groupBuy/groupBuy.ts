@@ -125,11 +125,14 @@ const factory = definePage((ctx) => {
   function measureNotes(): void {
     timers.nextTick(() => {
       timers.setTimeout(() => {
-        scroll.queryRect(NOTES_SELECTOR).then((box) => {
-          if (!box) return
-          state.showMore = box.height > COLLAPSE_ABOVE
-          state.contentBoxHeight = box.height
-        }, (err: unknown) => log.debug('queryRect failed', err))
+        scroll.queryRect(NOTES_SELECTOR).then(
+          (box) => {
+            if (!box) return
+            state.showMore = box.height > COLLAPSE_ABOVE
+            state.contentBoxHeight = box.height
+          },
+          (err: unknown) => log.debug('queryRect failed', err),
+        )
       }, MEASURE_DELAY)
     })
   }
@@ -142,14 +145,19 @@ const factory = definePage((ctx) => {
         state.isloading = false
         if (res.code !== 1) {
           const content = typeof res?.message === 'string' ? res.message : ''
-          feedback.showModal({ title: '提示', content, showCancel: false }).then(
-            () => nav.navigateBack(1).catch((err: unknown) => log.debug('navigation failed', err)),
-          )
+          feedback
+            .showModal({ title: '提示', content, showCancel: false })
+            .then(() => nav.navigateBack(1).catch((err: unknown) => log.debug('navigation failed', err)))
           return
         }
         const raw = asRecord(asRecord(res.data).goods)
         const products = asRecords<Record<string, unknown>>(raw.productList).map(takeProduct)
-        state.goods = { ...raw, coverShow: splitList(raw.coverShow), introShow: splitList(raw.introShow), productList: products }
+        state.goods = {
+          ...raw,
+          coverShow: splitList(raw.coverShow),
+          introShow: splitList(raw.introShow),
+          productList: products,
+        }
         state.productList = products
         if (products.length) state.currentProduct = products[0]
         getCartListInfo()
@@ -159,10 +167,16 @@ const factory = definePage((ctx) => {
   }
 
   function getCommentList(): void {
-    newestComments(ctx.network, { goodsId: state.goodsId }, 3, ({ summary, comments }) => {
-      state.orderComment = summary
-      state.orderCommentList = comments
-    }, later)
+    newestComments(
+      ctx.network,
+      { goodsId: state.goodsId },
+      3,
+      ({ summary, comments }) => {
+        state.orderComment = summary
+        state.orderCommentList = comments
+      },
+      later,
+    )
   }
 
   function getSiteList(): void {
@@ -184,7 +198,9 @@ const factory = definePage((ctx) => {
   }
 
   function toConfirm(productId: Id | string): Promise<void> {
-    return open(pagePath(CONFIRM_PAGE, { productId, goodsId: state.goodsId, siteId: state.siteId, merchantId: state.merchantId }))
+    return open(
+      pagePath(CONFIRM_PAGE, { productId, goodsId: state.goodsId, siteId: state.siteId, merchantId: state.merchantId }),
+    )
   }
 
   // The first display loads once, after the session bootstrap; the show that comes with it loads
@@ -289,7 +305,9 @@ const factory = definePage((ctx) => {
     },
 
     callSite(site: DealSite): Promise<void> {
-      return device.makePhoneCall(String(site.telphone ?? '')).catch((err: unknown) => log.debug('makePhoneCall failed', err))
+      return device
+        .makePhoneCall(String(site.telphone ?? ''))
+        .catch((err: unknown) => log.debug('makePhoneCall failed', err))
     },
 
     moreComments() {

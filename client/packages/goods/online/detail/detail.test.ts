@@ -6,8 +6,17 @@ import factory, { pieceLimit, stockView, type Product } from './detail.ts'
 // Tea in two groups (weight × package). The "礼盒" value names a group that comes later in the
 // list, so it is dropped; 250g+袋装 names its values in the other order.
 const goods = (over: Record<string, unknown> = {}) => ({
-  goods_id: 9, goods_name: '岚朵红茶', merchant_id: 7, goods_type: 1, price: '39.00', mktprice: '59.00',
-  coverShow: '/c1.jpg,/c2.jpg', introShow: '/i1.jpg', iconShow: '/icon.jpg', tips: ['包邮'], total_count: 12,
+  goods_id: 9,
+  goods_name: '岚朵红茶',
+  merchant_id: 7,
+  goods_type: 1,
+  price: '39.00',
+  mktprice: '59.00',
+  coverShow: '/c1.jpg,/c2.jpg',
+  introShow: '/i1.jpg',
+  iconShow: '/icon.jpg',
+  tips: ['包邮'],
+  total_count: 12,
   specListArr: [
     { spec_id: 1, spec_name: '重量', parent_id: 0 },
     { spec_id: 11, spec_name: '250g', parent_id: 1 },
@@ -32,11 +41,22 @@ const coupons = [
 function setup(routes: Record<string, FixtureRoute> = {}, mobile = '13800000000') {
   const fx = apiFixture(SETTINGS.baseUrl, {
     '/api/goods/detail': () => ok({ goods: goods(), dlyType: { name: '顺丰' }, couponList: coupons }),
-    '/api/cart/list': () => ok({ cartList: [{ product_id: 102, num: 2, price: '69.00' }, { product_id: 101, num: 1 }], orderPrice: { goods_num: 3, order_price: 177 } }),
-    '/api/comment/list': () => ok({
-      orderComment: { allCommentNum: 2, favorableNum: 2, mediumNum: 0, negativeNum: 0 },
-      orderCommentList: [{ memberName: '甲', imageShow: '/p1.jpg,/p2.jpg' }, { memberName: '乙', imageShow: null }],
-    }),
+    '/api/cart/list': () =>
+      ok({
+        cartList: [
+          { product_id: 102, num: 2, price: '69.00' },
+          { product_id: 101, num: 1 },
+        ],
+        orderPrice: { goods_num: 3, order_price: 177 },
+      }),
+    '/api/comment/list': () =>
+      ok({
+        orderComment: { allCommentNum: 2, favorableNum: 2, mediumNum: 0, negativeNum: 0 },
+        orderCommentList: [
+          { memberName: '甲', imageShow: '/p1.jpg,/p2.jpg' },
+          { memberName: '乙', imageShow: null },
+        ],
+      }),
     '/api/cart/add': () => ok(),
     '/api/cart/minus': () => ok(),
     '/api/cart/clean': () => ok(),
@@ -59,7 +79,10 @@ describe('goods detail: loading', () => {
     expect(fx.to('/api/goods/detail')[0].params).toEqual({ goodsId: '9' })
     expect(fx.to('/api/comment/list')[0].params).toEqual({ page: 1, size: 3, goodsId: '9', commentType: '' })
     expect(fx.to('/api/cart/list')[0].params).toEqual({ goods_type: 1, site_id: 7 })
-    expect(st.specList.map((g) => [g.spec_name, g.values.map((v) => v.spec_name)])).toEqual([['重量', ['250g', '500g']], ['包装', ['袋装', '罐装']]])
+    expect(st.specList.map((g) => [g.spec_name, g.values.map((v) => v.spec_name)])).toEqual([
+      ['重量', ['250g', '500g']],
+      ['包装', ['袋装', '罐装']],
+    ])
     expect([st.currentOne, st.currentTwo, st.product.product_id]).toEqual([11, 22, 101])
     expect(st.productStore).toBe(43)
     expect(st.goods.coverShow).toEqual(['/c1.jpg', '/c2.jpg'])
@@ -79,7 +102,16 @@ describe('goods detail: loading', () => {
   })
 
   it('plain goods, or goods whose groups cannot both offer a value, show the product list with the first chosen', async () => {
-    for (const over of [{ goods_type: 2 }, { specListArr: null }, { specListArr: [{ spec_id: 1, spec_name: '重量', parent_id: 0 }, { spec_id: 11, parent_id: 1 }] }]) {
+    for (const over of [
+      { goods_type: 2 },
+      { specListArr: null },
+      {
+        specListArr: [
+          { spec_id: 1, spec_name: '重量', parent_id: 0 },
+          { spec_id: 11, parent_id: 1 },
+        ],
+      },
+    ]) {
       const { page, mp } = setup({ '/api/goods/detail': () => ok({ goods: goods(over) }) })
       await mp.flush()
       expect(page.state.specList).toEqual([])
@@ -168,7 +200,10 @@ describe('goods detail: purchase', () => {
     await mp.flush()
     expect(fx.to('/api/cart/add')[0].params).toEqual({ product_id: 101, num: 2, site_id: 7, goods_id: 9 })
     expect(fx.to('/api/cart/list')).toHaveLength(2)
-    expect(mp.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/packages/order/online/confirm/confirm?productId=101&goodsId=9&merchantId=7' })
+    expect(mp.navigations.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/packages/order/online/confirm/confirm?productId=101&goodsId=9&merchantId=7',
+    })
   })
 
   it('a refused add shows its message and opens nothing', async () => {
@@ -184,7 +219,10 @@ describe('goods detail: purchase', () => {
   it('the panel\'s "+" on a row of another goods of the merchant sends that goods', async () => {
     const { fx, page, mp } = setup()
     await mp.flush()
-    page.state.goodsCart = [...page.state.goodsCart, { product_id: 555, goods_id: 42, num: 1 } as (typeof page.state.goodsCart)[number]]
+    page.state.goodsCart = [
+      ...page.state.goodsCart,
+      { product_id: 555, goods_id: 42, num: 1 } as (typeof page.state.goodsCart)[number],
+    ]
     page.addGoods(1, 555)
     await mp.flush()
     expect(fx.to('/api/cart/add').map((c) => c.params)).toEqual([{ product_id: 555, num: 1, site_id: 7, goods_id: 42 }])
@@ -211,7 +249,9 @@ describe('goods detail: purchase', () => {
     ])
     page.goOrderPay()
     await mp.flush()
-    expect(mp.navigations.at(-1)?.url).toBe('/packages/order/online/confirm/confirm?productId=102,101&goodsId=9&merchantId=7')
+    expect(mp.navigations.at(-1)?.url).toBe(
+      '/packages/order/online/confirm/confirm?productId=102,101&goodsId=9&merchantId=7',
+    )
   })
 
   it('a failed opening of the confirm or shop page says "页面跳转异常"', async () => {
@@ -266,7 +306,10 @@ describe('goods detail against the server', () => {
     await mp.flush()
     page.goPurchase('cart')
     await mp.flush()
-    expect(mp.navigations.map((n) => n.url)).toEqual(['/packages/user/login/appLogin/registerLogin', '/packages/user/login/appLogin/registerLogin'])
+    expect(mp.navigations.map((n) => n.url)).toEqual([
+      '/packages/user/login/appLogin/registerLogin',
+      '/packages/user/login/appLogin/registerLogin',
+    ])
     expect(page.state.showSpec).toBe(false)
   })
 

@@ -95,7 +95,9 @@ export function specGroups(entries: unknown): SpecGroup[] {
 export function findProduct(products: readonly Product[], one: Id, two: Id): Product | undefined {
   const a = `${one},${two}`
   const b = `${two},${one}`
-  return products.find((p) => typeof p.spec_ids_string === 'string' && (p.spec_ids_string === a || p.spec_ids_string === b))
+  return products.find(
+    (p) => typeof p.spec_ids_string === 'string' && (p.spec_ids_string === a || p.spec_ids_string === b),
+  )
 }
 
 const storeOf = (p: Product | undefined): number | undefined =>
@@ -147,7 +149,9 @@ export function showsListPrice(price: unknown, mktprice: unknown): boolean {
  */
 export function pathWith(path: string, query: Record<string, unknown>): string {
   const enc = (v: unknown) => encodeURIComponent(present(v) ? String(v) : '').replace(/%2C/gi, ',')
-  const q = Object.entries(query).map(([k, v]) => `${k}=${enc(v)}`).join('&')
+  const q = Object.entries(query)
+    .map(([k, v]) => `${k}=${enc(v)}`)
+    .join('&')
   return q ? `${path}?${q}` : path
 }
 
@@ -253,10 +257,16 @@ const factory = definePage((ctx) => {
   }
 
   function getCommentList(): void {
-    newestComments(ctx.network, { goodsId: state.goodsId }, 3, ({ summary, comments }) => {
-      state.orderComment = summary
-      state.appraisal = comments
-    }, refused)
+    newestComments(
+      ctx.network,
+      { goodsId: state.goodsId },
+      3,
+      ({ summary, comments }) => {
+        state.orderComment = summary
+        state.appraisal = comments
+      },
+      refused,
+    )
   }
 
   function toConfirm(productId: Id | string, goodsId: Id | undefined): void {
@@ -374,7 +384,8 @@ const factory = definePage((ctx) => {
       const row = state.goodsCart.find((r) => String(r.product_id) === String(productId))
       const goodsId = (row?.goods_id ?? state.product.goods_id ?? '') as Id
       cart.add(productId, num, goodsId, () =>
-        feedback.showToast({ title: ADDED_TEXT, icon: 'success', duration: 2000 }))
+        feedback.showToast({ title: ADDED_TEXT, icon: 'success', duration: 2000 }),
+      )
     },
     delGoods(productId: Id) {
       cart.minus(productId)

@@ -28,7 +28,12 @@ async function onServer(o: { num: number; siteId: number; goodsId?: number }) {
   const bought = await buyDeal(s.server, { goodsId: o.goodsId ?? 103, siteId: 1, num: o.num })
   s.mp.storage.setStorageSync('SESSIONID', await s.server.api.memberSession(2))
   s.mp.storage.setStorageSync('site', { siteName: '店', siteId: o.siteId })
-  const status = () => (s.server.db.prepare(`SELECT status FROM order_tickets WHERE order_id = ? ORDER BY ticket_id`).all(bought.orderId) as { status: number }[]).map((r) => r.status)
+  const status = () =>
+    (
+      s.server.db
+        .prepare(`SELECT status FROM order_tickets WHERE order_id = ? ORDER BY ticket_id`)
+        .all(bought.orderId) as { status: number }[]
+    ).map((r) => r.status)
   return { ...s, bought, status }
 }
 
@@ -38,7 +43,11 @@ describe('ticket confirm on the seeded server', () => {
     const [first, ...others] = s.bought.tickets
     const page = open(s, first.item_code)
     await s.mp.flush()
-    expect([page.state.orderTicket.ticket_id, page.state.ticketList.length, page.maxNum()]).toEqual([first.ticket_id, 2, 3])
+    expect([page.state.orderTicket.ticket_id, page.state.ticketList.length, page.maxNum()]).toEqual([
+      first.ticket_id,
+      2,
+      3,
+    ])
 
     page.plus()
     page.plus()
@@ -49,7 +58,9 @@ describe('ticket confirm on the seeded server', () => {
     await s.mp.flush()
 
     const sent = s.mp.requests.filter((r) => r.url.endsWith(VERIFY)).map((r) => r.data as Record<string, unknown>)
-    expect(sent.map((p) => [p.ticket_ids, p.site_id])).toEqual([[[first.ticket_id, ...others.map((t) => t.ticket_id)], 1]])
+    expect(sent.map((p) => [p.ticket_ids, p.site_id])).toEqual([
+      [[first.ticket_id, ...others.map((t) => t.ticket_id)], 1],
+    ])
     expect(page.state.codeList).toBe(s.bought.tickets.map((t) => t.item_code).join(','))
     expect([page.state.showDialog, page.state.ticketOrderList.length, played(s)]).toEqual([true, 3, [SUCCESS_SOUND]])
     expect(page.firstRedeemed().create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -66,9 +77,17 @@ describe('ticket confirm on the seeded server', () => {
     await s.mp.flush()
     page.verification()
     await s.mp.flush()
-    expect([page.state.showFalseDialog, page.state.message, played(s), s.status()]).toEqual([true, TEXT.notHere, [ERROR_SOUND], [0]])
+    expect([page.state.showFalseDialog, page.state.message, played(s), s.status()]).toEqual([
+      true,
+      TEXT.notHere,
+      [ERROR_SOUND],
+      [0],
+    ])
     page.cancelFalse()
-    expect([page.state.showFalseDialog, page.state.orderTicket.item_code]).toEqual([false, s.bought.tickets[0].item_code])
+    expect([page.state.showFalseDialog, page.state.orderTicket.item_code]).toEqual([
+      false,
+      s.bought.tickets[0].item_code,
+    ])
     page.verification()
     await s.mp.flush()
     page.retry()
@@ -79,17 +98,25 @@ describe('ticket confirm on the seeded server', () => {
   it.each([
     ['an unknown code', false, '券码不存在'],
     ['a used ticket', true, '该券码已使用'],
-  ])('looking up %s: the "提示" dialog with the message, and back when it is confirmed', async (_what, used, message) => {
-    const s = await onServer({ num: 1, siteId: 1 })
-    const [t] = s.bought.tickets
-    if (used) await s.server.api.post(VERIFY, { ticket_ids: [t.ticket_id], site_id: 1 }, String(s.mp.storage.getStorageSync('SESSIONID')))
-    open(s, used ? t.item_code : '000000000000')
-    await s.mp.flush()
-    expect(s.mp.modals).toEqual([{ title: '提示', content: message, showCancel: false }])
-    s.mp.answerModal('confirm')
-    await s.mp.flush()
-    expect(s.mp.navigations).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }])
-  })
+  ])(
+    'looking up %s: the "提示" dialog with the message, and back when it is confirmed',
+    async (_what, used, message) => {
+      const s = await onServer({ num: 1, siteId: 1 })
+      const [t] = s.bought.tickets
+      if (used)
+        await s.server.api.post(
+          VERIFY,
+          { ticket_ids: [t.ticket_id], site_id: 1 },
+          String(s.mp.storage.getStorageSync('SESSIONID')),
+        )
+      open(s, used ? t.item_code : '000000000000')
+      await s.mp.flush()
+      expect(s.mp.modals).toEqual([{ title: '提示', content: message, showCancel: false }])
+      s.mp.answerModal('confirm')
+      await s.mp.flush()
+      expect(s.mp.navigations).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }])
+    },
+  )
 })
 
 const TICKET = { ticket_id: 11, item_code: '111', goods_name: '双人套餐', price: '99.00' }
@@ -99,7 +126,8 @@ const other = (n: number) => ({ ticket_id: 11 + n, item_code: String(111 + n), g
 function onFixture(others: number, routes: Record<string, FixtureRoute> = {}, code = '111', lost?: string) {
   const api = apiFixture(SETTINGS.baseUrl, {
     [LOOKUP]: () => ok({ orderTicket: TICKET, list: Array.from({ length: others }, (_, i) => other(i + 1)) }),
-    [VERIFY]: (p) => ok((p.ticket_ids as number[]).map((id) => ({ ...TICKET, ticket_id: id, create_time: '2026-03-01 10:00:00' }))),
+    [VERIFY]: (p) =>
+      ok((p.ticket_ids as number[]).map((id) => ({ ...TICKET, ticket_id: id, create_time: '2026-03-01 10:00:00' }))),
     ...routes,
   })
   const http: HttpHandler = (req) => (lost && req.url.endsWith(lost) ? 'network-error' : api.handler(req))
@@ -160,7 +188,12 @@ describe('ticket confirm: answers', () => {
     await s.mp.flush()
     s.page.verification()
     await s.mp.advance(600)
-    expect([s.page.state.showFalseDialog, s.page.state.showDialog, s.page.state.message, played(s)]).toEqual([true, false, message, [ERROR_SOUND]])
+    expect([s.page.state.showFalseDialog, s.page.state.showDialog, s.page.state.message, played(s)]).toEqual([
+      true,
+      false,
+      message,
+      [ERROR_SOUND],
+    ])
     s.page.closeDialogs()
     expect(s.page.state.showFalseDialog).toBe(false)
   })

@@ -91,9 +91,9 @@ const factory = definePage((ctx) => {
           state.ticketList = tickets(data.list)
           return
         }
-        feedback.showModal({ title: '提示', content: messageOf(res), showCancel: false }).then(
-          () => nav.navigateBack(1).catch((err: unknown) => ctx.platform.log.debug('back failed', err)),
-        )
+        feedback
+          .showModal({ title: '提示', content: messageOf(res), showCancel: false })
+          .then(() => nav.navigateBack(1).catch((err: unknown) => ctx.platform.log.debug('back failed', err)))
       },
       fail(err) {
         feedback.showModal({ title: '提示', content: messageOf(err), showCancel: false }).catch(() => undefined)

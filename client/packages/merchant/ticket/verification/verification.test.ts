@@ -7,7 +7,11 @@ import factory, { CONFIRM_PAGE } from './verification.ts'
 function open(query: Record<string, string> = {}, script: MemoryPlatformOptions = {}) {
   const s = services({ storage: { site: { siteName: '海之味·中山店', siteId: 1 } }, ...script })
   const page = factory(pageContext(s))
-  s.mp.pushPage('packages/merchant/ticket/verification/verification', query, page.state as unknown as Record<string, unknown>)
+  s.mp.pushPage(
+    'packages/merchant/ticket/verification/verification',
+    query,
+    page.state as unknown as Record<string, unknown>,
+  )
   page.onLoad(query)
   return { ...s, page }
 }
@@ -40,11 +44,14 @@ describe('code entry', () => {
   it.each([
     ['digits', '123456789012', `${CONFIRM_PAGE}?code=123456789012`, '123456789012'],
     ['an encoded code with "&" and "#"', '12%26x%3D3%234', `${CONFIRM_PAGE}?code=12%26x%3D3%234`, '12&x=3#4'],
-  ])('a code in the query (%s) goes straight to the confirm page, decoded once and encoded again', async (_what, raw, url, code) => {
-    const { page, mp } = open({ code: raw })
-    await mp.flush()
-    expect([opened(mp), page.state.code, page.state.detectVal]).toEqual([[url], code, false])
-  })
+  ])(
+    'a code in the query (%s) goes straight to the confirm page, decoded once and encoded again',
+    async (_what, raw, url, code) => {
+      const { page, mp } = open({ code: raw })
+      await mp.flush()
+      expect([opened(mp), page.state.code, page.state.detectVal]).toEqual([[url], code, false])
+    },
+  )
 
   it('an empty code in the query stays on the page', async () => {
     const { mp } = open({ code: '' })
@@ -58,7 +65,11 @@ describe('code entry', () => {
     page.scan()
     await mp.flush()
     expect(mp.calls.find((c) => c.api === 'scanCode')!.args).toBeUndefined()
-    expect([page.state.code, page.state.detectVal, opened(mp)]).toEqual(['A?b=1&c', false, [`${CONFIRM_PAGE}?code=A%3Fb%3D1%26c`]])
+    expect([page.state.code, page.state.detectVal, opened(mp)]).toEqual([
+      'A?b=1&c',
+      false,
+      [`${CONFIRM_PAGE}?code=A%3Fb%3D1%26c`],
+    ])
     scan = 'cancel'
     page.scan()
     await mp.flush()

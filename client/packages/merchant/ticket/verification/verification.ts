@@ -7,7 +7,11 @@ import { readSite } from '../../../../common/rules/currentSite.ts'
 import { decodeTicketCode, encodeTicketCode } from '../../../../common/rules/ticketCode.ts'
 
 export const CONFIRM_PAGE = '/packages/merchant/ticket/confirm/confirm'
-export const KEYPAD = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9']] as const
+export const KEYPAD = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+] as const
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({

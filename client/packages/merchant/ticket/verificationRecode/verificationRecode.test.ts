@@ -15,18 +15,24 @@ const NOW = Date.parse('2026-03-01T02:00:00Z')
 
 function open(s: S) {
   const page = factory(pageContext(s))
-  s.mp.pushPage('packages/merchant/ticket/verificationRecode/verificationRecode', {}, page.state as unknown as Record<string, unknown>)
+  s.mp.pushPage(
+    'packages/merchant/ticket/verificationRecode/verificationRecode',
+    {},
+    page.state as unknown as Record<string, unknown>,
+  )
   page.onLoad()
   page.onShow()
   return page
 }
 
 const sent = (s: S, path: string) =>
-  s.mp.requests.filter((r) => new URL(r.url).pathname.endsWith(path)).map((r) => {
-    const p = { ...(r.data as Record<string, unknown>) }
-    delete p.sign
-    return p
-  })
+  s.mp.requests
+    .filter((r) => new URL(r.url).pathname.endsWith(path))
+    .map((r) => {
+      const p = { ...(r.data as Record<string, unknown>) }
+      delete p.sign
+      return p
+    })
 
 /** One ticket each of deals 101 and 103, bought by the demo shopper and redeemed at site 1 by the demo owner. */
 async function onServer() {
@@ -36,7 +42,11 @@ async function onServer() {
   const token = await s.server.api.memberSession(2)
   s.mp.storage.setStorageSync('SESSIONID', token)
   for (const t of [a.tickets[0], b.tickets[0]]) {
-    const r = await s.server.api.post('/o2o/order/merchantTicket/verification', { ticket_ids: [t.ticket_id], site_id: 1 }, token)
+    const r = await s.server.api.post(
+      '/o2o/order/merchantTicket/verification',
+      { ticket_ids: [t.ticket_id], site_id: 1 },
+      token,
+    )
     if (r.code !== 1) throw new Error(r.message)
   }
   return { ...s, codes: [a.tickets[0].item_code, b.tickets[0].item_code] }
@@ -47,10 +57,16 @@ describe('verification records on the seeded server', () => {
     const s = await onServer()
     const page = open(s)
     await s.mp.flush()
-    expect(sent(s, RECORDS)).toEqual([{ page: 1, size: 20, date: '2026-03-01', goods_id: '', keyWord: '', merchant_id: 2, site_id: 1, status: 1 }])
+    expect(sent(s, RECORDS)).toEqual([
+      { page: 1, size: 20, date: '2026-03-01', goods_id: '', keyWord: '', merchant_id: 2, site_id: 1, status: 1 },
+    ])
     expect(sent(s, DEALS)).toEqual([{ site_id: 1, page: 1, size: 999 }])
     const st = page.state
-    expect([st.shopName, st.number, st.list.map((r) => r.item_code).sort()]).toEqual(['海之味·中山店', 2, [...s.codes].sort()])
+    expect([st.shopName, st.number, st.list.map((r) => r.item_code).sort()]).toEqual([
+      '海之味·中山店',
+      2,
+      [...s.codes].sort(),
+    ])
     for (const r of st.list) {
       expect(r.orderItemList).toHaveLength(1)
       expect(r.isDel).toBe(true)
@@ -67,7 +83,12 @@ describe('verification records on the seeded server', () => {
     page.toggleMeal()
     page.chooseMeal(page.state.mealList.find((m) => m.goods_id === 103)!)
     await s.mp.flush()
-    expect([page.state.showMeal, page.state.number, page.state.list[0].item_code, sent(s, RECORDS).at(-1)!.goods_id]).toEqual([false, 1, s.codes[1], 103])
+    expect([
+      page.state.showMeal,
+      page.state.number,
+      page.state.list[0].item_code,
+      sent(s, RECORDS).at(-1)!.goods_id,
+    ]).toEqual([false, 1, s.codes[1], 103])
     page.chooseMeal(page.state.mealList[0])
     await s.mp.flush()
     expect([page.state.Meal, page.state.number, sent(s, RECORDS).at(-1)!.goods_id]).toEqual([ALL_MEALS, 2, ''])
@@ -142,10 +163,16 @@ function onFixture(routes: Record<string, FixtureRoute>) {
 }
 
 describe('verification records: rules and refusals', () => {
-  it.each([[30, true], [31, false], ['30', true], [0, true], [null, false], [undefined, false], ['', false], ['abc', false]])(
-    'afterConsumeTime %j offers the undo: %j',
-    (v, shown) => expect(canUndo(v)).toBe(shown),
-  )
+  it.each([
+    [30, true],
+    [31, false],
+    ['30', true],
+    [0, true],
+    [null, false],
+    [undefined, false],
+    ['', false],
+    ['abc', false],
+  ])('afterConsumeTime %j offers the undo: %j', (v, shown) => expect(canUndo(v)).toBe(shown))
 
   it('each showing starts from today and all deals, before the records are asked for', async () => {
     const s = onFixture({})
@@ -173,7 +200,8 @@ describe('verification records: rules and refusals', () => {
   })
 
   it('an answer for filters changed since is dropped: the list is that of the latest request', async () => {
-    const rec = (code: string) => ok({ verificationRecord: [{ ticket_id: code, item_code: code, afterConsumeTime: 1 }] })
+    const rec = (code: string) =>
+      ok({ verificationRecord: [{ ticket_id: code, item_code: code, afterConsumeTime: 1 }] })
     const s = onFixture({ [RECORDS]: (p) => (p.goods_id === '' ? { delay: 500, body: rec('all') } : rec('five')) })
     const page = open(s)
     await s.mp.flush()
@@ -186,7 +214,11 @@ describe('verification records: rules and refusals', () => {
     const s = onFixture({ [DEALS]: () => no('无权操作该门店'), [RECORDS]: () => no('x') })
     const page = open(s)
     await s.mp.flush()
-    expect([s.mp.modals, page.state.mealList, page.state.number]).toEqual([[{ title: '无权操作该门店', showCancel: false }], [], 0])
+    expect([s.mp.modals, page.state.mealList, page.state.number]).toEqual([
+      [{ title: '无权操作该门店', showCancel: false }],
+      [],
+      0,
+    ])
   })
 
   it('a record request without an answer shows "提示" with an empty text', async () => {

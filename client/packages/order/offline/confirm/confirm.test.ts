@@ -11,7 +11,9 @@ async function onServer() {
   const s = serverServices()
   const { api } = s.server
   const token = await s.logIn(1)
-  expect(await api.post('/api/cart/add', { product_id: 42, num: 1, site_id: 1, goods_id: 101 }, token)).toMatchObject({ code: 1 })
+  expect(await api.post('/api/cart/add', { product_id: 42, num: 1, site_id: 1, goods_id: 101 }, token)).toMatchObject({
+    code: 1,
+  })
   s.mp.pushPage('packages/goods/offline/groupBuy/groupBuy')
   const page = factory(pageContext(s))
   s.mp.pushPage(ROUTE, QUERY, page.state as unknown as Record<string, unknown>)
@@ -33,7 +35,13 @@ const COUPONS = [
 
 function onFixture(routes: Record<string, FixtureRoute> = {}) {
   const fx = apiFixture(SETTINGS.baseUrl, {
-    '/api/cart/getItems': () => ok({ cartList: ROWS, orderPrice: { goods_num: 2, order_price: 247 }, goods_type: 2, site: { iconShow: '/s.png', site_name: '海之味·中山店' } }),
+    '/api/cart/getItems': () =>
+      ok({
+        cartList: ROWS,
+        orderPrice: { goods_num: 2, order_price: 247 },
+        goods_type: 2,
+        site: { iconShow: '/s.png', site_name: '海之味·中山店' },
+      }),
     '/api/coupon/myAvailableList': () => ok({ couponList: COUPONS }),
     '/api/order/preOrder': () => ok({ goods_num: 2, order_price: 247 }),
     '/api/cart/add': () => ok(),
@@ -75,8 +83,15 @@ describe('offline confirm on the seeded server', () => {
     expect(nav.kind).toBe('redirectTo')
     const orderId = new URL(nav.url, 'http://x').searchParams.get('orderId')!
     expect(nav.url).toBe(`/packages/pay/offline/pay/pay?orderId=${orderId}`)
-    expect(mp.pages.map((p) => p.route)).toEqual(['packages/goods/offline/groupBuy/groupBuy', 'packages/pay/offline/pay/pay'])
-    const got = await api.get<{ order: Record<string, unknown>; itemList: Array<{ num: number }> }>('/api/order/get', { orderId }, token)
+    expect(mp.pages.map((p) => p.route)).toEqual([
+      'packages/goods/offline/groupBuy/groupBuy',
+      'packages/pay/offline/pay/pay',
+    ])
+    const got = await api.get<{ order: Record<string, unknown>; itemList: Array<{ num: number }> }>(
+      '/api/order/get',
+      { orderId },
+      token,
+    )
     expect(got.data!.order).toMatchObject({ order_type: 2, pay_status: 0, goods_num: 2 })
     expect(got.data!.itemList.map((i) => i.num)).toEqual([2])
   })
@@ -111,9 +126,19 @@ describe('offline confirm: submit checks', () => {
     page.goOrderPay()
     page.goOrderPay() // a second press while the order is being created is not a second order
     await mp.flush()
-    expect(fx.to('/api/order/createOrder').map((c) => c.params)).toEqual([{
-      site_id: '1', goodsId: '101', num: 2, productIds: '42,43', mobile: '13813912345678', remark: '', ship_name: '王小二', merchant_id: '2', goods_type: 2,
-    }])
+    expect(fx.to('/api/order/createOrder').map((c) => c.params)).toEqual([
+      {
+        site_id: '1',
+        goodsId: '101',
+        num: 2,
+        productIds: '42,43',
+        mobile: '13813912345678',
+        remark: '',
+        ship_name: '王小二',
+        merchant_id: '2',
+        goods_type: 2,
+      },
+    ])
     expect(st.isloading).toBe(false)
     expect(mp.navigations).toEqual([{ kind: 'redirectTo', url: '/packages/pay/offline/pay/pay?orderId=9001' }])
   })
@@ -145,7 +170,9 @@ describe('offline confirm: coupon and totals', () => {
     await mp.flush()
     expect(st.showCoupon).toBe(false)
     expect(st.coupon.coupon_id).toBe(1)
-    expect(fx.to('/api/order/preOrder').map((c) => c.params)).toEqual([{ goodsId: '101', productIds: '42,43', site_id: '1', merchant_id: '2', goods_type: 2 }])
+    expect(fx.to('/api/order/preOrder').map((c) => c.params)).toEqual([
+      { goodsId: '101', productIds: '42,43', site_id: '1', merchant_id: '2', goods_type: 2 },
+    ])
 
     page.openCoupon()
     page.noCoupon()
@@ -167,8 +194,17 @@ describe('offline confirm: coupon and totals', () => {
   it('a pricing answer sent before a "+" and answered after it does not undo the new count', async () => {
     let n = 0
     const { mp, page, st } = onFixture({
-      '/api/cart/getItems': () => ok({ cartList: ROWS.map((r, i) => ({ ...r, num: i === 0 && n > 0 ? 2 : 1 })), orderPrice: { goods_num: 2 + n, order_price: 247 + 198 * n }, goods_type: 2, site: {} }),
-      '/api/cart/add': () => { n++; return ok() },
+      '/api/cart/getItems': () =>
+        ok({
+          cartList: ROWS.map((r, i) => ({ ...r, num: i === 0 && n > 0 ? 2 : 1 })),
+          orderPrice: { goods_num: 2 + n, order_price: 247 + 198 * n },
+          goods_type: 2,
+          site: {},
+        }),
+      '/api/cart/add': () => {
+        n++
+        return ok()
+      },
       '/api/order/preOrder': () => ({ delay: 300, body: ok({ goods_num: 2, order_price: 247 }) }),
     })
     await mp.flush()

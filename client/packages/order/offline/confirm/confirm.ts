@@ -5,7 +5,14 @@
 // The coupon row shows the best usable coupon, but no coupon travels with pricing or the order:
 // the server prices offline orders without one.
 import { definePage } from '../../../../app/page.ts'
-import { checkoutIds, createCart, rowCounters, type CartItems, type CartRow, type CartTotals } from '../../../../common/cart.ts'
+import {
+  checkoutIds,
+  createCart,
+  rowCounters,
+  type CartItems,
+  type CartRow,
+  type CartTotals,
+} from '../../../../common/cart.ts'
 import { bestCoupon, couponPanel, type UsableCoupon } from '../../../../common/couponChoice.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { mobileFault } from '../../../../common/rules/mobile.ts'
@@ -139,7 +146,10 @@ const factory = definePage((ctx) => {
       if (state.isloading) return
       const fault = mobileFault(state.mobile)
       if (fault) {
-        feedback.showToast({ title: fault === 'empty' ? SUBMIT_FAULTS.noMobile : SUBMIT_FAULTS.badMobile, icon: 'error' })
+        feedback.showToast({
+          title: fault === 'empty' ? SUBMIT_FAULTS.noMobile : SUBMIT_FAULTS.badMobile,
+          icon: 'error',
+        })
         return
       }
       if (state.name === '') {

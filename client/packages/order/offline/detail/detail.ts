@@ -158,12 +158,19 @@ const factory = definePage((ctx) => {
       state.showMore = !state.showMore
     },
     goRefund() {
-      nav.navigateTo(pagePath(REFUND_PAGE, { orderId: state.orderDetail.order_id })).catch(logFailure('navigation failed'))
+      nav
+        .navigateTo(pagePath(REFUND_PAGE, { orderId: state.orderDetail.order_id }))
+        .catch(logFailure('navigation failed'))
     },
     openMap() {
       const o = state.orderDetail
       location
-        .openLocation({ latitude: Number(o.siteLatitude), longitude: Number(o.siteLongitude), name: o.site_name ?? '', address: o.siteAddress ?? '' })
+        .openLocation({
+          latitude: Number(o.siteLatitude),
+          longitude: Number(o.siteLongitude),
+          name: o.site_name ?? '',
+          address: o.siteAddress ?? '',
+        })
         .catch(logFailure('opening the map failed'))
     },
     callShop() {

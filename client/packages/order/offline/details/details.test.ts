@@ -3,14 +3,36 @@ import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute 
 import factory, { couponRows } from './details.ts'
 
 const ORDER = {
-  order_id: 88, site_id: 1, merchant_id: 2, merchant_name: '海之味餐饮', pay_status: 1, status: 1, payState: 1,
-  discount: '15.00', pay_amount: '232.00', ship_amount: '0.00', opay_time: '2026-03-01 10:01:00', delivery_time: '', contact_tel: '0411-88880001',
+  order_id: 88,
+  site_id: 1,
+  merchant_id: 2,
+  merchant_name: '海之味餐饮',
+  pay_status: 1,
+  status: 1,
+  payState: 1,
+  discount: '15.00',
+  pay_amount: '232.00',
+  ship_amount: '0.00',
+  opay_time: '2026-03-01 10:01:00',
+  delivery_time: '',
+  contact_tel: '0411-88880001',
 }
 const ITEMS = [
-  { item_id: 7, goods_id: 101, goods_name: '双人海鲜套餐', product_name: '双人海鲜套餐', num: 1, price: '198.00', refund_status: null },
+  {
+    item_id: 7,
+    goods_id: 101,
+    goods_name: '双人海鲜套餐',
+    product_name: '双人海鲜套餐',
+    num: 1,
+    price: '198.00',
+    refund_status: null,
+  },
   { item_id: 8, goods_id: 102, goods_name: '单人午市套餐', product_name: '', num: 1, price: '49.00', refund_status: 0 },
 ]
-const TICKETS = [{ ticket_id: 1, item_code: '100000000001', status: 0 }, { ticket_id: 2, item_code: '100000000002', status: 0 }]
+const TICKETS = [
+  { ticket_id: 1, item_code: '100000000001', status: 0 },
+  { ticket_id: 2, item_code: '100000000002', status: 0 },
+]
 
 function setup(answer: FixtureRoute) {
   const fx = apiFixture(SETTINGS.baseUrl, { '/api/order/get': answer })
@@ -20,7 +42,10 @@ function setup(answer: FixtureRoute) {
   page.onReady()
   return { fx, mp: s.mp, page, st: page.state }
 }
-const answer = (order: object = ORDER, itemList: object[] = ITEMS, ticketList: object[] = TICKETS) => () => ok({ order, itemList, ticketList })
+const answer =
+  (order: object = ORDER, itemList: object[] = ITEMS, ticketList: object[] = TICKETS) =>
+  () =>
+    ok({ order, itemList, ticketList })
 
 describe('offline order details', () => {
   it('items with their refund marks, the totals line with two items, and the ways to the shop, the deal and the refund', async () => {
@@ -64,8 +89,15 @@ describe('offline order details', () => {
     expect([refused.st.orderDetail, refused.st.goodsList, refused.mp.toasts]).toEqual([{}, [], []])
   })
 
-  it('coupon rows only for entries that name a coupon; merchant 0 reads as the shop\'s own', () => {
-    expect(couponRows([...TICKETS, { merchant_id: 0, coupon_name: '满100减15' }, { merchant_id: 2, coupon_name: '海之味券' }, { merchant_id: 3, coupon_name: '' }])).toEqual([
+  it("coupon rows only for entries that name a coupon; merchant 0 reads as the shop's own", () => {
+    expect(
+      couponRows([
+        ...TICKETS,
+        { merchant_id: 0, coupon_name: '满100减15' },
+        { merchant_id: 2, coupon_name: '海之味券' },
+        { merchant_id: 3, coupon_name: '' },
+      ]),
+    ).toEqual([
       { label: '商户优惠券:', name: '满100减15' },
       { label: '平台优惠券:', name: '海之味券' },
     ])

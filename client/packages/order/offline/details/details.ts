@@ -1,7 +1,13 @@
 // The order details of an offline order: its shop, its items with their refund marks, the totals,
 // the coupon it used and its times. Read once, at the first display.
 import { definePage } from '../../../../app/page.ts'
-import { couponLabel, itemRefundMark, totalsLine, type OrderItem, type OrderRecord } from '../../../../common/rules/orderStatus.ts'
+import {
+  couponLabel,
+  itemRefundMark,
+  totalsLine,
+  type OrderItem,
+  type OrderRecord,
+} from '../../../../common/rules/orderStatus.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { readOrder } from '../../../../common/readOrder.ts'
 import type { Id } from '../../../../components/types.ts'
@@ -46,7 +52,8 @@ const factory = definePage((ctx) => {
     ticketList: [] as TicketListEntry[],
   })
   const { nav, log, device } = ctx.platform
-  const open = (url: string) => nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+  const open = (url: string) =>
+    nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
 
   return {
     state,
@@ -93,7 +100,9 @@ const factory = definePage((ctx) => {
       open(pagePath(REFUND_PAGE, { orderId: state.orderDetail.order_id }))
     },
     callSeller() {
-      device.makePhoneCall(text(state.orderDetail.contact_tel)).catch((err: unknown) => log.debug('phone call failed', err))
+      device
+        .makePhoneCall(text(state.orderDetail.contact_tel))
+        .catch((err: unknown) => log.debug('phone call failed', err))
     },
   }
 })

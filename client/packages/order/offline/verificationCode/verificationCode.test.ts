@@ -2,9 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import factory, { datePart } from './verificationCode.ts'
 
-const GOODS = { merchantName: '海之味餐饮', goods_name: '双人海鲜套餐', expiry_period: '2026-03-31 23:59:59', note: '需提前预约\n节假日通用' }
+const GOODS = {
+  merchantName: '海之味餐饮',
+  goods_name: '双人海鲜套餐',
+  expiry_period: '2026-03-31 23:59:59',
+  note: '需提前预约\n节假日通用',
+}
 const ORDER = { order_id: 88, goods_num: 3, pay_amount: '594.00', opay_time: '2026-03-01 10:01:00' }
-const list = (...statuses: number[]) => statuses.map((status, i) => ({ ticket_id: i + 1, item_code: `20000000000${i + 1}`, status, goods_name: '双人海鲜套餐' }))
+const list = (...statuses: number[]) =>
+  statuses.map((status, i) => ({
+    ticket_id: i + 1,
+    item_code: `20000000000${i + 1}`,
+    status,
+    goods_name: '双人海鲜套餐',
+  }))
 
 function setup(answer: FixtureRoute) {
   const fx = apiFixture(SETTINGS.baseUrl, { '/api/order/detail': answer })
@@ -16,7 +27,9 @@ function setup(answer: FixtureRoute) {
 
 describe('code page', () => {
   it('loads on load; the validity reads both dates without their time; the first redeemed, it shows the second ticket as valid', async () => {
-    const { fx, mp, page, st } = setup(() => ok({ goods: GOODS, ticketList: list(1, 0, 0), order: ORDER, itemList: [] }))
+    const { fx, mp, page, st } = setup(() =>
+      ok({ goods: GOODS, ticketList: list(1, 0, 0), order: ORDER, itemList: [] }),
+    )
     await mp.flush()
     expect(fx.to('/api/order/detail').map((c) => c.params)).toEqual([{ orderId: '88' }])
     expect([st.orderDetail.opay_time, st.goods.expiry_period]).toEqual(['2026-03-01', '2026-03-31'])

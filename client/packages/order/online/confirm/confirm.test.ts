@@ -18,12 +18,19 @@ const coupons = [
   { coupon_id: 3, coupon_name: '新人券', amount: 10, endTime: '2026-12-31' },
 ]
 /** The server's price: 147 less the coupon. */
-const price = (p: Record<string, unknown>) => ok({ goods_num: 3, order_price: p.couponId === undefined ? 147 : p.couponId === 1 ? 142 : 137 })
+const price = (p: Record<string, unknown>) =>
+  ok({ goods_num: 3, order_price: p.couponId === undefined ? 147 : p.couponId === 1 ? 142 : 137 })
 
 function setup(routes: Record<string, FixtureRoute> = {}) {
   const fx = apiFixture(SETTINGS.baseUrl, {
     '/api/address/list': () => ok({ addrList: addresses }),
-    '/api/cart/getItems': () => ok({ cartList: rows(), orderPrice: { goods_num: 3, order_price: 147 }, goods_type: 1, merchant: { icon: '/m.png', merchant_name: '岚朵茶行' } }),
+    '/api/cart/getItems': () =>
+      ok({
+        cartList: rows(),
+        orderPrice: { goods_num: 3, order_price: 147 },
+        goods_type: 1,
+        merchant: { icon: '/m.png', merchant_name: '岚朵茶行' },
+      }),
     '/api/coupon/myAvailableList': () => ok({ couponList: coupons }),
     '/api/order/preOrder': price,
     '/api/cart/add': () => ok(),
@@ -34,7 +41,11 @@ function setup(routes: Record<string, FixtureRoute> = {}) {
   const s = services({ http: fx.handler })
   s.app.appSession = { sessionId: 'S', mobile: '13800000000' }
   const page = factory(pageContext(s))
-  s.mp.pushPage(ROUTE, { productId: '101,102', goodsId: '9', merchantId: '7' }, page.state as unknown as Record<string, unknown>)
+  s.mp.pushPage(
+    ROUTE,
+    { productId: '101,102', goodsId: '9', merchantId: '7' },
+    page.state as unknown as Record<string, unknown>,
+  )
   page.onLoad({ productId: '101,102', goodsId: '9', merchantId: '7' })
   page.onShow()
   page.onReady()
@@ -47,14 +58,25 @@ describe('online confirm: first display', () => {
     expect(page.state.isloading).toBe(true)
     await mp.flush()
     expect(fx.to('/api/cart/getItems')[0].params).toEqual({ productIds: '101,102', merchant_id: '7', goods_type: 1 })
-    expect(fx.to('/api/coupon/myAvailableList')[0].params).toEqual({ site_id: '7', productIds: '101,102', goods_type: 1 })
+    expect(fx.to('/api/coupon/myAvailableList')[0].params).toEqual({
+      site_id: '7',
+      productIds: '101,102',
+      goods_type: 1,
+    })
     expect(page.state.isloading).toBe(false)
     expect(page.state.addressInfo.addr_id).toBe(31)
     // "10.00" and 10 are equal as numbers: the earlier one wins.
     expect(page.state.coupon.coupon_id).toBe(2)
     expect(page.couponAmount()).toBe('10.00')
     const priced = fx.to('/api/order/preOrder').map((c) => c.params)
-    expect(priced.at(-1)).toEqual({ goodsId: '9', productIds: '101,102', merchant_id: '7', goods_type: 1, add_id: 31, couponId: 2 })
+    expect(priced.at(-1)).toEqual({
+      goodsId: '9',
+      productIds: '101,102',
+      merchant_id: '7',
+      goods_type: 1,
+      add_id: 31,
+      couponId: 2,
+    })
     expect(page.state.orderPrice).toEqual({ goods_num: 3, order_price: 137 })
   })
 
@@ -74,7 +96,8 @@ describe('online confirm: first display', () => {
   it('when the latest pricing is refused, what is shown stays, also against an earlier answer arriving late', async () => {
     let late = false
     const { page, mp } = setup({
-      '/api/order/preOrder': (p) => (!late ? price(p) : p.couponId === undefined ? { delay: 500, body: price(p) } : no('优惠券不可用')),
+      '/api/order/preOrder': (p) =>
+        !late ? price(p) : p.couponId === undefined ? { delay: 500, body: price(p) } : no('优惠券不可用'),
     })
     await mp.flush()
     expect(page.state.orderPrice.order_price).toBe(137)
@@ -96,14 +119,19 @@ describe('online confirm: first display', () => {
     expect(page.couponAmount()).toBe(0)
     page.openCoupon()
     expect(page.state.showCoupon).toBe(false)
-    expect(fx.to('/api/order/preOrder').map((c) => c.params)).toEqual([{ goodsId: '9', productIds: '101,102', merchant_id: '7', goods_type: 1 }])
+    expect(fx.to('/api/order/preOrder').map((c) => c.params)).toEqual([
+      { goodsId: '9', productIds: '101,102', merchant_id: '7', goods_type: 1 },
+    ])
     page.goOrderPay()
     await mp.flush()
     expect(mp.toasts).toEqual([{ title: '地址不可为空!', icon: 'error' }])
     expect(fx.to('/api/order/createOrder')).toEqual([])
     page.goAddAddress()
     await mp.flush()
-    expect(mp.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/packages/user/address/updateAdress/updateAdress' })
+    expect(mp.navigations.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/packages/user/address/updateAdress/updateAdress',
+    })
   })
 })
 
@@ -154,7 +182,11 @@ describe('online confirm: address, rows and coupon', () => {
     expect(page.state.showCoupon).toBe(true)
     page.chooseCoupon(page.state.couponList[0])
     await mp.flush()
-    expect([page.state.showCoupon, page.state.orderPrice.order_price, fx.to('/api/order/preOrder').at(-1)?.params.couponId]).toEqual([false, 142, 1])
+    expect([
+      page.state.showCoupon,
+      page.state.orderPrice.order_price,
+      fx.to('/api/order/preOrder').at(-1)?.params.couponId,
+    ]).toEqual([false, 142, 1])
     page.noCoupon()
     await mp.flush()
     expect(page.state.coupon).toEqual({})
@@ -171,7 +203,13 @@ describe('online confirm: submit', () => {
     expect(page.state.isloading).toBe(true)
     await mp.flush()
     expect(fx.to('/api/order/createOrder')[0].params).toEqual({
-      site_id: '7', goodsId: '9', add_id: 31, productIds: '101,102', goods_type: 1, couponId: 2, merchant_id: '7',
+      site_id: '7',
+      goodsId: '9',
+      add_id: 31,
+      productIds: '101,102',
+      goods_type: 1,
+      couponId: 2,
+      merchant_id: '7',
     })
     expect(page.state.isloading).toBe(false)
     expect(mp.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/packages/pay/online/pay/pay?orderId=5001' })
@@ -211,12 +249,21 @@ describe('online confirm against the server', () => {
 
     expect(page.state.isloading).toBe(false)
     expect(page.state.merchant.merchant_name).toBe('岚朵优选商城')
-    expect(page.state.cartList.map((r) => [r.product_id, r.num])).toEqual([[1, 2], [5, 1]])
+    expect(page.state.cartList.map((r) => [r.product_id, r.num])).toEqual([
+      [1, 2],
+      [5, 1],
+    ])
     expect(page.state.addressInfo.addr_id).toBe(1)
     const amounts = page.state.couponList.map((c) => Number(c.amount))
     expect(Number(page.state.coupon.amount)).toBe(Math.max(...amounts))
     expect(page.state.coupon.coupon_name).toBe('优选满99减10')
-    const full = (await s.server.api.post<{ order_price: number }>('/api/order/preOrder', { goodsId: 1, productIds: '1,5', merchant_id: 1, goods_type: 1 }, token)).data!
+    const full = (
+      await s.server.api.post<{ order_price: number }>(
+        '/api/order/preOrder',
+        { goodsId: 1, productIds: '1,5', merchant_id: 1, goods_type: 1 },
+        token,
+      )
+    ).data!
     expect(Number(page.state.orderPrice.order_price)).toBe(Number(full.order_price) - 10)
 
     page.goOrderPay()
@@ -224,7 +271,9 @@ describe('online confirm against the server', () => {
     const to = s.mp.navigations.at(-1)!
     expect(to.kind).toBe('redirectTo')
     const orderId = to.url.split('orderId=')[1]
-    const order = await s.server.api.get<{ order: { pay_status: number; status: number; pay_amount: number | string } }>('/api/order/get', { orderId }, token)
+    const order = await s.server.api.get<{
+      order: { pay_status: number; status: number; pay_amount: number | string }
+    }>('/api/order/get', { orderId }, token)
     expect(order.data?.order).toMatchObject({ pay_status: 0 })
     expect(Number(order.data?.order.pay_amount)).toBe(Number(page.state.orderPrice.order_price))
   })

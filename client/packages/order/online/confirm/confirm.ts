@@ -1,7 +1,14 @@
 // Online order confirm: cart rows of one online shop become an order. The server prices it with
 // the shown address and coupon; "提交订单" creates it and hands over to the payment page.
 import { definePage } from '../../../../app/page.ts'
-import { checkoutIds, createCart, rowCounters, type CartItems, type CartRow, type CartTotals } from '../../../../common/cart.ts'
+import {
+  checkoutIds,
+  createCart,
+  rowCounters,
+  type CartItems,
+  type CartRow,
+  type CartTotals,
+} from '../../../../common/cart.ts'
 import { bestCoupon, couponPanel, type UsableCoupon } from '../../../../common/couponChoice.ts'
 import type { Id } from '../../../../components/types.ts'
 import { asRecord, asRecords } from '../../../../common/records.ts'

@@ -1,33 +1,74 @@
 import { describe, expect, it } from 'vitest'
 import { serverServices } from '../../../../common/serverSetup.ts'
-import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureAnswer, type FixtureRoute } from '../../../../common/testSetup.ts'
+import {
+  apiFixture,
+  no,
+  ok,
+  pageContext,
+  services,
+  SETTINGS,
+  type FixtureAnswer,
+  type FixtureRoute,
+} from '../../../../common/testSetup.ts'
 import type { MemoryScript } from '../../../../platform/memory.ts'
 import factory, { AFTER_SALE_PENDING_TEXT } from './detail.ts'
 
 const GET = '/api/order/get'
 const ORDER = {
-  order_id: 31, order_type: 1, merchant_id: 3, merchant_name: '岚朵旗舰店', pay_status: 1, status: 1, is_comment: 0,
-  refund_status: null, discount: '5.00', pay_amount: '94.00', ship_amount: '0.00', opay_time: '2026-03-01 10:05:00',
-  delivery_time: '', express_id: '', express_name: '', contact_tel: '0411-88880000',
+  order_id: 31,
+  order_type: 1,
+  merchant_id: 3,
+  merchant_name: '岚朵旗舰店',
+  pay_status: 1,
+  status: 1,
+  is_comment: 0,
+  refund_status: null,
+  discount: '5.00',
+  pay_amount: '94.00',
+  ship_amount: '0.00',
+  opay_time: '2026-03-01 10:05:00',
+  delivery_time: '',
+  express_id: '',
+  express_name: '',
+  contact_tel: '0411-88880000',
 }
 const ITEMS = [
-  { item_id: 1, goods_id: 21, goods_name: '羊毛围巾', product_name: '灰色', label: '灰色 均码', num: 1, price: '59.00', refund_status: null },
+  {
+    item_id: 1,
+    goods_id: 21,
+    goods_name: '羊毛围巾',
+    product_name: '灰色',
+    label: '灰色 均码',
+    num: 1,
+    price: '59.00',
+    refund_status: null,
+  },
   { item_id: 2, goods_id: 22, goods_name: '手套', product_name: '', label: '', num: 2, price: '20.00' },
 ]
-const COUPONS = [{ merchant_id: 0, coupon_name: '店铺满减' }, { merchant_id: 9, coupon_name: '平台红包' }]
+const COUPONS = [
+  { merchant_id: 0, coupon_name: '店铺满减' },
+  { merchant_id: 9, coupon_name: '平台红包' },
+]
 
 function setup(get: FixtureRoute, routes: Record<string, FixtureRoute> = {}, script: MemoryScript = {}) {
   const fx = apiFixture(SETTINGS.baseUrl, { [GET]: get, ...routes })
   const s = services({ http: fx.handler, ...script })
   s.mp.pushPage('pages/mine/mine')
   const page = factory(pageContext(s))
-  s.mp.pushPage('packages/order/online/detail/detail', { orderId: '31' }, page.state as unknown as Record<string, unknown>)
+  s.mp.pushPage(
+    'packages/order/online/detail/detail',
+    { orderId: '31' },
+    page.state as unknown as Record<string, unknown>,
+  )
   page.onLoad({ orderId: '31' })
   page.onReady()
   return { fx, mp: s.mp, page, st: page.state }
 }
 
-const answer = (order: object, items: object[] = ITEMS, coupons: object[] = COUPONS) => () => ok({ order: { ...ORDER, ...order }, itemList: items, ticketList: coupons })
+const answer =
+  (order: object, items: object[] = ITEMS, coupons: object[] = COUPONS) =>
+  () =>
+    ok({ order: { ...ORDER, ...order }, itemList: items, ticketList: coupons })
 
 describe('online order detail', () => {
   it('reads the order once: items, used coupons by merchant, times, totals for two items, after-sale while nothing is refunded', async () => {
@@ -35,15 +76,28 @@ describe('online order detail', () => {
     await mp.flush()
     expect(fx.to(GET).map((c) => c.params)).toEqual([{ orderId: '31' }])
     expect([st.orderDetail.checkRefund, st.goodsList, st.ticketList]).toEqual([true, ITEMS, COUPONS])
-    expect(page.couponRows()).toEqual([{ label: '商户优惠券:', value: '店铺满减' }, { label: '平台优惠券:', value: '平台红包' }])
-    expect(page.timeRows()).toEqual([{ label: '支付时间:', value: '2026-03-01 10:05:00' }, { label: '发货时间:', value: '未发货' }])
-    expect([page.totals(), page.actions()]).toEqual([{ discount: true }, { afterSale: true, afterSaleLabel: null, buttons: [] }])
+    expect(page.couponRows()).toEqual([
+      { label: '商户优惠券:', value: '店铺满减' },
+      { label: '平台优惠券:', value: '平台红包' },
+    ])
+    expect(page.timeRows()).toEqual([
+      { label: '支付时间:', value: '2026-03-01 10:05:00' },
+      { label: '发货时间:', value: '未发货' },
+    ])
+    expect([page.totals(), page.actions()]).toEqual([
+      { discount: true },
+      { afterSale: true, afterSaleLabel: null, buttons: [] },
+    ])
   })
 
   it('a refunded item shows its mark and hides "申请售后"; a single item shows no totals line', async () => {
     const { page, st, mp } = setup(answer({ refund_status: 1 }, [{ ...ITEMS[0], refund_status: 1 }]))
     await mp.flush()
-    expect([st.orderDetail.checkRefund, page.itemMark(st.goodsList[0]), page.totals()]).toEqual([false, '退款成功', null])
+    expect([st.orderDetail.checkRefund, page.itemMark(st.goodsList[0]), page.totals()]).toEqual([
+      false,
+      '退款成功',
+      null,
+    ])
     expect(page.actions()).toEqual({ afterSale: false, afterSaleLabel: '售后服务中', buttons: [] })
     page.afterSalePending()
     expect(mp.toasts).toEqual([{ title: AFTER_SALE_PENDING_TEXT, icon: 'none', duration: 2000 }])
@@ -52,7 +106,16 @@ describe('online order detail', () => {
   it('unpaid: declining the cancel says "取消订单!" and sends nothing; confirming cancels and reads the order again', async () => {
     let status = 0
     const get = () => ok({ order: { ...ORDER, pay_status: 0, status, opay_time: '' }, itemList: ITEMS, ticketList: [] })
-    const { page, st, mp, fx } = setup(get, { '/api/order/cancel': () => { status = 9; return ok() } }, { modal: 'cancel' })
+    const { page, st, mp, fx } = setup(
+      get,
+      {
+        '/api/order/cancel': () => {
+          status = 9
+          return ok()
+        },
+      },
+      { modal: 'cancel' },
+    )
     await mp.flush()
     expect(page.actions().buttons.map((b) => b.text)).toEqual(['取消订单', '去支付'])
     expect(page.timeRows()).toEqual([{ label: '发货时间:', value: '未发货' }])
@@ -71,16 +134,26 @@ describe('online order detail', () => {
     const NODES = [{ node_time: '03-02 09:00', node_desc: '已签收' }]
     let express: FixtureAnswer = ok({ result: { list: NODES } })
     let status = 6
-    const get = () => ok({ order: { ...ORDER, status, express_id: 'SF1', express_name: '顺丰速运' }, itemList: ITEMS, ticketList: [] })
-    const { page, st, mp, fx } = setup(get, {
-      '/api/order/getExpressInfo': () => express,
-      '/api/order/receiveOrder': () => { status = 7; return ok() },
-    }, { modal: 'confirm' })
+    const get = () =>
+      ok({ order: { ...ORDER, status, express_id: 'SF1', express_name: '顺丰速运' }, itemList: ITEMS, ticketList: [] })
+    const { page, st, mp, fx } = setup(
+      get,
+      {
+        '/api/order/getExpressInfo': () => express,
+        '/api/order/receiveOrder': () => {
+          status = 7
+          return ok()
+        },
+      },
+      { modal: 'confirm' },
+    )
     await mp.flush()
     expect(page.actions().buttons.map((b) => b.text)).toEqual(['查看物流', '确认收货'])
     page.press('getExpressInfo')
     await mp.flush()
-    expect(fx.to('/api/order/getExpressInfo').map((c) => c.params)).toEqual([{ express_id: 'SF1', express_name: '顺丰速运' }])
+    expect(fx.to('/api/order/getExpressInfo').map((c) => c.params)).toEqual([
+      { express_id: 'SF1', express_name: '顺丰速运' },
+    ])
     expect([st.showExpressInfo, page.expressNodes()]).toEqual([true, NODES])
     page.closeExpressInfo()
     express = ok({ result: {} })
@@ -92,7 +165,11 @@ describe('online order detail', () => {
     page.press('confirmReceipt')
     await mp.flush()
     expect(fx.to('/api/order/receiveOrder').map((c) => c.params)).toEqual([{ order_id: 31 }])
-    expect([fx.to(GET).length, mp.toasts, page.actions().buttons]).toEqual([2, [{ title: '收货成功!', duration: 2000 }], [{ text: '去评价', action: null }]])
+    expect([fx.to(GET).length, mp.toasts, page.actions().buttons]).toEqual([
+      2,
+      [{ title: '收货成功!', duration: 2000 }],
+      [{ text: '去评价', action: null }],
+    ])
     page.press(null)
     mp.script.modal = 'cancel'
     page.press('confirmReceipt')
@@ -101,11 +178,15 @@ describe('online order detail', () => {
   })
 
   it('refusals change nothing and show nothing', async () => {
-    const { page, st, mp, fx } = setup(answer({ status: 6, pay_status: 0 }), {
-      '/api/order/getExpressInfo': () => no('查询失败'),
-      '/api/order/receiveOrder': () => no('状态不对'),
-      '/api/order/cancel': () => no('已支付'),
-    }, { modal: 'confirm' })
+    const { page, st, mp, fx } = setup(
+      answer({ status: 6, pay_status: 0 }),
+      {
+        '/api/order/getExpressInfo': () => no('查询失败'),
+        '/api/order/receiveOrder': () => no('状态不对'),
+        '/api/order/cancel': () => no('已支付'),
+      },
+      { modal: 'confirm' },
+    )
     await mp.flush()
     const shown = JSON.stringify(st)
     page.getExpressInfo()
@@ -155,17 +236,35 @@ describe('online order detail on the seeded server', () => {
   it('a shipped order: the parcel route, then receipt reads it again as received', async () => {
     const { page, st, mp } = await onServer('100003')
     expect([st.goodsList.map((i) => i.goods_name), page.totals(), page.actions()]).toEqual([
-      ['庄河草莓 2斤'], null,
-      { afterSale: true, afterSaleLabel: null, buttons: [{ text: '查看物流', action: 'getExpressInfo' }, { text: '确认收货', action: 'confirmReceipt' }] },
+      ['庄河草莓 2斤'],
+      null,
+      {
+        afterSale: true,
+        afterSaleLabel: null,
+        buttons: [
+          { text: '查看物流', action: 'getExpressInfo' },
+          { text: '确认收货', action: 'confirmReceipt' },
+        ],
+      },
     ])
-    expect(page.timeRows()).toEqual([{ label: '支付时间:', value: '2026-02-22 15:31:10' }, { label: '发货时间:', value: '2026-02-23 08:00:00' }])
+    expect(page.timeRows()).toEqual([
+      { label: '支付时间:', value: '2026-02-22 15:31:10' },
+      { label: '发货时间:', value: '2026-02-23 08:00:00' },
+    ])
     page.press('getExpressInfo')
     await mp.flush()
-    expect([st.showExpressInfo, page.expressNodes()[0].node_desc]).toEqual([true, '【大连市】快件已到达【大连转运中心】'])
+    expect([st.showExpressInfo, page.expressNodes()[0].node_desc]).toEqual([
+      true,
+      '【大连市】快件已到达【大连转运中心】',
+    ])
     page.closeExpressInfo()
     page.press('confirmReceipt')
     await mp.flush()
-    expect([st.orderDetail.status, page.actions().buttons, mp.toasts]).toEqual([7, [{ text: '去评价', action: null }], [{ title: '收货成功!', duration: 2000 }]])
+    expect([st.orderDetail.status, page.actions().buttons, mp.toasts]).toEqual([
+      7,
+      [{ text: '去评价', action: null }],
+      [{ title: '收货成功!', duration: 2000 }],
+    ])
   })
 
   it('an unpaid order cancelled from its detail reads as cancelled, with no actions and no shipping row', async () => {
@@ -173,6 +272,10 @@ describe('online order detail on the seeded server', () => {
     expect(page.actions().buttons.map((b) => b.text)).toEqual(['取消订单', '去支付'])
     page.press('cancelOrder')
     await mp.flush()
-    expect([st.orderDetail.status, page.actions(), page.timeRows()]).toEqual([9, { afterSale: false, afterSaleLabel: null, buttons: [] }, []])
+    expect([st.orderDetail.status, page.actions(), page.timeRows()]).toEqual([
+      9,
+      { afterSale: false, afterSaleLabel: null, buttons: [] },
+      [],
+    ])
   })
 })

@@ -4,8 +4,17 @@ import { definePage } from '../../../../app/page.ts'
 import { NAV_FAILED_TEXT } from '../../../../common/contentLink.ts'
 import { readOrder } from '../../../../common/readOrder.ts'
 import {
-  checkRefund, couponLabel, detailActions, itemRefundMark, timeRows, totalsLine,
-  type DetailAction, type DetailActions, type InfoRow, type OrderItem, type OrderRecord,
+  checkRefund,
+  couponLabel,
+  detailActions,
+  itemRefundMark,
+  timeRows,
+  totalsLine,
+  type DetailAction,
+  type DetailActions,
+  type InfoRow,
+  type OrderItem,
+  type OrderRecord,
 } from '../../../../common/rules/orderStatus.ts'
 import type { Id } from '../../../../components/types.ts'
 import { asRecord, asRecords } from '../../../../common/records.ts'
@@ -102,7 +111,12 @@ const factory = definePage((ctx) => {
     open(`${PAGES.pay}?orderId=${orderIdParam()}`)
   }
 
-  const actions: Record<Exclude<DetailAction, null>, () => void> = { cancelOrder, goPay, getExpressInfo, confirmReceipt }
+  const actions: Record<Exclude<DetailAction, null>, () => void> = {
+    cancelOrder,
+    goPay,
+    getExpressInfo,
+    confirmReceipt,
+  }
 
   const page = {
     state,
@@ -168,7 +182,9 @@ const factory = definePage((ctx) => {
 
     /** A failed call is ignored. */
     callSeller() {
-      device.makePhoneCall(String(state.orderDetail.contact_tel ?? '')).catch((err: unknown) => log.debug('phone call failed', err))
+      device
+        .makePhoneCall(String(state.orderDetail.contact_tel ?? ''))
+        .catch((err: unknown) => log.debug('phone call failed', err))
     },
   }
   return page

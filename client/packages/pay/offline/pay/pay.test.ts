@@ -6,8 +6,25 @@ import type { PaymentRequest } from '../../../../platform/types.ts'
 import factory from './pay.ts'
 import successFactory from '../success/success.ts'
 
-const ORDER = { order_id: 88, create_time: '2026-03-01 10:00:00', ship_amount: '0.00', coupon_discount: '0.00', order_amount: '396.00', goods_num: 2 }
-const WX = { appid: 'wx12ab34cd56ef78gh', mch_id: '1900000109', prepay_id: 'wx01', nonceStr: 'n', timeStamp: '1772330400', sign: 'S'.repeat(32), paySign: 'P', body: 'prepay_id=wx01', signType: 'MD5' }
+const ORDER = {
+  order_id: 88,
+  create_time: '2026-03-01 10:00:00',
+  ship_amount: '0.00',
+  coupon_discount: '0.00',
+  order_amount: '396.00',
+  goods_num: 2,
+}
+const WX = {
+  appid: 'wx12ab34cd56ef78gh',
+  mch_id: '1900000109',
+  prepay_id: 'wx01',
+  nonceStr: 'n',
+  timeStamp: '1772330400',
+  sign: 'S'.repeat(32),
+  paySign: 'P',
+  body: 'prepay_id=wx01',
+  signType: 'MD5',
+}
 const H5 = 'http://tovi.test/sandbox/unionpay/page?tn=T1'
 
 function onFixture(source: string, answers: { wx?: ApiResponse; union?: ApiResponse }) {
@@ -50,28 +67,37 @@ describe('offline payment: method × source', () => {
     [1, 'other', {}, '/api/unionpay/pay unionpay', null, null, '支付异常'],
     [1, 'other', { union: ok({ payment: {} }) }, '/api/unionpay/pay unionpay', null, null, '支付异常'],
     [1, 'other', { union: no('系统繁忙') }, '/api/unionpay/pay unionpay', null, null, null],
-  ] as const)('method %s, source %s, answer %j → %s, sheet %s', async (method, source, answers, callText, form, navigation, toast) => {
-    const { fx, mp, page } = onFixture(source, answers)
-    await mp.flush()
-    if (method !== undefined) page.radioChange(method)
-    page.goOrderPay()
-    await mp.flush()
-    const calls = [...fx.to('/api/wxpay/pay'), ...fx.to('/api/unionpay/pay')]
-    expect(calls.map((c) => `${c.path} ${c.params.payType}`)).toEqual([callText])
-    expect(calls[0].params.orderId).toBe('88')
-    const sheets = mp.calls.filter((c) => c.api === 'requestPayment').map((c) => (c.args as PaymentRequest).form)
-    expect(sheets).toEqual(form ? [form] : [])
-    expect(mp.navigations).toEqual(navigation ? [navigation] : [])
-    expect(mp.toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 2000 }] : [])
-    expect(mp.modals.map((m) => m.content)).toEqual(form === 'miniProgram' ? ['支付失败'] : [])
-  })
+  ] as const)(
+    'method %s, source %s, answer %j → %s, sheet %s',
+    async (method, source, answers, callText, form, navigation, toast) => {
+      const { fx, mp, page } = onFixture(source, answers)
+      await mp.flush()
+      if (method !== undefined) page.radioChange(method)
+      page.goOrderPay()
+      await mp.flush()
+      const calls = [...fx.to('/api/wxpay/pay'), ...fx.to('/api/unionpay/pay')]
+      expect(calls.map((c) => `${c.path} ${c.params.payType}`)).toEqual([callText])
+      expect(calls[0].params.orderId).toBe('88')
+      const sheets = mp.calls.filter((c) => c.api === 'requestPayment').map((c) => (c.args as PaymentRequest).form)
+      expect(sheets).toEqual(form ? [form] : [])
+      expect(mp.navigations).toEqual(navigation ? [navigation] : [])
+      expect(mp.toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 2000 }] : [])
+      expect(mp.modals.map((m) => m.content)).toEqual(form === 'miniProgram' ? ['支付失败'] : [])
+    },
+  )
 
   it('a cancelled sheet shows its report; the shopper stays and can pay again', async () => {
     const { fx, mp, page } = onFixture('APP-PLUS', {})
     mp.script.payment = 'cancel'
     page.goOrderPay()
     await mp.flush()
-    expect(mp.modals).toEqual([{ title: '提示', content: JSON.stringify({ errMsg: 'requestPayment:fail cancel', cancelled: true }), showCancel: false }])
+    expect(mp.modals).toEqual([
+      {
+        title: '提示',
+        content: JSON.stringify({ errMsg: 'requestPayment:fail cancel', cancelled: true }),
+        showCancel: false,
+      },
+    ])
     expect(mp.navigations).toEqual([])
     page.goOrderPay()
     await mp.flush()
@@ -84,10 +110,24 @@ describe('offline payment on the seeded server', () => {
     const s = serverServices({ modal: 'confirm' })
     const { api } = s.server
     const token = await s.logIn(1)
-    expect(await api.post('/api/cart/add', { product_id: 42, num: 2, site_id: 1, goods_id: 101 }, token)).toMatchObject({ code: 1 })
-    const created = await api.post<{ order_id: number }>('/api/order/createOrder', {
-      site_id: 1, goodsId: 101, num: 2, productIds: '42', mobile: '13800000001', remark: '', ship_name: '岚朵小鹿', merchant_id: 2, goods_type: 2,
-    }, token)
+    expect(await api.post('/api/cart/add', { product_id: 42, num: 2, site_id: 1, goods_id: 101 }, token)).toMatchObject(
+      { code: 1 },
+    )
+    const created = await api.post<{ order_id: number }>(
+      '/api/order/createOrder',
+      {
+        site_id: 1,
+        goodsId: 101,
+        num: 2,
+        productIds: '42',
+        mobile: '13800000001',
+        remark: '',
+        ship_name: '岚朵小鹿',
+        merchant_id: 2,
+        goods_type: 2,
+      },
+      token,
+    )
     expect(created.code, created.message).toBe(1)
     const orderId = String(created.data!.order_id)
 
@@ -101,8 +141,14 @@ describe('offline payment on the seeded server', () => {
 
     page.goOrderPay()
     await s.mp.flush()
-    expect(s.mp.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: `/packages/pay/offline/success/success?orderId=${orderId}` })
-    expect(s.mp.pages.map((p) => p.route).slice(-2)).toEqual(['packages/pay/offline/pay/pay', 'packages/pay/offline/success/success'])
+    expect(s.mp.navigations.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: `/packages/pay/offline/success/success?orderId=${orderId}`,
+    })
+    expect(s.mp.pages.map((p) => p.route).slice(-2)).toEqual([
+      'packages/pay/offline/pay/pay',
+      'packages/pay/offline/success/success',
+    ])
 
     const success = successFactory(pageContext(s))
     success.onLoad({ orderId })

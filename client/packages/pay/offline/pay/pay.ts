@@ -19,16 +19,31 @@ export function offlinePayRule(method: PayMethod, source: string): PayRule {
     return { url: '/api/wxpay/pay', payType: 'wxpay', needs: 'paySign', then, elseToast: null }
   }
   if (app || source === 'H5') {
-    return { url: '/api/unionpay/pay', payType: 'unionpay', needs: 'h5PayUrl', then: 'web', elseToast: null, missingToast: '系统错误' }
+    return {
+      url: '/api/unionpay/pay',
+      payType: 'unionpay',
+      needs: 'h5PayUrl',
+      then: 'web',
+      elseToast: null,
+      missingToast: '系统错误',
+    }
   }
-  return { url: '/api/unionpay/pay', payType: 'unionpay', needs: 'h5PayUrl', then: { toast: '支付异常' }, elseToast: null, missingToast: '支付异常' }
+  return {
+    url: '/api/unionpay/pay',
+    payType: 'unionpay',
+    needs: 'h5PayUrl',
+    then: { toast: '支付异常' },
+    elseToast: null,
+    missingToast: '支付异常',
+  }
 }
 
 const factory = definePage((ctx) =>
   payPage(ctx, {
     rule: offlinePayRule,
     orderId: (query) => queryValue(query?.orderId),
-    paid: (orderId) => void ctx.platform.nav.navigateTo(pagePath(SUCCESS_PAGE, { orderId })).catch(navFailed(ctx.platform)),
+    paid: (orderId) =>
+      void ctx.platform.nav.navigateTo(pagePath(SUCCESS_PAGE, { orderId })).catch(navFailed(ctx.platform)),
   }),
 )
 

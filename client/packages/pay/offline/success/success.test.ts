@@ -11,7 +11,12 @@ const TICKETS = [
 function setup(below: string[], routes: Record<string, FixtureRoute> = {}) {
   const fx = apiFixture(SETTINGS.baseUrl, {
     // The list may also hold the row of a coupon the order used: not a ticket, no code line.
-    '/api/order/get': () => ok({ order: { order_id: 88, pay_amount: '396.00' }, itemList: [], ticketList: [...TICKETS, { merchant_id: 0, coupon_name: '满100减15' }] }),
+    '/api/order/get': () =>
+      ok({
+        order: { order_id: 88, pay_amount: '396.00' },
+        itemList: [],
+        ticketList: [...TICKETS, { merchant_id: 0, coupon_name: '满100减15' }],
+      }),
     ...routes,
   })
   const s = services({ http: fx.handler })
@@ -23,7 +28,12 @@ function setup(below: string[], routes: Record<string, FixtureRoute> = {}) {
   return { fx, mp: s.mp, page, st: page.state }
 }
 
-const ROAD = ['pages/shops/shops', 'packages/shop/offline/detail/detail', 'packages/goods/offline/groupBuy/groupBuy', 'packages/pay/offline/pay/pay']
+const ROAD = [
+  'pages/shops/shops',
+  'packages/shop/offline/detail/detail',
+  'packages/goods/offline/groupBuy/groupBuy',
+  'packages/pay/offline/pay/pay',
+]
 
 describe('offline payment success page', () => {
   it('lists one code per ticket in the order of the list; "查看订单" opens the order details above it', async () => {

@@ -25,7 +25,11 @@ export interface PaidTicket {
 export function ticketsOf(list: unknown): PaidTicket[] {
   if (!Array.isArray(list)) return []
   return list.filter(
-    (t): t is PaidTicket => !!t && typeof t === 'object' && typeof (t as PaidTicket).item_code === 'string' && (t as PaidTicket).item_code !== '',
+    (t): t is PaidTicket =>
+      !!t &&
+      typeof t === 'object' &&
+      typeof (t as PaidTicket).item_code === 'string' &&
+      (t as PaidTicket).item_code !== '',
   )
 }
 

@@ -11,14 +11,26 @@ async function unpaidOrder() {
   const s = serverServices({ modal: 'confirm' })
   const { api } = s.server
   const token = await s.logIn(1)
-  expect(await api.post('/api/cart/add', { product_id: 1, num: 2, site_id: 1, goods_id: 1 }, token)).toMatchObject({ code: 1 })
+  expect(await api.post('/api/cart/add', { product_id: 1, num: 2, site_id: 1, goods_id: 1 }, token)).toMatchObject({
+    code: 1,
+  })
   const addrs = await api.get<{ addrList: Array<{ addr_id: number }> }>('/api/address/list', {}, token)
-  const created = await api.post<{ order_id: number }>('/api/order/createOrder', {
-    site_id: 1, goodsId: 1, add_id: addrs.data!.addrList[0].addr_id, productIds: '1', goods_type: 1, merchant_id: 1,
-  }, token)
+  const created = await api.post<{ order_id: number }>(
+    '/api/order/createOrder',
+    {
+      site_id: 1,
+      goodsId: 1,
+      add_id: addrs.data!.addrList[0].addr_id,
+      productIds: '1',
+      goods_type: 1,
+      merchant_id: 1,
+    },
+    token,
+  )
   expect(created.code, created.message).toBe(1)
   const orderId = String(created.data!.order_id)
-  const order = async () => (await api.get<{ order: { pay_status: number; status: number } }>('/api/order/get', { orderId }, token)).data!.order
+  const order = async () =>
+    (await api.get<{ order: { pay_status: number; status: number } }>('/api/order/get', { orderId }, token)).data!.order
 
   s.mp.pushPage('pages/index/index')
   const page = payFactory(pageContext(s))
@@ -45,7 +57,9 @@ describe('online payment against the sandbox provider', () => {
     expect(sheet.orderInfo.sign).toMatch(/^[0-9A-F]{32}$/)
     const confirm = async (orderInfo: Record<string, string>) => {
       const res = await s.server.app.request(`${ORIGIN}/sandbox/wxpay/confirm`, {
-        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ orderInfo }),
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ orderInfo }),
       })
       return res.json()
     }
@@ -56,14 +70,21 @@ describe('online payment against the sandbox provider', () => {
     mp.script.payment = undefined
     page.goOrderPay()
     await mp.flush()
-    expect(mp.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: `/packages/pay/online/success/success?orderId=${orderId}` })
+    expect(mp.navigations.at(-1)).toEqual({
+      kind: 'redirectTo',
+      url: `/packages/pay/online/success/success?orderId=${orderId}`,
+    })
     expect(await order()).toMatchObject({ pay_status: 1, status: 1 })
 
     const success = successFactory(pageContext(s))
     success.onLoad({ orderId })
     success.onReady()
     await mp.flush()
-    expect(success.state.order).toMatchObject({ order_id: Number(orderId), pay_name: '微信支付', pay_amount: page.state.order.order_amount })
+    expect(success.state.order).toMatchObject({
+      order_id: Number(orderId),
+      pay_name: '微信支付',
+      pay_amount: page.state.order.order_amount,
+    })
     expect(String(success.state.order.pay_time ?? '')).not.toBe('')
     expect(success.state.itemList.map((i) => i.goods_name)).toHaveLength(1)
   })
@@ -82,7 +103,7 @@ describe('online payment against the sandbox provider', () => {
     expect(mp.calls.filter((c) => c.api === 'requestPayment')).toHaveLength(sheets)
   })
 
-  it('UnionPay opens the provider\'s page of this order in the web page', async () => {
+  it("UnionPay opens the provider's page of this order in the web page", async () => {
     const { mp, page } = await unpaidOrder()
     page.radioChange(1)
     page.goOrderPay()

@@ -3,9 +3,26 @@ import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute 
 import type { MemoryScript } from '../../../../platform/memory.ts'
 import factory from './pay.ts'
 
-const ORDER = { order_id: 77, create_time: '2026-03-01 10:00:00', ship_amount: '0.00', coupon_discount: '5.00', order_amount: '34.00', goods_num: 2 }
+const ORDER = {
+  order_id: 77,
+  create_time: '2026-03-01 10:00:00',
+  ship_amount: '0.00',
+  coupon_discount: '5.00',
+  order_amount: '34.00',
+  goods_num: 2,
+}
 const SIGN = '9A0B1C2D3E4F50617283940A1B2C3D4E'
-const PAYMENT = { appid: 'wx12ab34cd56ef78gh', mch_id: '1900000109', prepay_id: 'wx01', nonceStr: 'abc', timeStamp: '1772330400', sign: SIGN, paySign: 'P', body: 'prepay_id=wx01', signType: 'MD5' }
+const PAYMENT = {
+  appid: 'wx12ab34cd56ef78gh',
+  mch_id: '1900000109',
+  prepay_id: 'wx01',
+  nonceStr: 'abc',
+  timeStamp: '1772330400',
+  sign: SIGN,
+  paySign: 'P',
+  body: 'prepay_id=wx01',
+  signType: 'MD5',
+}
 const H5 = 'http://tovi.test/sandbox/unionpay/pay?tn=T1'
 
 function setup(routes: Record<string, FixtureRoute> = {}, script: MemoryScript = {}) {
@@ -34,7 +51,15 @@ describe('online payment page', () => {
     expect(fx.to('/api/order/get')).toHaveLength(1)
     expect(fx.to('/api/wxpay/pay').map((c) => c.params)).toEqual([{ orderId: '77', payType: 'wxpay' }])
     const sheet = mp.calls.find((c) => c.api === 'requestPayment')?.args as { orderInfo: Record<string, unknown> }
-    expect(sheet.orderInfo).toEqual({ appid: PAYMENT.appid, noncestr: 'abc', package: 'Sign=WXPay', partnerid: '1900000109', prepayid: 'wx01', timestamp: '1772330400', sign: SIGN })
+    expect(sheet.orderInfo).toEqual({
+      appid: PAYMENT.appid,
+      noncestr: 'abc',
+      package: 'Sign=WXPay',
+      partnerid: '1900000109',
+      prepayid: 'wx01',
+      timestamp: '1772330400',
+      sign: SIGN,
+    })
     expect(mp.navigations).toEqual([{ kind: 'redirectTo', url: '/packages/pay/online/success/success?orderId=77' }])
     expect(mp.pages.map((p) => p.route)).toEqual(['pages/index/index', 'packages/pay/online/success/success'])
   })
@@ -43,7 +68,13 @@ describe('online payment page', () => {
     const { page, mp, fx } = setup({}, { payment: 'cancel', modal: 'confirm' })
     page.goOrderPay()
     await mp.flush()
-    expect(mp.modals).toEqual([{ title: '提示', content: JSON.stringify({ errMsg: 'requestPayment:fail cancel', cancelled: true }), showCancel: false }])
+    expect(mp.modals).toEqual([
+      {
+        title: '提示',
+        content: JSON.stringify({ errMsg: 'requestPayment:fail cancel', cancelled: true }),
+        showCancel: false,
+      },
+    ])
     expect(mp.navigations).toEqual([])
     page.goOrderPay()
     await mp.flush()
@@ -56,9 +87,14 @@ describe('online payment page', () => {
     page.goOrderPay()
     await mp.flush()
     expect(fx.to('/api/unionpay/pay').map((c) => c.params)).toEqual([{ orderId: '77', payType: 'unionpay' }])
-    expect(mp.navigations).toEqual([{ kind: 'navigateTo', url: '/packages/webview/webview/webview?url=' + encodeURIComponent(H5) }])
+    expect(mp.navigations).toEqual([
+      { kind: 'navigateTo', url: '/packages/webview/webview/webview?url=' + encodeURIComponent(H5) },
+    ])
     expect(mp.calls.some((c) => c.api === 'requestPayment')).toBe(false)
-    expect(mp.pages.map((p) => p.route).slice(-2)).toEqual(['packages/pay/online/pay/pay', 'packages/webview/webview/webview'])
+    expect(mp.pages.map((p) => p.route).slice(-2)).toEqual([
+      'packages/pay/online/pay/pay',
+      'packages/webview/webview/webview',
+    ])
   })
 
   it('back on WeChat Pay after UnionPay; a refused pay call shows "支付参数错误"', async () => {

@@ -11,7 +11,8 @@ const factory = definePage((ctx) =>
   payPage(ctx, {
     rule: onlinePayRule,
     orderId: (query) => query?.orderId ?? '',
-    paid: (orderId) => void ctx.platform.nav.redirectTo(`${SUCCESS_PAGE}?orderId=${orderId}`).catch(navFailed(ctx.platform)),
+    paid: (orderId) =>
+      void ctx.platform.nav.redirectTo(`${SUCCESS_PAGE}?orderId=${orderId}`).catch(navFailed(ctx.platform)),
   }),
 )
 

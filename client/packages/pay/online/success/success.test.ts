@@ -2,8 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import factory from './success.ts'
 
-const ORDER = { order_id: 77, pay_amount: '34.00', pay_name: '微信支付', merchant_name: '岚朵茶铺', pay_time: '2026-03-01 10:01:00' }
-const ITEMS = [{ product_id: 101, goods_name: '岚朵红茶' }, { product_id: 201, goods_name: '岚朵绿茶' }]
+const ORDER = {
+  order_id: 77,
+  pay_amount: '34.00',
+  pay_name: '微信支付',
+  merchant_name: '岚朵茶铺',
+  pay_time: '2026-03-01 10:01:00',
+}
+const ITEMS = [
+  { product_id: 101, goods_name: '岚朵红茶' },
+  { product_id: 201, goods_name: '岚朵绿茶' },
+]
 
 function setup(below: string[], routes: Record<string, FixtureRoute> = {}) {
   const fx = apiFixture(SETTINGS.baseUrl, { '/api/order/get': () => ok({ order: ORDER, itemList: ITEMS }), ...routes })

@@ -7,7 +7,17 @@ import factory, { amountToPay, type BillCoupon } from './buy.ts'
 
 const DALIAN = { latitude: 38.914, longitude: 121.6147 }
 const GEO = { status: 0, result: { ad_info: { city: '大连市', adcode: '210202' } } }
-const WX = { appid: 'wx12ab34cd56ef78gh', mch_id: '1900000109', prepay_id: 'wx09', nonceStr: 'n', timeStamp: '1772330400', sign: 'S'.repeat(32), paySign: 'P', body: 'b', signType: 'MD5' }
+const WX = {
+  appid: 'wx12ab34cd56ef78gh',
+  mch_id: '1900000109',
+  prepay_id: 'wx09',
+  nonceStr: 'n',
+  timeStamp: '1772330400',
+  sign: 'S'.repeat(32),
+  paySign: 'P',
+  body: 'b',
+  signType: 'MD5',
+}
 const H5 = 'http://tovi.test/sandbox/unionpay/page?tn=T9'
 const MIN100 = { coupon_id: 4, coupon_name: '满100减10', limit_amount: '100.00', amount: '10.00' }
 const NOMIN = { coupon_id: 5, coupon_name: '立减5元', limit_amount: 0, amount: 5 }
@@ -24,7 +34,14 @@ function setup(routes: Record<string, FixtureRoute> = {}, script: MemoryScript =
     '/api/unionpay/pay': () => ok({ payment: { h5PayUrl: H5 } }),
     ...routes,
   })
-  const s = services({ http: fx.handler, location: DALIAN, geocoder: GEO, payment: 'success', modal: 'confirm', ...script })
+  const s = services({
+    http: fx.handler,
+    location: DALIAN,
+    geocoder: GEO,
+    payment: 'success',
+    modal: 'confirm',
+    ...script,
+  })
   const page = factory(pageContext(s))
   s.mp.pushPage('packages/shop/offline/buy/buy', { scene: '1' }, page.state as unknown as Record<string, unknown>)
   page.onLoad({ scene: '1' })
@@ -74,7 +91,11 @@ describe('pay at store: start', () => {
   it('location refused: no shop and no coupons are asked for', async () => {
     const { fx, mp, st } = setup({}, { location: 'refused', modal: 'cancel' })
     await mp.flush()
-    expect([fx.to('/api/shopSite/getSite').length, fx.to('/api/coupon/myCouponList').length, st.merchantSite]).toEqual([0, 0, {}])
+    expect([fx.to('/api/shopSite/getSite').length, fx.to('/api/coupon/myCouponList').length, st.merchantSite]).toEqual([
+      0,
+      0,
+      {},
+    ])
   })
 
   it('without a session record: the login question; the shop and coupons come all the same', async () => {
@@ -92,7 +113,10 @@ describe('pay at store: start', () => {
   })
 
   it('refused shop and coupons show their messages; no coupons leaves the row empty and the total to pay as typed', async () => {
-    const { mp, page, st } = setup({ '/api/shopSite/getSite': () => no('门店不存在'), '/api/coupon/myCouponList': () => ok([]) })
+    const { mp, page, st } = setup({
+      '/api/shopSite/getSite': () => no('门店不存在'),
+      '/api/coupon/myCouponList': () => ok([]),
+    })
     await mp.flush()
     expect(mp.toasts).toEqual([{ title: '门店不存在', icon: 'none' }])
     expect(st.couponName).toBe('')
@@ -103,15 +127,18 @@ describe('pay at store: start', () => {
 })
 
 describe('pay at store: "确认买单"', () => {
-  it.each(['', 'abc', '0', '-5', '元58', '0.00'])('a total of %j is refused on the page, before any request', async (total) => {
-    const { fx, mp, page } = setup()
-    await mp.flush()
-    page.setPrice(total)
-    page.confirmBuy()
-    await mp.flush()
-    expect(mp.toasts).toEqual([{ title: '请输入正确的消费金额', icon: 'none' }])
-    expect(fx.to('/api/order/siteCreateOrder')).toHaveLength(0)
-  })
+  it.each(['', 'abc', '0', '-5', '元58', '0.00'])(
+    'a total of %j is refused on the page, before any request',
+    async (total) => {
+      const { fx, mp, page } = setup()
+      await mp.flush()
+      page.setPrice(total)
+      page.confirmBuy()
+      await mp.flush()
+      expect(mp.toasts).toEqual([{ title: '请输入正确的消费金额', icon: 'none' }])
+      expect(fx.to('/api/order/siteCreateOrder')).toHaveLength(0)
+    },
+  )
 
   it('WeChat Pay in the app form with the whole sign; success is a "支付成功" dialog on the page; every press is a new bill', async () => {
     const { fx, mp, page } = setup()
@@ -126,7 +153,10 @@ describe('pay at store: "确认买单"', () => {
       { coupon_id: 4, site_id: '1', amount: 80 },
       { coupon_id: 4, site_id: '1', amount: 80 },
     ])
-    expect(fx.to('/api/wxpay/pay').map((c) => c.params)).toEqual([{ orderId: 501, payType: 'wxpay' }, { orderId: 502, payType: 'wxpay' }])
+    expect(fx.to('/api/wxpay/pay').map((c) => c.params)).toEqual([
+      { orderId: 501, payType: 'wxpay' },
+      { orderId: 502, payType: 'wxpay' },
+    ])
     const sheet = mp.calls.find((c) => c.api === 'requestPayment')!.args as Extract<PaymentRequest, { form: 'app' }>
     expect(sheet.form).toBe('app')
     expect(sheet.orderInfo).toMatchObject({ prepayid: 'wx09', partnerid: '1900000109', sign: WX.sign })
@@ -137,21 +167,28 @@ describe('pay at store: "确认买单"', () => {
     expect(mp.navigations).toEqual([])
   })
 
-  it('UnionPay opens the provider\'s web page; no coupons sends coupon_id as an empty text', async () => {
+  it("UnionPay opens the provider's web page; no coupons sends coupon_id as an empty text", async () => {
     const { fx, mp, page } = setup({ '/api/coupon/myCouponList': () => ok([]) })
     await mp.flush()
     page.radioChange(1)
     page.setPrice('58.5元')
     page.confirmBuy()
     await mp.flush()
-    expect(fx.to('/api/order/siteCreateOrder').map((c) => c.params)).toEqual([{ coupon_id: '', site_id: '1', amount: 58.5 }])
+    expect(fx.to('/api/order/siteCreateOrder').map((c) => c.params)).toEqual([
+      { coupon_id: '', site_id: '1', amount: 58.5 },
+    ])
     expect(fx.to('/api/unionpay/pay').map((c) => c.params)).toEqual([{ orderId: 501, payType: 'unionpay' }])
-    expect(mp.navigations).toEqual([{ kind: 'navigateTo', url: '/packages/webview/webview/webview?url=' + encodeURIComponent(H5) }])
+    expect(mp.navigations).toEqual([
+      { kind: 'navigateTo', url: '/packages/webview/webview/webview?url=' + encodeURIComponent(H5) },
+    ])
     expect(mp.calls.some((c) => c.api === 'requestPayment')).toBe(false)
   })
 
   it('a cancelled sheet is "支付失败"; a coupon without an id leaves the key out', async () => {
-    const { fx, mp, page } = setup({ '/api/coupon/myCouponList': () => ok([{ coupon_name: '无号券', limit_amount: 0, amount: 1 }]) }, { payment: 'cancel' })
+    const { fx, mp, page } = setup(
+      { '/api/coupon/myCouponList': () => ok([{ coupon_name: '无号券', limit_amount: 0, amount: 1 }]) },
+      { payment: 'cancel' },
+    )
     await mp.flush()
     page.setPrice('30')
     page.confirmBuy()
@@ -177,7 +214,7 @@ describe('pay at store: "确认买单"', () => {
 })
 
 describe('pay at store on the seeded server', () => {
-  it('opened with scene: the shop and the first coupon; with the shop\'s own coupon chosen, the bill paid in the sandbox sheet is charged what the page showed', async () => {
+  it("opened with scene: the shop and the first coupon; with the shop's own coupon chosen, the bill paid in the sandbox sheet is charged what the page showed", async () => {
     const s = serverServices({ location: DALIAN, geocoder: GEO, modal: 'confirm' })
     const { api } = s.server
     const token = await s.logIn(1)
@@ -197,7 +234,11 @@ describe('pay at store on the seeded server', () => {
     page.confirmBuy()
     await s.mp.flush()
     expect(s.mp.modals.at(-1)).toEqual({ title: '提示', content: '支付成功', showCancel: false })
-    const [bill] = (await api.get<Array<{ order_type: number; status: number; pay_status: number; pay_amount: number; orderItemList: unknown[] }>>('/api/order/list', { orderStatus: '', page: 1, size: 20 }, token)).data!
+    const [bill] = (
+      await api.get<
+        Array<{ order_type: number; status: number; pay_status: number; pay_amount: number; orderItemList: unknown[] }>
+      >('/api/order/list', { orderStatus: '', page: 1, size: 20 }, token)
+    ).data!
     expect(bill).toMatchObject({ order_type: 2, pay_status: 1, status: 7, pay_amount: 105, orderItemList: [] })
   })
 })

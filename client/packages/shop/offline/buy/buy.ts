@@ -74,7 +74,9 @@ const factory = definePage((ctx) => {
   const { nav, feedback, log } = ctx.platform
   const toast = (message: unknown) => feedback.showToast({ title: String(message ?? ''), icon: 'none' })
   const dialog = (content: string) =>
-    feedback.showModal({ title: '提示', content, showCancel: false }).catch((err: unknown) => log.debug('dialog failed', err))
+    feedback
+      .showModal({ title: '提示', content, showCancel: false })
+      .catch((err: unknown) => log.debug('dialog failed', err))
 
   function computePrice(): void {
     state.realprice = amountToPay(state.price, state.couponList.length ? state.couponList[state.current] : undefined)
@@ -97,7 +99,9 @@ const factory = definePage((ctx) => {
       params: { status: 0 },
       success(res) {
         if (res.code !== 1) return toast(res.message)
-        state.couponList = Array.isArray(res.data) ? (res.data as BillCoupon[]).filter((c) => c && typeof c === 'object') : []
+        state.couponList = Array.isArray(res.data)
+          ? (res.data as BillCoupon[]).filter((c) => c && typeof c === 'object')
+          : []
         if (!state.couponList.length) return
         state.current = 0
         state.couponName = String(state.couponList[0].coupon_name ?? '')

@@ -23,7 +23,14 @@ function onFixture(routes: Record<string, FixtureRoute>, opts: MemoryPlatformOpt
   return { ...s, api, page: open(s) }
 }
 
-const rect = (top: number, height = 40): Rect => ({ top, bottom: top + height, left: 0, right: 375, width: 375, height })
+const rect = (top: number, height = 40): Rect => ({
+  top,
+  bottom: top + height,
+  left: 0,
+  right: 375,
+  width: 375,
+  height,
+})
 
 describe('local shop detail on the seeded server', () => {
   it('the shop, its deals with their discount, the newest comments with their pictures, and where taps lead', async () => {
@@ -36,7 +43,11 @@ describe('local shop detail on the seeded server', () => {
     expect(page.state).toMatchObject({ isloading: false, merchantId: 2 })
     expect(page.state.merchantSite.site_name).toBe('海之味·中山店')
     expect(page.state.swiperArray).toHaveLength(3)
-    expect(page.state.goodsList.map((g) => [g.goods_id, g.disCount])).toEqual([[101, '6.6'], [102, '7.2'], [103, '8.8']])
+    expect(page.state.goodsList.map((g) => [g.goods_id, g.disCount])).toEqual([
+      [101, '6.6'],
+      [102, '7.2'],
+      [103, '8.8'],
+    ])
     expect(page.state.orderComment).toMatchObject({ allCommentNum: 2 })
     expect(page.state.orderCommentList).toHaveLength(2)
     const pictures = page.state.orderCommentList[0].imageShow!
@@ -54,7 +65,12 @@ describe('local shop detail on the seeded server', () => {
     const site = page.state.merchantSite
     expect(s.mp.calls).toContainEqual({
       api: 'openLocation',
-      args: { latitude: Number(site.latitude), longitude: Number(site.longitude), name: site.site_name, address: site.address },
+      args: {
+        latitude: Number(site.latitude),
+        longitude: Number(site.longitude),
+        name: site.site_name,
+        address: site.address,
+      },
     })
     expect(s.mp.calls).toContainEqual({ api: 'makePhoneCall', args: '0411-8000-2001' })
   })
@@ -90,10 +106,19 @@ describe('local shop detail rules', () => {
 
   it('a shop without coordinates, phone or rating; refused comments leave the counters at none', async () => {
     const { mp, page } = onFixture({
-      '/api/shopSite/get': () => ok({
-        merchantSite: { site_name: '无名小店', merchant_id: 5, latitude: '', longitude: 121.6, telphone: '', overall_point: 0, cover_imgShow: '' },
-        goodsList: [],
-      }),
+      '/api/shopSite/get': () =>
+        ok({
+          merchantSite: {
+            site_name: '无名小店',
+            merchant_id: 5,
+            latitude: '',
+            longitude: 121.6,
+            telphone: '',
+            overall_point: 0,
+            cover_imgShow: '',
+          },
+          goodsList: [],
+        }),
       '/api/comment/list': () => no('系统繁忙'),
     })
     page.onShow()
@@ -111,10 +136,13 @@ describe('local shop detail rules', () => {
   it('at most 20 deals and 3 comments; a deal page that cannot open toasts "页面跳转异常"', async () => {
     const deals = Array.from({ length: 25 }, (_, i) => ({ goods_id: i + 1, price: 10, mktprice: 20 }))
     const comments = Array.from({ length: 5 }, (_, i) => ({ memberName: `m${i}`, imageShow: '' }))
-    const { mp, page } = onFixture({
-      '/api/shopSite/get': () => ok({ merchantSite: { merchant_id: 5 }, goodsList: deals }),
-      '/api/comment/list': () => ok({ orderComment: { allCommentNum: 5 }, orderCommentList: comments }),
-    }, { routes: ['packages/shop/offline/detail/detail'] })
+    const { mp, page } = onFixture(
+      {
+        '/api/shopSite/get': () => ok({ merchantSite: { merchant_id: 5 }, goodsList: deals }),
+        '/api/comment/list': () => ok({ orderComment: { allCommentNum: 5 }, orderCommentList: comments }),
+      },
+      { routes: ['packages/shop/offline/detail/detail'] },
+    )
     page.onShow()
     await mp.flush()
     expect(page.state.goodsList).toHaveLength(20)
@@ -173,9 +201,12 @@ describe('local shop detail rules', () => {
 
   it('the tabs are measured again once the shop has been drawn, when its answer comes after the first measure', async () => {
     let drawn = false
-    const { mp, page } = onFixture({
-      '/api/shopSite/get': () => ({ delay: 800, body: ok({ merchantSite: { merchant_id: 5 }, goodsList: [] }) }),
-    }, { rect: (sel) => (drawn ? rect(sel === SEL.tabs ? 380 : 0) : null) })
+    const { mp, page } = onFixture(
+      {
+        '/api/shopSite/get': () => ({ delay: 800, body: ok({ merchantSite: { merchant_id: 5 }, goodsList: [] }) }),
+      },
+      { rect: (sel) => (drawn ? rect(sel === SEL.tabs ? 380 : 0) : null) },
+    )
     page.onShow()
     await mp.advance(300)
     expect(page.state.topheight).toBe(0)

@@ -109,9 +109,9 @@ const factory = definePage((ctx) => {
       success(res) {
         state.isloading = false
         if (res.code !== 1) {
-          feedback.showModal({ title: '提示', content: PAGE_FAULT_TEXT, showCancel: false }).then(
-            () => nav.navigateBack(1).catch((err: unknown) => log.debug('navigation failed', err)),
-          )
+          feedback
+            .showModal({ title: '提示', content: PAGE_FAULT_TEXT, showCancel: false })
+            .then(() => nav.navigateBack(1).catch((err: unknown) => log.debug('navigation failed', err)))
           return
         }
         const d = asRecord(res.data)

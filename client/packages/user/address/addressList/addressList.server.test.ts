@@ -6,13 +6,20 @@ import { serverServices } from '../../../../common/serverSetup.ts'
 import editorFactory from '../updateAdress/updateAdress.ts'
 import factory, { LIST_ROUTE } from './addressList.ts'
 
-const PLACE = { name: '港湾商务大厦', address: '辽宁省大连市中山区海军广场街道港湾街9号', latitude: 38.923371, longitude: 121.653318 }
+const PLACE = {
+  name: '港湾商务大厦',
+  address: '辽宁省大连市中山区海军广场街道港湾街9号',
+  latitude: 38.923371,
+  longitude: 121.653318,
+}
 
 describe('address book against the server', () => {
   it('add from the map, list it, edit it without a new place, pick it, delete it', async () => {
     const s = serverServices({ chooseLocation: PLACE })
     await s.logIn(1)
-    const street = (id: number) => (s.server.db.prepare('SELECT street FROM addresses WHERE addr_id = ?').get(id) as { street: string } | undefined)?.street
+    const street = (id: number) =>
+      (s.server.db.prepare('SELECT street FROM addresses WHERE addr_id = ?').get(id) as { street: string } | undefined)
+        ?.street
     s.mp.pushPage('pages/index/index')
     const confirm = s.mp.pushPage('packages/order/online/confirm/confirm', {}, { addr_id: '' })
 
@@ -39,7 +46,14 @@ describe('address book against the server', () => {
     await s.mp.flush()
     expect(list.state.addressList).toHaveLength(before + 1)
     const added = list.state.addressList.find((a) => a.name === '港湾收件人')!
-    expect(added).toMatchObject({ province: '辽宁省', city: '大连市', region: '中山区', addr: PLACE.address, detail: '港湾商务大厦 1203', tag: '家' })
+    expect(added).toMatchObject({
+      province: '辽宁省',
+      city: '大连市',
+      region: '中山区',
+      addr: PLACE.address,
+      detail: '港湾商务大厦 1203',
+      tag: '家',
+    })
     const id = Number(added.addr_id)
     expect(street(id)).toBe('海军广场街道港湾街9号')
 
@@ -66,13 +80,18 @@ describe('address book against the server', () => {
     again.askDelete(id)
     again.confirmDelete()
     await s.mp.flush()
-    expect([again.state.showModalStatus, again.state.addressList.some((a) => Number(a.addr_id) === id)]).toEqual([false, false])
+    expect([again.state.showModalStatus, again.state.addressList.some((a) => Number(a.addr_id) === id)]).toEqual([
+      false,
+      false,
+    ])
   })
 
-  it('another member\'s address is neither shown in the form nor changed', async () => {
+  it("another member's address is neither shown in the form nor changed", async () => {
     const s = serverServices()
     const owner = await s.server.api.memberSession(1)
-    const theirs = (await s.server.api.get<{ addrList: Array<{ addr_id: number; name: string }> }>('/api/address/list', {}, owner)).data!.addrList[0]
+    const theirs = (
+      await s.server.api.get<{ addrList: Array<{ addr_id: number; name: string }> }>('/api/address/list', {}, owner)
+    ).data!.addrList[0]
     const token = await s.server.api.memberSession(2)
     s.mp.storageMap.set('SESSIONID', token)
     s.app.appSession = { sessionId: token, mobile: '13900000002', memberId: 2 }
@@ -85,7 +104,9 @@ describe('address book against the server', () => {
     edit.save()
     await s.mp.flush()
     expect(s.mp.toasts.at(-1)?.icon).toBe('error')
-    const still = (await s.server.api.get<{ addrList: Array<{ addr_id: number; name: string }> }>('/api/address/list', {}, owner)).data!.addrList[0]
+    const still = (
+      await s.server.api.get<{ addrList: Array<{ addr_id: number; name: string }> }>('/api/address/list', {}, owner)
+    ).data!.addrList[0]
     expect(still.name).toBe(theirs.name)
   })
 })

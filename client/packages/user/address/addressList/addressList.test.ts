@@ -2,8 +2,24 @@ import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import factory, { LIST_ROUTE } from './addressList.ts'
 
-const A1 = { addr_id: 11, name: '张三', mobile: '13800000001', tag: '家', def_addr: 1, addr: '辽宁省大连市中山区人民路', detail: '1号' }
-const A2 = { addr_id: 12, name: '李四', mobile: '13800000002', tag: '公司', def_addr: 0, addr: '辽宁省大连市西岗区长江路', detail: '2号' }
+const A1 = {
+  addr_id: 11,
+  name: '张三',
+  mobile: '13800000001',
+  tag: '家',
+  def_addr: 1,
+  addr: '辽宁省大连市中山区人民路',
+  detail: '1号',
+}
+const A2 = {
+  addr_id: 12,
+  name: '李四',
+  mobile: '13800000002',
+  tag: '公司',
+  def_addr: 0,
+  addr: '辽宁省大连市西岗区长江路',
+  detail: '2号',
+}
 
 const CONFIRM = 'packages/order/online/confirm/confirm'
 
@@ -12,7 +28,10 @@ function setup(below: string, routes: Record<string, FixtureRoute> = {}) {
   const fx = apiFixture(SETTINGS.baseUrl, {
     '/api/address/list': () => ok({ addrList: [...list] }),
     '/api/address/delete': (p) => {
-      list.splice(list.findIndex((a) => a.addr_id === p.addr_id), 1)
+      list.splice(
+        list.findIndex((a) => a.addr_id === p.addr_id),
+        1,
+      )
       return ok()
     },
     ...routes,
@@ -49,7 +68,9 @@ describe('address list', () => {
 
   it('reloads on every showing; a refused list changes nothing', async () => {
     let refuse = false
-    const { page, st, mp, fx } = setup(CONFIRM, { '/api/address/list': () => (refuse ? no('x') : ok({ addrList: [A1] })) })
+    const { page, st, mp, fx } = setup(CONFIRM, {
+      '/api/address/list': () => (refuse ? no('x') : ok({ addrList: [A1] })),
+    })
     page.onShow()
     await mp.flush()
     refuse = true

@@ -39,7 +39,8 @@ const factory = definePage((ctx) => {
     return at > 0 ? pages[at - 1] : undefined
   }
 
-  const open = (url: string) => nav.navigateTo(url).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
+  const open = (url: string) =>
+    nav.navigateTo(url).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
 
   const page = {
     state,

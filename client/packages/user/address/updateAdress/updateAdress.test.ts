@@ -20,8 +20,18 @@ describe('place text split', () => {
 })
 
 const STORED = {
-  addr_id: 12, name: '李四', mobile: '13900000002', province: '辽宁省', city: '大连市', region: '西岗区',
-  addr: '辽宁省大连市西岗区长江路', detail: '2号楼', tag: '公司', def_addr: 1, latitude: 38.91, longitude: 121.61,
+  addr_id: 12,
+  name: '李四',
+  mobile: '13900000002',
+  province: '辽宁省',
+  city: '大连市',
+  region: '西岗区',
+  addr: '辽宁省大连市西岗区长江路',
+  detail: '2号楼',
+  tag: '公司',
+  def_addr: 1,
+  latitude: 38.91,
+  longitude: 121.61,
 }
 
 function setup(query: Record<string, string>, routes: Record<string, FixtureRoute> = {}, script: MemoryScript = {}) {
@@ -51,16 +61,33 @@ describe('address form: new address', () => {
     page.input('name', '张三')
     page.chooseLocation()
     await mp.flush()
-    expect([st.chooseLocationFlag, st.allDetail, st.allName, st.addr]).toEqual([false, PLACE.address, '岚朵大厦', PLACE.address])
+    expect([st.chooseLocationFlag, st.allDetail, st.allName, st.addr]).toEqual([
+      false,
+      PLACE.address,
+      '岚朵大厦',
+      PLACE.address,
+    ])
     page.input('allName', '岚朵大厦 8 楼')
     page.chooseTag(2)
     page.toggleDefault()
     page.save()
     await mp.flush()
-    expect(fx.to('/api/address/add').map((c) => c.params)).toEqual([{
-      name: '张三', mobile: '13800000001', province: '辽宁省', city: '大连市', region: '中山区', street: '人民路街道',
-      addr: PLACE.address, detail: '岚朵大厦 8 楼', tag: '学校', def_addr: 1, latitude: 38.92, longitude: 121.63,
-    }])
+    expect(fx.to('/api/address/add').map((c) => c.params)).toEqual([
+      {
+        name: '张三',
+        mobile: '13800000001',
+        province: '辽宁省',
+        city: '大连市',
+        region: '中山区',
+        street: '人民路街道',
+        addr: PLACE.address,
+        detail: '岚朵大厦 8 楼',
+        tag: '学校',
+        def_addr: 1,
+        latitude: 38.92,
+        longitude: 121.63,
+      },
+    ])
     expect(mp.navigations).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }])
   })
 
@@ -103,7 +130,14 @@ describe('address form: new address', () => {
     page.chooseLocation()
     await mp.flush()
     page.clearPlace()
-    expect([st.chooseLocationFlag, st.allDetail, st.allName, st.province, st.detail, st.latitude]).toEqual([true, '', '', '辽宁省', '人民路街道', 38.92])
+    expect([st.chooseLocationFlag, st.allDetail, st.allName, st.province, st.detail, st.latitude]).toEqual([
+      true,
+      '',
+      '',
+      '辽宁省',
+      '人民路街道',
+      38.92,
+    ])
   })
 })
 
@@ -112,8 +146,16 @@ describe('address form: editing', () => {
     const { st, mp, fx } = setup({ addr_id: '12' })
     await mp.flush()
     expect(fx.to('/api/address/get').map((c) => c.params)).toEqual([{ addr_id: 12 }])
-    expect([st.chooseLocationFlag, st.name, st.mobile, st.allDetail, st.allName, st.tag, st.currentIndex, st.defAddr])
-      .toEqual([false, '李四', '13900000002', STORED.addr, '2号楼', '公司', 1, 1])
+    expect([
+      st.chooseLocationFlag,
+      st.name,
+      st.mobile,
+      st.allDetail,
+      st.allName,
+      st.tag,
+      st.currentIndex,
+      st.defAddr,
+    ]).toEqual([false, '李四', '13900000002', STORED.addr, '2号楼', '公司', 1, 1])
   })
 
   it('one tap on the switch makes a default address non-default; the update sends an empty street without a new place', async () => {
@@ -122,10 +164,23 @@ describe('address form: editing', () => {
     page.toggleDefault()
     page.save()
     await mp.flush()
-    expect(fx.to('/api/address/update').map((c) => c.params)).toEqual([{
-      addr_id: '12', name: '李四', mobile: '13900000002', province: '辽宁省', city: '大连市', region: '西岗区', street: '',
-      addr: STORED.addr, detail: '2号楼', tag: '公司', def_addr: 0, latitude: 38.91, longitude: 121.61,
-    }])
+    expect(fx.to('/api/address/update').map((c) => c.params)).toEqual([
+      {
+        addr_id: '12',
+        name: '李四',
+        mobile: '13900000002',
+        province: '辽宁省',
+        city: '大连市',
+        region: '西岗区',
+        street: '',
+        addr: STORED.addr,
+        detail: '2号楼',
+        tag: '公司',
+        def_addr: 0,
+        latitude: 38.91,
+        longitude: 121.61,
+      },
+    ])
     expect(mp.navigations).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }])
   })
 

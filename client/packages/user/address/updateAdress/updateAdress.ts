@@ -82,7 +82,8 @@ const factory = definePage((ctx) => {
   const { feedback } = ctx.platform
 
   const toast = (title: string, icon: 'none' | 'error') => feedback.showToast({ title, icon })
-  const back = () => ctx.platform.nav.navigateBack(1).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
+  const back = () =>
+    ctx.platform.nav.navigateBack(1).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
 
   function fill(a: Record<string, unknown>) {
     const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))

@@ -12,8 +12,13 @@ import factory, { storedPosition } from './cityLocation.ts'
 async function onServer(storage: Record<string, unknown> = {}) {
   const { app: server, settings } = testApp()
   const client = {
-    webRoot: ORIGIN, baseUrl: ORIGIN + '/service', appid: settings.appid,
-    signFirstKey: settings.signFirstKey, signLastKey: settings.signLastKey, geocoderUrl: '', mapKey: '',
+    webRoot: ORIGIN,
+    baseUrl: ORIGIN + '/service',
+    appid: settings.appid,
+    signFirstKey: settings.signFirstKey,
+    signLastKey: settings.signLastKey,
+    geocoderUrl: '',
+    mapKey: '',
   } as ClientSettings
   const mp = createMemoryPlatform({ settings: client, storage, http: httpFromFetch((u, i) => server.request(u, i)) })
   const app = createAppState(client)
@@ -33,7 +38,7 @@ async function onServer(storage: Record<string, unknown> = {}) {
 const DALIAN_STORED = { latitude: 38.914, longitude: 121.6147, cityName: '大连市', cityId: '210200' }
 
 describe('city choice', () => {
-  it('lists every served city in the server\'s order and filters on each change of the text', async () => {
+  it("lists every served city in the server's order and filters on each change of the text", async () => {
     const { mp, page } = await onServer()
     const names = page.state.allCityList.map((c) => c.city_name)
     expect(names).toEqual(page.state.cityList.flatMap((p) => (p.childrenCityList ?? []).map((c) => c.city_name)))
@@ -48,14 +53,18 @@ describe('city choice', () => {
     ]
     for (const [text, shown, searching] of cases) {
       page.searchCity(text)
-      expect([text, page.state.searCityList.map((c) => c.city_name), page.state.searchFlag]).toEqual([text, shown, searching])
+      expect([text, page.state.searCityList.map((c) => c.city_name), page.state.searchFlag]).toEqual([
+        text,
+        shown,
+        searching,
+      ])
     }
     expect(mp.calls.filter((c) => c.api === 'pageScrollTo')).toEqual(
       cases.map(() => ({ api: 'pageScrollTo', args: { scrollTop: 0, duration: 300 } })),
     )
   })
 
-  it('choosing a city adopts it and goes back at once; the server\'s answer is stored when it comes', async () => {
+  it("choosing a city adopts it and goes back at once; the server's answer is stored when it comes", async () => {
     const { mp, app, page } = await onServer()
     const qingdao = page.state.allCityList.find((c) => c.city_name === '青岛市')!
     page.chooseCity(qingdao.city_name, qingdao.city_id, qingdao.latitude, qingdao.longitude)
@@ -66,7 +75,13 @@ describe('city choice', () => {
     expect(mp.pages.map((p) => p.route)).toEqual(['pages/index/index'])
     expect(mp.loadingVisible).toBe(true)
     const sent = mp.requests.at(-1)!
-    expect(sent.data).toMatchObject({ areaId: '', cityId: '370200', cityName: '青岛市', latitude: qingdao.latitude, longitude: qingdao.longitude })
+    expect(sent.data).toMatchObject({
+      areaId: '',
+      cityId: '370200',
+      cityName: '青岛市',
+      latitude: qingdao.latitude,
+      longitude: qingdao.longitude,
+    })
 
     await mp.flush()
     expect(mp.loadingVisible).toBe(false)
@@ -102,7 +117,12 @@ describe('city choice', () => {
   it('a refused city list shows only the located city; a province without cities adds none', async () => {
     for (const [answer, names] of [
       [no('系统繁忙'), []],
-      [ok({ listCity: [{ childrenCityList: [{ city_id: '210200', city_name: '大连市' }] }, { province_name: '空' }, null] }), ['大连市']],
+      [
+        ok({
+          listCity: [{ childrenCityList: [{ city_id: '210200', city_name: '大连市' }] }, { province_name: '空' }, null],
+        }),
+        ['大连市'],
+      ],
     ] as const) {
       const api = apiFixture(SETTINGS.baseUrl, { '/api/city/cityList': () => answer })
       const s = services({ http: api.handler, storage: { USER_POSITION: DALIAN_STORED } })

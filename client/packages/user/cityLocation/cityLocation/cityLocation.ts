@@ -65,9 +65,11 @@ const factory = definePage((ctx) => {
     ctx.common.CHANGE_POSITION({ latitude, longitude, areaId: '', cityName: name, cityId: id })
     // Opened by a link or a reload, the page may stand alone on the stack: then home is where the
     // chosen city shows, instead of a back that goes nowhere.
-    ctx.platform.nav.navigateBack().catch(() =>
-      ctx.platform.nav.reLaunch(HOME_TAB).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err)),
-    )
+    ctx.platform.nav
+      .navigateBack()
+      .catch(() =>
+        ctx.platform.nav.reLaunch(HOME_TAB).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err)),
+      )
   }
 
   return {

@@ -43,7 +43,7 @@ describe('login against the server', () => {
     expect(JSON.stringify(mp.logs)).not.toContain(code)
   })
 
-  it('a wrong code is refused with the server\'s message and clears the code field', async () => {
+  it("a wrong code is refused with the server's message and clears the code field", async () => {
     const { mp, page, s } = await loginFromMine()
     page.input('mobile', '13512345678')
     page.tapCode()

@@ -5,7 +5,11 @@ import factory, { LOGIN_ROUTE, type LoginMode } from './registerLogin.ts'
 const SESSION = { sessionId: 'S', mobile: '13800000001', memberId: 5 }
 
 /** The login page on top of `below`, answered by `routes`. */
-function setup(routes: Record<string, FixtureRoute> = {}, below = 'packages/goods/online/detail/detail', query: Record<string, string> = {}) {
+function setup(
+  routes: Record<string, FixtureRoute> = {},
+  below = 'packages/goods/online/detail/detail',
+  query: Record<string, string> = {},
+) {
   const fx = apiFixture(SETTINGS.baseUrl, {
     '/api/security/sendSmsCode': () => ok(),
     '/api/security/loginBySmsCode': () => ok({ appSession: SESSION }),
@@ -31,17 +35,27 @@ describe('login page: modes', () => {
     ['valiCodeLogin', [true, true, false, false, true, false]],
     ['pwLogin', [true, false, true, false, false, true]],
     ['register', [false, true, true, true, false, false]],
-  ] as Array<[LoginMode, boolean[]]>)('%s sets the six flags, clears the tick and keeps what was typed', (mode, flags) => {
-    const { page, st } = setup()
-    Object.assign(st, { mobile: '138', valiCode: '1', pw: 'p', pwConfirm: 'q', hasRead: true })
-    page.switchState(mode)
-    expect(FLAGS.map((f) => st[f])).toEqual(flags)
-    expect([st.hasRead, st.mobile, st.valiCode, st.pw, st.pwConfirm]).toEqual([false, '138', '1', 'p', 'q'])
-  })
+  ] as Array<[LoginMode, boolean[]]>)(
+    '%s sets the six flags, clears the tick and keeps what was typed',
+    (mode, flags) => {
+      const { page, st } = setup()
+      Object.assign(st, { mobile: '138', valiCode: '1', pw: 'p', pwConfirm: 'q', hasRead: true })
+      page.switchState(mode)
+      expect(FLAGS.map((f) => st[f])).toEqual(flags)
+      expect([st.hasRead, st.mobile, st.valiCode, st.pw, st.pwConfirm]).toEqual([false, '138', '1', 'p', 'q'])
+    },
+  )
 
   it('starts in code login, or in password login with pwLogin=1', () => {
     expect(FLAGS.map((f) => setup().st[f])).toEqual([true, true, false, false, true, false])
-    expect(FLAGS.map((f) => setup({}, undefined, { pwLogin: '1' }).st[f])).toEqual([true, false, true, false, false, true])
+    expect(FLAGS.map((f) => setup({}, undefined, { pwLogin: '1' }).st[f])).toEqual([
+      true,
+      false,
+      true,
+      false,
+      false,
+      true,
+    ])
   })
 
   it('a tick followed by a change of mode must be given again before logging in', () => {
@@ -149,18 +163,21 @@ describe('login page: logging in and registering', () => {
   it.each([
     ['code', 'valiCode' as const, '/api/security/loginBySmsCode', 'valiCode' as const],
     ['password', 'PW' as const, '/api/security/loginByPassword', 'pw' as const],
-  ])('a refused %s login clears only its own field and shows the message after 500 ms', async (_n, kind, path, field) => {
-    const { page, st, s, mp } = setup({ [path]: () => no('验证码错误') })
-    Object.assign(st, { mobile: '13800000001', valiCode: '123456', pw: 'secret1', hasRead: true })
-    page.goLogin(kind)
-    await mp.flush()
-    expect(st[field]).toBe('')
-    expect(st.mobile).toBe('13800000001')
-    expect(s.app.appSession).toEqual({ sessionId: 'S' })
-    await mp.advance(500)
-    expect(mp.toasts).toEqual([{ title: '验证码错误', icon: 'none', duration: 2000 }])
-    expect(mp.navigations).toEqual([])
-  })
+  ])(
+    'a refused %s login clears only its own field and shows the message after 500 ms',
+    async (_n, kind, path, field) => {
+      const { page, st, s, mp } = setup({ [path]: () => no('验证码错误') })
+      Object.assign(st, { mobile: '13800000001', valiCode: '123456', pw: 'secret1', hasRead: true })
+      page.goLogin(kind)
+      await mp.flush()
+      expect(st[field]).toBe('')
+      expect(st.mobile).toBe('13800000001')
+      expect(s.app.appSession).toEqual({ sessionId: 'S' })
+      await mp.advance(500)
+      expect(mp.toasts).toEqual([{ title: '验证码错误', icon: 'none', duration: 2000 }])
+      expect(mp.navigations).toEqual([])
+    },
+  )
 
   it('registers with the password of 密码 even when 确认密码 differs, never sending the repetition', async () => {
     const { page, st, s, mp, fx } = setup()
@@ -168,7 +185,11 @@ describe('login page: logging in and registering', () => {
     Object.assign(st, { mobile: '13800000002', valiCode: '654321', pw: 'first1', pwConfirm: 'other2', hasRead: true })
     page.goRegister()
     await mp.flush()
-    expect(fx.to('/api/security/register')[0].params).toEqual({ mobile: '13800000002', password: 'first1', valicode: '654321' })
+    expect(fx.to('/api/security/register')[0].params).toEqual({
+      mobile: '13800000002',
+      password: 'first1',
+      valicode: '654321',
+    })
     expect(s.app.appSession).toEqual(SESSION)
     expect(mp.navigations).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }])
   })
@@ -192,7 +213,10 @@ describe('login page: logging in and registering', () => {
     page.gowebview()
     await mp.flush()
     expect(mp.navigations).toEqual([
-      { kind: 'navigateTo', url: '/packages/webview/webview/webview?url=' + encodeURIComponent('http://tovi.test/web/userAgreement') },
+      {
+        kind: 'navigateTo',
+        url: '/packages/webview/webview/webview?url=' + encodeURIComponent('http://tovi.test/web/userAgreement'),
+      },
     ])
   })
 

@@ -11,13 +11,32 @@ export const MINE_TAB = '/pages/mine/mine'
 export type LoginMode = 'login' | 'valiCodeLogin' | 'pwLogin' | 'register'
 
 const CODE_LOGIN = {
-  loginFlag: true, valiCodeFlag: true, pwFlag: false, pwConfirmFlag: false, pwloginFlag: true, valiCodeloginFlag: false,
+  loginFlag: true,
+  valiCodeFlag: true,
+  pwFlag: false,
+  pwConfirmFlag: false,
+  pwloginFlag: true,
+  valiCodeloginFlag: false,
 }
 const MODES: Record<LoginMode, typeof CODE_LOGIN> = {
   login: CODE_LOGIN,
   valiCodeLogin: CODE_LOGIN,
-  pwLogin: { loginFlag: true, valiCodeFlag: false, pwFlag: true, pwConfirmFlag: false, pwloginFlag: false, valiCodeloginFlag: true },
-  register: { loginFlag: false, valiCodeFlag: true, pwFlag: true, pwConfirmFlag: true, pwloginFlag: false, valiCodeloginFlag: false },
+  pwLogin: {
+    loginFlag: true,
+    valiCodeFlag: false,
+    pwFlag: true,
+    pwConfirmFlag: false,
+    pwloginFlag: false,
+    valiCodeloginFlag: true,
+  },
+  register: {
+    loginFlag: false,
+    valiCodeFlag: true,
+    pwFlag: true,
+    pwConfirmFlag: true,
+    pwloginFlag: false,
+    valiCodeloginFlag: false,
+  },
 }
 
 export const COUNT_IDLE = '获取验证码'
@@ -72,13 +91,15 @@ const factory = definePage((ctx) => {
   }
 
   /** A login or registration answer: the typed secret is cleared either way; success leaves the page. */
-  const answered = (clearTyped: () => void = () => undefined) => (res: { code: number; message?: unknown; data?: unknown }) => {
-    clearTyped()
-    if (res.code === 1) {
-      adopt(res.data)
-      page.cancelLogin()
-    } else laterToast(res.message)
-  }
+  const answered =
+    (clearTyped: () => void = () => undefined) =>
+    (res: { code: number; message?: unknown; data?: unknown }) => {
+      clearTyped()
+      if (res.code === 1) {
+        adopt(res.data)
+        page.cancelLogin()
+      } else laterToast(res.message)
+    }
 
   const page = {
     state,
@@ -137,7 +158,9 @@ const factory = definePage((ctx) => {
         ctx.network.POST({
           url: '/api/security/loginBySmsCode',
           params: { mobile: state.mobile, valicode: state.valiCode },
-          success: answered(() => { state.valiCode = '' }),
+          success: answered(() => {
+            state.valiCode = ''
+          }),
         })
         return
       }
@@ -145,7 +168,9 @@ const factory = definePage((ctx) => {
         ctx.network.POST({
           url: '/api/security/loginByPassword',
           params: { mobile: state.mobile, password: state.pw },
-          success: answered(() => { state.pw = '' }),
+          success: answered(() => {
+            state.pw = ''
+          }),
         })
         return
       }
@@ -173,9 +198,10 @@ const factory = definePage((ctx) => {
       let at = pages.length - 1
       while (at >= 0 && pages[at].route !== LOGIN_ROUTE) at--
       const below = at > 0 ? pages[at - 1] : undefined
-      const leave = !below || below.route.includes('mine') || below.route.includes('wxLogin')
-        ? nav.switchTab(MINE_TAB)
-        : nav.navigateBack(1)
+      const leave =
+        !below || below.route.includes('mine') || below.route.includes('wxLogin')
+          ? nav.switchTab(MINE_TAB)
+          : nav.navigateBack(1)
       leave.catch((err: unknown) => ctx.platform.log.debug('leaving the login page failed', err))
     },
 
