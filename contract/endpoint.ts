@@ -1,4 +1,4 @@
-import type { z } from 'zod'
+import type * as z from 'zod/mini'
 
 /**
  * Who may call an endpoint:
@@ -10,8 +10,8 @@ export type Access = 'public' | 'member'
 export interface Endpoint<
   V extends 'GET' | 'POST' = 'GET' | 'POST',
   Path extends string = string,
-  P extends z.ZodType = z.ZodType,
-  D extends z.ZodType = z.ZodType,
+  P extends z.ZodMiniType = z.ZodMiniType,
+  D extends z.ZodMiniType = z.ZodMiniType,
 > {
   verb: V
   /** Path below the API base, e.g. "/api/section/listByCity". */
@@ -28,11 +28,11 @@ export interface Endpoint<
 export function endpoint<
   V extends 'GET' | 'POST',
   const Path extends string,
-  P extends z.ZodType,
-  D extends z.ZodType,
+  P extends z.ZodMiniType,
+  D extends z.ZodMiniType,
 >(def: { verb: V; path: Path; access?: Access; signed?: boolean; params: P; data: D }): Endpoint<V, Path, P, D> {
   return { access: 'public', signed: true, ...def }
 }
 
-export type ParamsOf<E> = E extends Endpoint<'GET' | 'POST', string, infer P, z.ZodType> ? z.input<P> : never
-export type DataOf<E> = E extends Endpoint<'GET' | 'POST', string, z.ZodType, infer D> ? z.output<D> : never
+export type ParamsOf<E> = E extends Endpoint<'GET' | 'POST', string, infer P, z.ZodMiniType> ? z.input<P> : never
+export type DataOf<E> = E extends Endpoint<'GET' | 'POST', string, z.ZodMiniType, infer D> ? z.output<D> : never

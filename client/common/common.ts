@@ -11,7 +11,7 @@ import {
   type PlatformError,
   type Position,
 } from '../platform/types.ts'
-import type { Common, Network, OpHandlers, PositionRecord } from './types.ts'
+import type { Common, Network, OpHandlers, PositionRecord, RequestFailure } from './types.ts'
 
 export const LOCATION_DIALOG = { title: '提示', content: 'TOVI需访问定位来为您提供服务，查找附近门店等。' }
 export const CITY_PAGE = '/packages/user/cityLocation/cityLocation'
@@ -44,7 +44,7 @@ export function createCommon(app: AppState, platform: Platform, network: Network
         if (!done) run(h?.success, v)
         done = true
       },
-      fail(e: ApiResponse | PlatformError) {
+      fail(e: RequestFailure) {
         if (!done) run(h?.fail, e)
         done = true
       },

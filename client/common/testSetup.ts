@@ -2,7 +2,8 @@
 // settings, a page context over them, and a few API paths answered by small functions (for answer
 // shapes the seeded server does not give: a race, a stock limit, equal coupons), every call recorded.
 import md5 from 'blueimp-md5'
-import type { ApiResponse } from '../../contract/envelope.ts'
+import { Code, type ApiResponse } from '../../contract/envelope.ts'
+import { allEndpoints } from '../../contract/endpoints/index.ts'
 import { createAppState, type AppState } from '../app/appState.ts'
 import type { PageContext } from '../app/page.ts'
 import type { ClientSettings } from '../app/settings.ts'
@@ -68,8 +69,13 @@ export interface FixtureCall {
   params: Record<string, unknown>
 }
 
+/** A body the server could never send, for the tests of the refusal path only (see `malformed`). */
+export interface MalformedBody {
+  readonly malformed: unknown
+}
+
 /** An answer, or an answer held back for `delay` ms of the fake clock. */
-export type FixtureAnswer = ApiResponse | { delay: number; body: ApiResponse }
+export type FixtureAnswer = ApiResponse | MalformedBody | { delay: number; body: ApiResponse | MalformedBody }
 export type FixtureRoute = (params: Record<string, unknown>, call: FixtureCall) => FixtureAnswer
 
 export interface ApiFixture {
@@ -90,10 +96,32 @@ export function apiFixture(baseUrl: string, routes: Record<string, FixtureRoute>
     const route = routes[path]
     if (!route) return { data: { code: 0, message: 'no fixture for ' + path } }
     const a = route(params, call)
-    return 'delay' in a && 'body' in a ? { data: a.body, delay: a.delay } : { data: a }
+    const [body, delay] = 'delay' in a && 'body' in a ? [a.body, a.delay] : [a, 0]
+    return { data: checkedBody(path, body), delay }
   }
   return { handler, calls, to: (path) => calls.filter((c) => c.path === path) }
 }
+
+/**
+ * The body a fixture answers, checked against the contract as the server's own answers are: a
+ * fixture the server could never send fails its test here, instead of passing a page that reads
+ * a record the server never sends.
+ */
+export function checkedBody(path: string, body: ApiResponse | MalformedBody): unknown {
+  if ('malformed' in body) return body.malformed
+  if (typeof body.code !== 'number' || typeof body.message !== 'string')
+    throw new Error(`fixture for ${path}: not an envelope: ${JSON.stringify(body)}`)
+  if (body.code !== Code.OK) return body
+  const endpoint = allEndpoints.find((e) => e.path === path)
+  if (!endpoint) throw new Error(`fixture for ${path}: the contract defines no such path`)
+  const parsed = endpoint.data.safeParse(body.data)
+  if (!parsed.success)
+    throw new Error(`fixture for ${path}: data the contract refuses: ${JSON.stringify(parsed.error.issues.slice(0, 3))}`)
+  return body
+}
+
+/** A body no contract allows (no envelope, a record where a list belongs…): refusal-path tests only. */
+export const malformed = (body: unknown): MalformedBody => ({ malformed: body })
 
 export const ok = <D>(data?: D): ApiResponse<D> =>
   data === undefined ? { code: 1, message: 'ok' } : { code: 1, message: 'ok', data }

@@ -1,37 +1,55 @@
 // What pages see of the services: `network` (signed API client) and `common` (session, location).
-import type { ApiResponse } from '../../contract/envelope.ts'
+import type { Code } from '../../contract/envelope.ts'
 import type { DataOf, ParamsOf } from '../../contract/endpoint.ts'
-import type { EndpointByPath } from '../../contract/endpoints/index.ts'
+import type { EndpointByPath, KnownPath } from '../../contract/endpoints/index.ts'
+import type { UploadAnswer, uploadFile, uploadImage } from '../../contract/endpoints/file.ts'
 import type { GeocoderResult, PlatformError } from '../platform/types.ts'
 
 /** What `fail` receives: the 1001 answer, or the platform's transport error. */
-export type RequestFailure = ApiResponse | PlatformError
+export type RequestFailure = { code: typeof Code.FAIL; message: string; data?: unknown } | PlatformError
 
-type KnownPath = keyof EndpointByPath
-type Params<U> = U extends KnownPath ? ParamsOf<EndpointByPath[U]> : Record<string, unknown>
-type Data<U> = U extends KnownPath ? DataOf<EndpointByPath[U]> : unknown
+export type { KnownPath }
+export type DataAt<U extends KnownPath> = DataOf<EndpointByPath[U]>
+export type ParamsAt<U extends KnownPath> = ParamsOf<EndpointByPath[U]>
 
-export interface RequestDesc<U extends string = string> {
+/** The codes a page's `success` may see besides OK. */
+export type RefusalCode = typeof Code.REFUSED | typeof Code.TICKET_UNKNOWN | typeof Code.TICKET_NOT_ALLOWED
+
+/** A refusal with a message fit to show; a malformed answer arrives as one too (code 0). */
+export interface Refusal {
+  code: RefusalCode
+  message: string
+  data?: unknown
+}
+
+/** What a page's `success` receives: the declared `data`, or a refusal. */
+export type Answer<D> = { code: typeof Code.OK; message: string; data: D } | Refusal
+
+export type AnswerAt<U extends KnownPath> = Answer<DataAt<U>>
+
+export interface RequestDesc<U extends KnownPath> {
   url: U
-  params?: Params<U>
-  success?: (res: ApiResponse<Data<U>>) => void
+  params?: ParamsAt<U>
+  success?: (res: Answer<DataAt<U>>) => void
   fail?: (err: RequestFailure) => void
 }
 
+export type UploadPath = typeof uploadImage.path | typeof uploadFile.path
+
 export interface UploadDesc {
-  url: '/api/file/uploadImage' | '/api/file/uploadFile'
+  url: UploadPath
   filePath: string
   name: string
   formData?: Record<string, string | number>
-  /** The raw body text: read it with parseUploadAnswer. */
-  success?: (res: { statusCode: number; data: string }) => void
+  /** The answer read like any other: `filePath` and `fileUrl`, or a refusal. */
+  success?: (res: Answer<UploadAnswer>) => void
   fail?: (err: PlatformError) => void
   complete?: () => void
 }
 
 export interface Network {
-  GET<U extends string>(desc: RequestDesc<U>): void
-  POST<U extends string>(desc: RequestDesc<U>): void
+  GET<U extends KnownPath>(desc: RequestDesc<U>): void
+  POST<U extends KnownPath>(desc: RequestDesc<U>): void
   POST_UPLOAD(desc: UploadDesc): void
 }
 
@@ -50,9 +68,9 @@ export interface OpHandlers<T> {
 }
 
 export interface Common {
-  $appInit(h?: OpHandlers<ApiResponse | undefined>): void
-  CHANGE_POSITION(record: PositionRecord, h?: OpHandlers<ApiResponse>): void
+  $appInit(h?: OpHandlers<AnswerAt<'/api/security/getSession'> | undefined>): void
+  CHANGE_POSITION(record: PositionRecord, h?: OpHandlers<AnswerAt<'/api/security/changePosition'>>): void
   GETLOCATION(h?: OpHandlers<GeocoderResult>): void
-  GET_USERINFO(h?: OpHandlers<ApiResponse>): void
-  BIND_MOBILE(params: Record<string, unknown>, h?: OpHandlers<ApiResponse>): void
+  GET_USERINFO(h?: OpHandlers<AnswerAt<'/api/wxuser/getUserInfo'>>): void
+  BIND_MOBILE(params: ParamsAt<'/api/security/decodeMobile'>, h?: OpHandlers<AnswerAt<'/api/security/decodeMobile'>>): void
 }

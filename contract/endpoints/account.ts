@@ -1,5 +1,5 @@
 // Login, registration and the member record (/api/security/ logins, /api/member/).
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { textParam } from './wire.ts'
 import { appSession } from './security.ts'
@@ -10,7 +10,7 @@ export const sendSmsCode = endpoint({
   verb: 'POST',
   path: '/api/security/sendSmsCode',
   params: z.object({ mobile: textParam }),
-  data: z.looseObject({}).nullish(),
+  data: z.nullish(z.looseObject({})),
 })
 
 export const loginBySmsCode = endpoint({
@@ -40,10 +40,10 @@ export const member = z.looseObject({
   name: z.string(),
   mobile: z.string(),
   mobile_show: z.string(),
-  sex: z.number().nullish(),
-  birthday: z.string().nullish(),
-  face: z.string().nullish(),
-  faceShow: z.string().nullish(),
+  sex: z.nullish(z.number()),
+  birthday: z.nullish(z.string()),
+  face: z.nullish(z.string()),
+  faceShow: z.nullish(z.string()),
 })
 
 /** Answers code 1 without `member` when nobody is logged in on the session. */
@@ -51,5 +51,5 @@ export const getMemberInfo = endpoint({
   verb: 'GET',
   path: '/api/member/getMemberInfo',
   params: z.object({}),
-  data: z.looseObject({ member: member.optional() }),
+  data: z.looseObject({ member: z.optional(member) }),
 })

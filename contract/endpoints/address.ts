@@ -1,5 +1,5 @@
 // The shopper's delivery addresses (/api/address/).
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { idParam, intParam } from './wire.ts'
 import { optStr } from './fields.ts'
@@ -23,23 +23,27 @@ export const address = z.looseObject({
   tag: z.string(),
   /** 1 = the default address. */
   def_addr: z.number(),
-  latitude: coord.nullish(),
-  longitude: coord.nullish(),
+  latitude: z.nullish(coord),
+  longitude: z.nullish(coord),
 })
 
 /** A coordinate, or null when the form holds none. */
-const optCoord = z
-  .union([
-    z.number(),
-    z
-      .string()
-      .trim()
-      .regex(/^(-?\d+(\.\d+)?)?$/, '应为数字'),
-    z.null(),
-  ])
-  .optional()
-  .transform((v) => (v === null || v === undefined || v === '' ? null : Number(v)))
-  .pipe(z.number().min(-180).max(180).nullable())
+const optCoord = z.pipe(
+  z.pipe(
+    z.optional(
+      z.union([
+        z.number(),
+        z
+          .string()
+          .check(z.trim())
+          .check(z.regex(/^(-?\d+(\.\d+)?)?$/, '应为数字')),
+        z.null(),
+      ]),
+    ),
+    z.transform((v) => (v === null || v === undefined || v === '' ? null : Number(v))),
+  ),
+  z.nullable(z.number().check(z.gte(-180)).check(z.lte(180))),
+)
 
 /** The editable fields of an address, as the form sends them. */
 const fields = {
@@ -53,10 +57,10 @@ const fields = {
   addr: optStr(200),
   detail: optStr(200),
   tag: optStr(10),
-  def_addr: z
-    .union([intParam, z.null()])
-    .optional()
-    .transform((v) => (v === 1 ? 1 : 0)),
+  def_addr: z.pipe(
+    z.optional(z.union([intParam, z.null()])),
+    z.transform((v) => (v === 1 ? 1 : 0)),
+  ),
   latitude: optCoord,
   longitude: optCoord,
 }
@@ -82,7 +86,7 @@ export const add = endpoint({
   path: '/api/address/add',
   access: 'member',
   params: z.object(fields),
-  data: z.looseObject({ addr_id: id }).nullish(),
+  data: z.nullish(z.looseObject({ addr_id: id })),
 })
 
 export const update = endpoint({
@@ -90,7 +94,7 @@ export const update = endpoint({
   path: '/api/address/update',
   access: 'member',
   params: z.object({ addr_id: idParam, ...fields }),
-  data: z.looseObject({}).nullish(),
+  data: z.nullish(z.looseObject({})),
 })
 
 export const remove = endpoint({
@@ -98,5 +102,5 @@ export const remove = endpoint({
   path: '/api/address/delete',
   access: 'member',
   params: z.object({ addr_id: idParam }),
-  data: z.looseObject({}).nullish(),
+  data: z.nullish(z.looseObject({})),
 })

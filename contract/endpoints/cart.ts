@@ -1,6 +1,6 @@
 // The server cart (/api/cart/). Kind 1 = online goods (the shop is the merchant), 2 = group-buy
 // deals (the shop is the local site).
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { idParam, intParam, textParam } from './wire.ts'
 import { kindParam, optId } from './fields.ts'
@@ -33,11 +33,11 @@ export const add = endpoint({
   access: 'member',
   params: z.object({
     product_id: idParam,
-    num: intParam.pipe(z.number().int().min(1).max(999)),
+    num: z.pipe(intParam, z.int().check(z.gte(1)).check(z.lte(999))),
     site_id: idParam,
     goods_id: optId,
   }),
-  data: z.looseObject({}).nullish(),
+  data: z.nullish(z.looseObject({})),
 })
 
 export const minus = endpoint({
@@ -46,10 +46,10 @@ export const minus = endpoint({
   access: 'member',
   params: z.object({
     product_id: idParam,
-    num: intParam.pipe(z.number().int().min(1).max(999)).optional().default(1),
+    num: z._default(z.optional(z.pipe(intParam, z.int().check(z.gte(1)).check(z.lte(999)))), 1),
     site_id: optId,
   }),
-  data: z.looseObject({}).nullish(),
+  data: z.nullish(z.looseObject({})),
 })
 
 export const clean = endpoint({
@@ -57,7 +57,7 @@ export const clean = endpoint({
   path: '/api/cart/clean',
   access: 'member',
   params: z.object({}),
-  data: z.looseObject({}).nullish(),
+  data: z.nullish(z.looseObject({})),
 })
 
 export const getItems = endpoint({
@@ -69,7 +69,7 @@ export const getItems = endpoint({
     cartList: z.array(cartRow),
     orderPrice: cartTotals,
     goods_type: z.number(),
-    site: z.looseObject({ iconShow: z.string().nullish(), site_name: z.string().nullish() }),
-    merchant: z.looseObject({ icon: z.string().nullish(), merchant_name: z.string().nullish() }),
+    site: z.looseObject({ iconShow: z.nullish(z.string()), site_name: z.nullish(z.string()) }),
+    merchant: z.looseObject({ icon: z.nullish(z.string()), merchant_name: z.nullish(z.string()) }),
   }),
 })

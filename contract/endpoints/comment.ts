@@ -1,5 +1,5 @@
 // Comments on goods and local shops (/api/comment/list). Public: anyone may read them.
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { pageParam, sizeParam } from './wire.ts'
 import { optId, optStr } from './fields.ts'
@@ -19,7 +19,7 @@ export const comment = z.looseObject({
   remark: z.string(),
   /** Picture addresses joined by ","; "" when the comment has none. */
   imageShow: z.string(),
-  coupon: z.unknown().optional(),
+  coupon: z.optional(z.unknown()),
 })
 
 export const list = endpoint({
@@ -31,7 +31,7 @@ export const list = endpoint({
     goodsId: optId,
     siteId: optId,
     /** "" all, "favorable", "medium", "negative". */
-    commentType: optStr(10).pipe(z.enum(['', 'favorable', 'medium', 'negative'])),
+    commentType: z.pipe(optStr(10), z.enum(['', 'favorable', 'medium', 'negative'])),
   }),
   data: z.looseObject({ orderComment: commentSummary, orderCommentList: z.array(comment) }),
 })

@@ -1,5 +1,5 @@
 // Coupons a shopper receives on goods detail and uses on the online confirm page (/api/coupon/).
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { idParam, intParam, textParam } from './wire.ts'
 import { kindParam } from './fields.ts'
@@ -12,7 +12,7 @@ export const goodsReceive = endpoint({
   path: '/api/coupon/goodsReceive',
   access: 'member',
   params: z.object({ couponId: idParam }),
-  data: z.looseObject({}).nullish(),
+  data: z.nullish(z.looseObject({})),
 })
 
 /** A coupon of the shopper's that the given products can use. */
@@ -40,10 +40,10 @@ export const myCoupon = z.looseObject({
   coupon_name: z.string(),
   amount: money,
   limit_amount: money,
-  merchantId: id.nullish(),
-  merchantIconShow: z.string().nullish(),
-  merchantName: z.string().nullish(),
-  themeColor: z.string().nullish(),
+  merchantId: z.nullish(id),
+  merchantIconShow: z.nullish(z.string()),
+  merchantName: z.nullish(z.string()),
+  themeColor: z.nullish(z.string()),
   startTime: z.string(),
   finishTime: z.string(),
 })
@@ -53,10 +53,7 @@ export const myCouponList = endpoint({
   path: '/api/coupon/myCouponList',
   access: 'member',
   params: z.object({
-    status: intParam
-      .pipe(z.union([z.literal(0), z.literal(1), z.literal(2)]))
-      .optional()
-      .default(0),
+    status: z._default(z.optional(z.pipe(intParam, z.union([z.literal(0), z.literal(1), z.literal(2)]))), 0),
   }),
   data: z.array(myCoupon),
 })

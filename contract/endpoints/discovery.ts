@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 
 const id = z.union([z.number(), z.string()])
@@ -6,9 +6,9 @@ const money = z.union([z.number(), z.string()])
 
 export const contentItem = z.looseObject({
   atturlShow: z.string(),
-  title: z.string().nullish(),
-  url_type: z.number().nullish(),
-  url: z.string().nullish(),
+  title: z.nullish(z.string()),
+  url_type: z.nullish(z.number()),
+  url: z.nullish(z.string()),
 })
 
 export const goodsItem = z.looseObject({
@@ -16,52 +16,52 @@ export const goodsItem = z.looseObject({
   goods_name: z.string(),
   iconShow: z.string(),
   price: money,
-  mktprice: money.nullish(),
+  mktprice: z.nullish(money),
 })
 
 const adtagGoods = z.looseObject({
   tag_id: id,
   tag_name: z.string(),
-  goodsList: z.array(goodsItem).nullish(),
-  children: z
-    .array(z.looseObject({ tag_id: id, tag_name: z.string(), goodsList: z.array(goodsItem).nullish() }))
-    .nullish(),
+  goodsList: z.nullish(z.array(goodsItem)),
+  children: z.nullish(
+    z.array(z.looseObject({ tag_id: id, tag_name: z.string(), goodsList: z.nullish(z.array(goodsItem)) })),
+  ),
 })
 
 export const shopCard = z.looseObject({
   site_id: id,
   site_name: z.string(),
   iconShow: z.string(),
-  shopScore: z.string().nullish(),
-  shopDistance: z.string().nullish(),
-  overall_point: z.number().nullish(),
-  service_tag_array: z.array(z.string()).nullish(),
-  goodsList: z.array(z.looseObject({ goods_name: z.string(), price: money, mktprice: money.nullish() })).nullish(),
-  total_count: z.number().nullish(),
-  distance_show: z.string().nullish(),
+  shopScore: z.nullish(z.string()),
+  shopDistance: z.nullish(z.string()),
+  overall_point: z.nullish(z.number()),
+  service_tag_array: z.nullish(z.array(z.string())),
+  goodsList: z.nullish(z.array(z.looseObject({ goods_name: z.string(), price: money, mktprice: z.nullish(money) }))),
+  total_count: z.nullish(z.number()),
+  distance_show: z.nullish(z.string()),
 })
 
 const adtagSites = z.looseObject({
   tag_id: id,
   tag_name: z.string(),
-  siteList: z.array(shopCard).nullish(),
-  children: z
-    .array(z.looseObject({ tag_id: id, tag_name: z.string(), siteList: z.array(shopCard).nullish() }))
-    .nullish(),
+  siteList: z.nullish(z.array(shopCard)),
+  children: z.nullish(
+    z.array(z.looseObject({ tag_id: id, tag_name: z.string(), siteList: z.nullish(z.array(shopCard)) })),
+  ),
 })
 
 export const section = z.looseObject({
   section_id: id,
   section_tag: z.string(),
-  section_name: z.string().nullish(),
-  contentList: z.array(contentItem).nullish(),
-  adtag: z.union([adtagGoods, adtagSites]).nullish(),
+  section_name: z.nullish(z.string()),
+  contentList: z.nullish(z.array(contentItem)),
+  adtag: z.nullish(z.union([adtagGoods, adtagSites])),
 })
 
 export const listByCity = endpoint({
   verb: 'GET',
   path: '/api/section/listByCity',
-  params: z.object({ city_id: z.string().max(12).optional(), page: z.enum(['index', 'shop']) }),
+  params: z.object({ city_id: z.optional(z.string().check(z.maxLength(12))), page: z.enum(['index', 'shop']) }),
   data: z.array(section),
 })
 
@@ -70,11 +70,11 @@ export const recomSite = endpoint({
   path: '/api/recommend/recomSite',
   params: z.object({}),
   data: z.looseObject({
-    siteList: z.array(shopCard).nullish(),
-    activityList: z.array(z.unknown()).nullish(),
-    dislikeList: z.array(z.unknown()).nullish(),
-    goodsMap: z.unknown().nullish(),
-    likeList: z.array(z.unknown()).nullish(),
+    siteList: z.nullish(z.array(shopCard)),
+    activityList: z.nullish(z.array(z.unknown())),
+    dislikeList: z.nullish(z.array(z.unknown())),
+    goodsMap: z.nullish(z.unknown()),
+    likeList: z.nullish(z.array(z.unknown())),
   }),
 })
 

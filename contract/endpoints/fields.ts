@@ -1,21 +1,23 @@
 // Parameter schemas shared by the shopping endpoints, for values a page may leave out: the key
 // may be absent, null or "" and the handler gets one type either way.
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { idParam, intParam } from './wire.ts'
 
 /** An id that may be left out: absent, null and "" all read as undefined. */
-export const optId = z
-  .union([idParam, z.literal(''), z.null()])
-  .optional()
-  .transform((v) => (v === '' || v === null ? undefined : v))
+export const optId = z.pipe(
+  z.optional(z.union([idParam, z.literal(''), z.null()])),
+  z.transform((v) => (v === '' || v === null ? undefined : v)),
+)
 
 /** A text that may be left out (read as ""); a number is taken as its decimal text. */
 export const optStr = (max: number) =>
-  z
-    .union([z.string(), z.number(), z.null()])
-    .optional()
-    .transform((v) => (v === null || v === undefined ? '' : String(v)))
-    .pipe(z.string().max(max))
+  z.pipe(
+    z.pipe(
+      z.optional(z.union([z.string(), z.number(), z.null()])),
+      z.transform((v) => (v === null || v === undefined ? '' : String(v))),
+    ),
+    z.string().check(z.maxLength(max)),
+  )
 
 /** A cart kind: 1 online goods, 2 group-buy deals. */
-export const kindParam = intParam.pipe(z.union([z.literal(1), z.literal(2)]))
+export const kindParam = z.pipe(intParam, z.union([z.literal(1), z.literal(2)]))

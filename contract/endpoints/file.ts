@@ -1,6 +1,6 @@
 // The upload endpoints: multipart, unsigned, answered with the usual envelope as raw text.
 // Not JSON endpoints, so they carry no `verb` and stay out of `allEndpoints`.
-import { z } from 'zod'
+import * as z from 'zod/mini'
 
 /** The folders a caller may name in `dir`. */
 export const UPLOAD_DIRS = ['merchant/', 'refundGoods/', 'comment/'] as const

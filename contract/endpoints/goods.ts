@@ -1,5 +1,5 @@
 // Goods detail (/api/goods/detail).
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { idParam } from './wire.ts'
 
@@ -15,8 +15,8 @@ export const product = z.looseObject({
   spec_ids_string: z.string(),
   store: z.number(),
   price: money,
-  mktprice: money.nullish(),
-  coverShow: z.string().nullish(),
+  mktprice: z.nullish(money),
+  coverShow: z.nullish(z.string()),
 })
 
 export const goodsDetail = z.looseObject({
@@ -31,9 +31,9 @@ export const goodsDetail = z.looseObject({
   iconShow: z.string(),
   tips: z.array(z.string()),
   price: money,
-  mktprice: money.nullish(),
+  mktprice: z.nullish(money),
   total_count: z.number(),
-  specListArr: z.array(specEntry).nullish(),
+  specListArr: z.nullish(z.array(specEntry)),
   productList: z.array(product),
 })
 
@@ -52,7 +52,7 @@ export const detail = endpoint({
   params: z.object({ goodsId: idParam }),
   data: z.looseObject({
     goods: goodsDetail,
-    dlyType: z.looseObject({ name: z.string().nullish() }),
+    dlyType: z.looseObject({ name: z.nullish(z.string()) }),
     couponList: z.array(goodsCoupon),
   }),
 })

@@ -48,3 +48,14 @@ type Defined = Extract<Exported, Endpoint>
 
 /** Map from path to endpoint definition, for typing client calls by their `url`. */
 export type EndpointByPath = { [E in Defined as E['path']]: E }
+
+export type KnownPath = keyof EndpointByPath
+
+const byPath = new Map<string, Endpoint>(allEndpoints.map((e) => [e.path, e]))
+
+/** The definition of a path the contract names. */
+export function endpointAt<U extends KnownPath>(path: U): EndpointByPath[U] {
+  const e = byPath.get(path)
+  if (!e) throw new Error('no endpoint ' + path)
+  return e as EndpointByPath[U]
+}

@@ -1,7 +1,7 @@
 // The merchant user's home: the merchant's sites, its type, a site's income figures and a site's
 // deals. Every call needs a session whose member works for a merchant, and answers only within
 // that merchant (a merchant or site id the client sends is checked, never trusted).
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { idParam, intParam, pageParam, sizeParam } from './wire.ts'
 
@@ -31,7 +31,7 @@ export const totalSettle = endpoint({
   verb: 'GET',
   path: '/api/merchant/totalSettle',
   access: 'member',
-  params: z.object({ site_id: idParam, status: intParam.optional() }),
+  params: z.object({ site_id: idParam, status: z.optional(intParam) }),
   /** `totalSameMonth`: today's paid takings of the site; `totalAndService`: this month's. */
   data: z.looseObject({ totalSameMonth: money, totalAndService: money }),
 })
@@ -43,6 +43,6 @@ export const listBySite = endpoint({
   params: z.object({ site_id: idParam, page: pageParam, size: sizeParam(999, 999) }),
   /** `prize` is the deal's price. */
   data: z.looseObject({
-    goodsList: z.array(z.looseObject({ goods_id: id, goods_name: z.string(), prize: money.nullish() })),
+    goodsList: z.array(z.looseObject({ goods_id: id, goods_name: z.string(), prize: z.nullish(money) })),
   }),
 })

@@ -1,16 +1,16 @@
 // Orders (/api/order/): pricing, creation, the record and its items, the shopper's actions and
 // the list with its status selectors.
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { idParam, pageParam, sizeParam, textParam } from './wire.ts'
 import { kindParam, optId, optStr } from './fields.ts'
 
 const id = z.union([z.number(), z.string()])
 const money = z.union([z.number(), z.string()])
-const text = z.string().nullish()
+const text = z.nullish(z.string())
 
 /** Order-level and item-level refund state: 0 under way, 1 refunded, 2 refused; null = none. */
-const refundStatus = z.number().nullish()
+const refundStatus = z.nullish(z.number())
 
 /** One item of an order. `totalPrice` is its amount after its coupon. */
 export const orderItem = z.looseObject({
@@ -25,7 +25,7 @@ export const orderItem = z.looseObject({
   label: text,
   num: z.number(),
   price: money,
-  origin_price: money.nullish(),
+  origin_price: z.nullish(money),
   totalPrice: money,
   refund_status: refundStatus,
 })
@@ -39,7 +39,7 @@ export const orderRecord = z.looseObject({
   order_type: z.number(),
   merchant_id: id,
   merchant_name: z.string(),
-  site_id: id.nullish(),
+  site_id: z.nullish(id),
   site_name: text,
   pay_status: z.number(),
   status: z.number(),
@@ -69,9 +69,9 @@ export const usedCoupon = z.looseObject({ merchant_id: id, coupon_name: z.string
 export const orderPrice = z.looseObject({
   goods_num: z.number(),
   order_price: money,
-  goods_price: money.optional(),
-  coupon_discount: money.optional(),
-  ship_amount: money.optional(),
+  goods_price: z.optional(money),
+  coupon_discount: z.optional(money),
+  ship_amount: z.optional(money),
 })
 
 /** What the confirm pages send to price and to create an order. */
@@ -100,7 +100,7 @@ export const createOrder = endpoint({
   params: z.object({
     ...orderParams,
     // What the offline confirm page also sends.
-    num: z.unknown().optional(),
+    num: z.optional(z.unknown()),
     mobile: optStr(20),
     remark: optStr(200),
     ship_name: optStr(40),
@@ -132,7 +132,7 @@ export const cancel = endpoint({
   path: '/api/order/cancel',
   access: 'member',
   params: z.object({ order_id: idParam, remark: optStr(200) }),
-  data: z.looseObject({}).nullish(),
+  data: z.nullish(z.looseObject({})),
 })
 
 export const receiveOrder = endpoint({
@@ -140,7 +140,7 @@ export const receiveOrder = endpoint({
   path: '/api/order/receiveOrder',
   access: 'member',
   params: z.object({ order_id: idParam }),
-  data: z.looseObject({}).nullish(),
+  data: z.nullish(z.looseObject({})),
 })
 
 /**
@@ -155,11 +155,11 @@ export const list = endpoint({
   access: 'member',
   params: z.object({
     /** Sent by the client; the list is always the session member's. */
-    memberId: z.unknown().optional(),
-    orderStatus: optStr(2).pipe(z.enum(ORDER_SELECTORS)),
+    memberId: z.optional(z.unknown()),
+    orderStatus: z.pipe(optStr(2), z.enum(ORDER_SELECTORS)),
     keywords: optStr(60),
     page: pageParam,
     size: sizeParam(20, 100),
   }),
-  data: z.array(orderRecord.extend({ orderItemList: z.array(orderItem) })),
+  data: z.array(z.extend(orderRecord, { orderItemList: z.array(orderItem) })),
 })

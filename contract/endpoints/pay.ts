@@ -1,10 +1,13 @@
 // Preparing the payment of an existing order (/api/wxpay/pay, /api/unionpay/pay). The server
 // answers the `payment` record; the order becomes paid only when the provider notifies the server.
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { idParam } from './wire.ts'
 
-const payParams = z.object({ orderId: idParam, payType: z.enum(['wxpay', 'unionpay']).optional().default('wxpay') })
+const payParams = z.object({
+  orderId: idParam,
+  payType: z._default(z.optional(z.enum(['wxpay', 'unionpay'])), 'wxpay'),
+})
 
 /** WeChat Pay's prepared payment: `paySign` for the mini-program form, `sign` (whole) for the app form. */
 export const wxPayment = z.looseObject({

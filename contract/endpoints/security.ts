@@ -1,19 +1,19 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 
 /** The session record a login or session exchange answers. */
 export const appSession = z.looseObject({
   sessionId: z.string(),
-  mobile: z.string().nullish(),
-  memberId: z.union([z.number(), z.string()]).nullish(),
-  merchantId: z.union([z.number(), z.string()]).nullish(),
+  mobile: z.nullish(z.string()),
+  memberId: z.nullish(z.union([z.number(), z.string()])),
+  merchantId: z.nullish(z.union([z.number(), z.string()])),
 })
 
 export const getSysConfig = endpoint({
   verb: 'GET',
   path: '/api/config/getSysConfig',
   signed: false,
-  params: z.object({ city_id: z.string().optional(), appid: z.string().optional() }),
+  params: z.object({ city_id: z.optional(z.string()), appid: z.optional(z.string()) }),
   data: z.looseObject({}),
 })
 
@@ -21,11 +21,11 @@ export const getSession = endpoint({
   verb: 'POST',
   path: '/api/security/getSession',
   params: z.object({
-    code: z.string().optional(),
-    appid: z.string().optional(),
-    version: z.string().optional(),
-    source: z.string().optional(),
-    parentId: z.union([z.string(), z.number()]).nullish(),
+    code: z.optional(z.string()),
+    appid: z.optional(z.string()),
+    version: z.optional(z.string()),
+    source: z.optional(z.string()),
+    parentId: z.nullish(z.union([z.string(), z.number()])),
   }),
   data: z.looseObject({ sessionId: z.string(), appSession }),
 })
@@ -38,9 +38,9 @@ export const changePosition = endpoint({
   params: z.object({
     latitude: coord,
     longitude: coord,
-    areaId: z.union([z.string(), z.number()]).nullish(),
-    cityId: z.union([z.string(), z.number()]).nullish(),
-    cityName: z.string().nullish(),
+    areaId: z.nullish(z.union([z.string(), z.number()])),
+    cityId: z.nullish(z.union([z.string(), z.number()])),
+    cityName: z.nullish(z.string()),
   }),
   /** The reported position, and the served city the server adopted for it. */
   data: z.looseObject({
@@ -48,7 +48,7 @@ export const changePosition = endpoint({
     longitude: coord,
     cityName: z.string(),
     cityId: z.string(),
-    areaId: z.string().optional(),
+    areaId: z.optional(z.string()),
   }),
 })
 
@@ -57,7 +57,7 @@ export const getUserInfo = endpoint({
   path: '/api/wxuser/getUserInfo',
   params: z.object({}),
   data: z.looseObject({
-    memberId: z.union([z.number(), z.string()]).nullish(),
+    memberId: z.nullish(z.union([z.number(), z.string()])),
     mobile: z.string(),
     nickName: z.string(),
   }),
@@ -66,7 +66,7 @@ export const getUserInfo = endpoint({
 export const decodeMobile = endpoint({
   verb: 'POST',
   path: '/api/security/decodeMobile',
-  params: z.looseObject({ encryptedData: z.string().optional(), iv: z.string().optional() }),
+  params: z.looseObject({ encryptedData: z.optional(z.string()), iv: z.optional(z.string()) }),
   /** The decrypted mobile (remembered on the session for the WeChat login that follows). */
-  data: z.looseObject({ mobile: z.string(), member: z.looseObject({}).optional() }),
+  data: z.looseObject({ mobile: z.string(), member: z.optional(z.looseObject({})) }),
 })

@@ -1,6 +1,6 @@
 // Local shops and where deals are used (/api/shopSite/, /api/site/getByGoods), and the category
 // lists (/api/cate/list: type 1 goods categories, type 2 shop categories). All public.
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { shopCard } from './discovery.ts'
 import { idParam, intParam, pageParam, sizeParam } from './wire.ts'
@@ -10,17 +10,19 @@ const money = z.union([z.number(), z.string()])
 const coord = z.union([z.number(), z.string()])
 
 /** A coordinate the page may not have yet: absent, null or "" read as undefined. */
-const optCoord = z
-  .union([
-    z.number(),
-    z
-      .string()
-      .trim()
-      .regex(/^(-?\d+(\.\d+)?)?$/, '应为数字'),
-    z.null(),
-  ])
-  .optional()
-  .transform((v) => (v === null || v === undefined || v === '' ? undefined : Number(v)))
+const optCoord = z.pipe(
+  z.optional(
+    z.union([
+      z.number(),
+      z
+        .string()
+        .check(z.trim())
+        .check(z.regex(/^(-?\d+(\.\d+)?)?$/, '应为数字')),
+      z.null(),
+    ]),
+  ),
+  z.transform((v) => (v === null || v === undefined || v === '' ? undefined : Number(v))),
+)
 
 export const listSiteByDis = endpoint({
   verb: 'GET',
@@ -67,7 +69,7 @@ export const siteDeal = z.looseObject({
   goods_name: z.string(),
   brief: z.string(),
   price: money,
-  mktprice: money.nullish(),
+  mktprice: z.nullish(money),
 })
 
 export const get = endpoint({
@@ -106,13 +108,13 @@ export const getByGoods = endpoint({
 export const category = z.looseObject({
   cat_id: id,
   cat_name: z.string(),
-  imageShow: z.string().nullish(),
-  children: z.array(z.looseObject({ cat_id: id, cat_name: z.string(), imageShow: z.string().nullish() })).nullish(),
+  imageShow: z.nullish(z.string()),
+  children: z.nullish(z.array(z.looseObject({ cat_id: id, cat_name: z.string(), imageShow: z.nullish(z.string()) }))),
 })
 
 export const cateList = endpoint({
   verb: 'GET',
   path: '/api/cate/list',
-  params: z.object({ type: intParam.pipe(z.union([z.literal(1), z.literal(2)])) }),
+  params: z.object({ type: z.pipe(intParam, z.union([z.literal(1), z.literal(2)])) }),
   data: z.looseObject({ categoryList: z.array(category) }),
 })

@@ -2,28 +2,30 @@
 // /api/order/detail), the pay-at-store bill (/api/order/siteCreateOrder), and the merchant's
 // redemption (/o2o/order/merchantTicket/). A ticket is one redeemable piece of a paid offline
 // order: `status` 0 not yet used, 1 used.
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { idParam, intParam, pageParam, sizeParam } from './wire.ts'
 
 const id = z.union([z.number(), z.string()])
 const money = z.union([z.number(), z.string()])
 const coord = z.union([z.number(), z.string()])
-const text = z.string().nullish()
+const text = z.nullish(z.string())
 
 /** A text that may be left out (absent, null: ""); a number is taken as its decimal text. */
 const optStr = (max: number) =>
-  z
-    .union([z.string(), z.number(), z.null()])
-    .optional()
-    .transform((v) => (v === null || v === undefined ? '' : String(v)))
-    .pipe(z.string().max(max))
+  z.pipe(
+    z.pipe(
+      z.optional(z.union([z.string(), z.number(), z.null()])),
+      z.transform((v) => (v === null || v === undefined ? '' : String(v))),
+    ),
+    z.string().check(z.maxLength(max)),
+  )
 
 /** An id that may be left out: absent, null and "" all read as undefined. */
-const optId = z
-  .union([idParam, z.literal(''), z.null()])
-  .optional()
-  .transform((v) => (v === '' || v === null ? undefined : v))
+const optId = z.pipe(
+  z.optional(z.union([idParam, z.literal(''), z.null()])),
+  z.transform((v) => (v === '' || v === null ? undefined : v)),
+)
 
 /** A ticket as the shopper sees it. */
 export const ticket = z.looseObject({
@@ -64,7 +66,7 @@ export const toUse = endpoint({
       opay_time: text,
       discount: money,
       pay_amount: money,
-      payState: z.number().nullish(),
+      payState: z.nullish(z.number()),
     }),
   }),
 })
@@ -75,7 +77,7 @@ export const detail = endpoint({
   access: 'member',
   params: z.object({ orderId: idParam }),
   data: z.looseObject({
-    goods: ticketDeal.partial().nullish(),
+    goods: z.nullish(z.partial(ticketDeal)),
     ticketList: z.array(ticket),
     itemList: z.array(
       z.looseObject({
@@ -112,7 +114,7 @@ export const siteCreateOrder = endpoint({
     coupon_id: optId,
     site_id: idParam,
     /** Checked by the handler, so that a bad total gets a message the page can show. */
-    amount: z.union([z.number(), z.string(), z.null()]).optional(),
+    amount: z.optional(z.union([z.number(), z.string(), z.null()])),
   }),
   data: z.looseObject({ order_id: id }),
 })
@@ -129,22 +131,25 @@ export const getByTicketCode = endpoint({
   verb: 'GET',
   path: '/o2o/order/merchantTicket/getByTicketCode',
   access: 'member',
-  params: z.object({ orderTicketCode: z.string().trim().min(1).max(64) }),
+  params: z.object({ orderTicketCode: z.string().check(z.trim()).check(z.minLength(1)).check(z.maxLength(64)) }),
   /** `list`: the other still-redeemable tickets of the same purchase. */
   data: z.looseObject({ orderTicket: merchantTicket, list: z.array(merchantTicket) }),
 })
 
 /** Ticket ids as a JSON list, or as the text of a list (ids joined by ","). */
-const idList = z
-  .union([
+const idList = z.pipe(
+  z.union([
     z.array(idParam),
-    z
-      .string()
-      .trim()
-      .regex(/^\d{1,15}(,\d{1,15})*$/, '应为券号列表')
-      .transform((s) => s.split(',').map(Number)),
-  ])
-  .pipe(z.array(z.number().int().positive()).min(1).max(200))
+    z.pipe(
+      z
+        .string()
+        .check(z.trim())
+        .check(z.regex(/^\d{1,15}(,\d{1,15})*$/, '应为券号列表')),
+      z.transform((s) => s.split(',').map(Number)),
+    ),
+  ]),
+  z.array(z.int().check(z.positive())).check(z.minLength(1)).check(z.maxLength(200)),
+)
 
 export const verification = endpoint({
   verb: 'POST',
@@ -152,7 +157,7 @@ export const verification = endpoint({
   access: 'member',
   params: z.object({ ticket_ids: idList, site_id: idParam }),
   /** The redeemed tickets; `create_time` is the order's time. */
-  data: z.array(merchantTicket.extend({ create_time: z.string() })),
+  data: z.array(z.extend(merchantTicket, { create_time: z.string() })),
 })
 
 export const verified = endpoint({
@@ -167,9 +172,9 @@ export const verified = endpoint({
     goods_id: optId,
     keyWord: optStr(60),
     /** Sent by the client; the records are always the session merchant's. */
-    merchant_id: z.unknown().optional(),
+    merchant_id: z.optional(z.unknown()),
     site_id: idParam,
-    status: intParam.optional(),
+    status: z.optional(intParam),
   }),
   data: z.looseObject({
     verificationRecord: z.array(
@@ -192,5 +197,5 @@ export const cancelVerification = endpoint({
   path: '/o2o/order/merchantTicket/cancelVerification',
   access: 'member',
   params: z.object({ ticket_id: idParam }),
-  data: z.looseObject({}).nullish(),
+  data: z.nullish(z.looseObject({})),
 })

@@ -1,7 +1,7 @@
 // What a route handler sees, and how handlers are declared: one per contract endpoint,
 // `handle(endpointDef, fn)`, gathered per path prefix in server/routes/.
 import type { Context } from 'hono'
-import type { z } from 'zod'
+import type * as z from 'zod/mini'
 import type { Endpoint } from '../../contract/endpoint.ts'
 import type { ApiResponse } from '../../contract/envelope.ts'
 import type { Db } from '../db/open.ts'

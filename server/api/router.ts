@@ -3,7 +3,7 @@
 // envelopes with a message fit to show; nothing here answers a bare 500.
 import { timingSafeEqual } from 'node:crypto'
 import { Hono, type Context } from 'hono'
-import type { z } from 'zod'
+import type * as z from 'zod/mini'
 import { allEndpoints } from '../../contract/endpoints/index.ts'
 import type { Endpoint } from '../../contract/endpoint.ts'
 import { Code, refuse, type ApiResponse } from '../../contract/envelope.ts'
@@ -49,7 +49,7 @@ async function readParams(c: Context, verb: 'GET' | 'POST'): Promise<Record<stri
   return body as Record<string, unknown>
 }
 
-function validationMessage(err: z.ZodError): string {
+function validationMessage(err: z.core.$ZodError): string {
   const issue = err.issues[0]
   const field = issue?.path.map(String).join('.')
   return field ? `${MSG.badParams}：${field}` : MSG.badParams

@@ -1,5 +1,5 @@
 // /api/address/*: the session member's delivery addresses.
-import type { z } from 'zod'
+import type * as z from 'zod/mini'
 import { ok } from '../../contract/envelope.ts'
 import { address } from '../../contract/endpoints/index.ts'
 import { TAGS } from '../../contract/endpoints/address.ts'

@@ -2,7 +2,7 @@
 // runs the loading overlay, screens the codes the client handles itself (1001, 1002, 1003) and
 // reports a transport failure with one toast. Holds no state between requests: every request
 // reads the base URL, the signing settings and the stored token afresh.
-import type { ApiResponse } from '../../../contract/envelope.ts'
+import { Code } from '../../../contract/envelope.ts'
 import { presentOnly, signParams, type SignKeys } from '../../../contract/sign.ts'
 import type { AppState } from '../../app/appState.ts'
 import { NETWORK_TIMEOUT } from '../../app/registry.ts'
@@ -14,7 +14,8 @@ import {
   type UploadResponse,
 } from '../../platform/types.ts'
 import { parseJson, SERVICE_FAULT_TEXT } from '../json.ts'
-import type { Network, RequestDesc, RequestFailure, UploadDesc } from '../types.ts'
+import type { Answer, DataAt, KnownPath, Network, RequestDesc, RequestFailure, UploadDesc } from '../types.ts'
+import { isScreened, readAnswer, readUploadAnswer } from './answer.ts'
 
 export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const TRANSPORT_FAULT_TEXT = SERVICE_FAULT_TEXT
@@ -104,9 +105,9 @@ export function createNetwork(app: AppState, platform: Platform): Network {
     return signParams(record, keys())
   }
 
-  function json(method: 'GET' | 'POST', desc: RequestDesc<string>): void {
+  function json<U extends KnownPath>(method: 'GET' | 'POST', desc: RequestDesc<U>): void {
     const url = desc.url
-    const success = once(url, desc.success as ((res: ApiResponse) => void) | undefined)
+    const success = once<Answer<DataAt<U>>>(url, desc.success)
     const fail = once<RequestFailure>(url, desc.fail)
     if (method === 'POST') feedback.showLoading({ title: SUBMIT_TEXT, mask: true })
     let data: Record<string, unknown>
@@ -121,10 +122,10 @@ export function createNetwork(app: AppState, platform: Platform): Network {
     const onAnswer = (res: HttpResponse) => {
       feedback.hideLoading()
       writeLog(url, data, res.data)
-      const body = answerBody(res.data)
-      if (body.code === 1001) fail(body as ApiResponse)
-      else if (body.code === 1002 || body.code === 1003) platform.nav.navigateTo(LOGIN_PAGE).catch(ignore)
-      else success(body as ApiResponse)
+      const body = readAnswer(url, res.data)
+      if (!isScreened(body)) success(body)
+      else if (body.code === Code.FAIL) fail({ code: Code.FAIL, message: body.message, data: body.data })
+      else platform.nav.navigateTo(LOGIN_PAGE).catch(ignore)
     }
     const onFailure = (err: PlatformError) => {
       feedback.hideLoading()
@@ -166,8 +167,11 @@ export function createNetwork(app: AppState, platform: Platform): Network {
             '接口参数',
             maskSecrets({ filePath: desc.filePath, name: desc.name, formData: desc.formData ?? {} }),
           )
-          log.debug('接口数据', maskSecrets(parseJson<unknown>(res.data, res.data)))
-          success(res)
+          const raw = parseJson<unknown>(res.data, res.data)
+          log.debug('接口数据', maskSecrets(raw))
+          const body = readUploadAnswer(raw)
+          // An upload has no 1001 branch: a screened code reads as the refusal it is.
+          success(isScreened(body) ? { code: Code.REFUSED, message: body.message } : body)
         },
         (err: PlatformError) => {
           feedback.hideLoading()
@@ -179,18 +183,8 @@ export function createNetwork(app: AppState, platform: Platform): Network {
   }
 
   return {
-    GET: (desc) => json('GET', desc as RequestDesc<string>),
-    POST: (desc) => json('POST', desc as RequestDesc<string>),
+    GET: (desc) => json('GET', desc),
+    POST: (desc) => json('POST', desc),
     POST_UPLOAD: upload,
   }
-}
-
-/**
- * What a page's callback receives. An envelope or any other record is handed over as it came
- * (without `code` 1 pages treat it as a refusal); a body that is no record at all (an empty or
- * HTML error page) becomes a refusal, so that reading `code` off it cannot throw in the page.
- */
-function answerBody(data: unknown): { code?: unknown; message?: unknown; data?: unknown } {
-  if (typeof data === 'object' && data !== null) return data
-  return { code: 0, message: SERVICE_FAULT_TEXT, data }
 }
