@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory.ts'
-import type { Network, RequestDesc } from './types.ts'
+import type { KnownPath, Network, RequestDesc } from './types.ts'
 import {
   appPayRequest,
   onlinePayRule,
@@ -40,13 +40,15 @@ describe('online payment table', () => {
 })
 
 // A network that answers every GET from `answer`, as the API client would hand a page the envelope.
-function fakeNetwork(answer: (desc: RequestDesc) => unknown): Network & { sent: RequestDesc[] } {
-  const sent: RequestDesc[] = []
-  const GET = (desc: RequestDesc) => {
+function fakeNetwork(answer: (desc: RequestDesc<KnownPath>) => unknown): Network & { sent: RequestDesc<KnownPath>[] } {
+  const sent: RequestDesc<KnownPath>[] = []
+  const GET = (desc: RequestDesc<KnownPath>) => {
     sent.push(desc)
     Promise.resolve().then(() => desc.success?.(answer(desc) as never))
   }
-  return { sent, GET, POST: GET, POST_UPLOAD: () => undefined } as unknown as Network & { sent: RequestDesc[] }
+  return { sent, GET, POST: GET, POST_UPLOAD: () => undefined } as unknown as Network & {
+    sent: RequestDesc<KnownPath>[]
+  }
 }
 
 const SIGN = 'A1B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8F90'

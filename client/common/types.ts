@@ -1,14 +1,14 @@
 // What pages see of the services: `network` (signed API client) and `common` (session, location).
 import type { Code } from '../../contract/envelope.ts'
 import type { DataOf, ParamsOf } from '../../contract/endpoint.ts'
-import type { EndpointByPath, KnownPath } from '../../contract/endpoints/index.ts'
+import type { EndpointByPath, GetPath, KnownPath, PostPath } from '../../contract/endpoints/index.ts'
 import type { UploadAnswer, uploadFile, uploadImage } from '../../contract/endpoints/file.ts'
 import type { GeocoderResult, PlatformError } from '../platform/types.ts'
 
 /** What `fail` receives: the 1001 answer, or the platform's transport error. */
 export type RequestFailure = { code: typeof Code.FAIL; message: string; data?: unknown } | PlatformError
 
-export type { KnownPath }
+export type { GetPath, KnownPath, PostPath }
 export type DataAt<U extends KnownPath> = DataOf<EndpointByPath[U]>
 export type ParamsAt<U extends KnownPath> = ParamsOf<EndpointByPath[U]>
 
@@ -47,9 +47,10 @@ export interface UploadDesc {
   complete?: () => void
 }
 
+/** A path the contract does not define, or one asked with the other verb, does not compile. */
 export interface Network {
-  GET<U extends KnownPath>(desc: RequestDesc<U>): void
-  POST<U extends KnownPath>(desc: RequestDesc<U>): void
+  GET<U extends GetPath>(desc: RequestDesc<U>): void
+  POST<U extends PostPath>(desc: RequestDesc<U>): void
   POST_UPLOAD(desc: UploadDesc): void
 }
 

@@ -11,7 +11,7 @@ export const uploadImage = { path: '/api/file/uploadImage', field: 'image', maxB
 export const uploadFile = { path: '/api/file/uploadFile', field: 'file', maxBytes: 20 * 1024 * 1024 } as const
 
 /** `data` of an upload answer. */
-export const uploadAnswer = z.object({
+export const uploadAnswer = z.looseObject({
   /** The server's path of the stored file, sent back later in forms. */
   filePath: z.string(),
   /** An address for showing it. */

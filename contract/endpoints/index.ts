@@ -51,6 +51,10 @@ export type EndpointByPath = { [E in Defined as E['path']]: E }
 
 export type KnownPath = keyof EndpointByPath
 
+/** The paths answered to a GET, and to a POST. */
+export type GetPath = { [P in KnownPath]: EndpointByPath[P]['verb'] extends 'GET' ? P : never }[KnownPath]
+export type PostPath = Exclude<KnownPath, GetPath>
+
 const byPath = new Map<string, Endpoint>(allEndpoints.map((e) => [e.path, e]))
 
 /** The definition of a path the contract names. */

@@ -11,47 +11,68 @@ const signed = (middle: string) => md5(SETTINGS.appid + SETTINGS.signFirstKey + 
 
 describe('network: answers', () => {
   const fault = { code: 0, message: TRANSPORT_FAULT_TEXT }
+  const cities = {
+    listCity: [{ childrenCityList: [{ city_id: '210200', city_name: '大连', latitude: 38.9, longitude: 121.6 }] }],
+  }
   // body → which callback runs and with what (undefined: the body itself)
   const cases: Array<[string, unknown, 'success' | 'fail' | 'login', unknown?]> = [
-    ['code 1', { code: 1, message: 'ok', data: { a: 1 } }, 'success'],
+    ['code 1', { code: 1, message: 'ok', data: cities }, 'success'],
+    ['code 1, unknown fields kept', { code: 1, message: 'ok', data: { ...cities, hot: [1] } }, 'success'],
     ['code 1001', { code: 1001, message: '库存不足' }, 'fail'],
     ['code 1002', { code: 1002, message: '请登录' }, 'login'],
     ['code 1003', { code: 1003, message: '请登录' }, 'login'],
-    ['another code', { code: 2071, message: '券码不存在' }, 'success'],
-    ['a record that is no envelope', { result: 'x' }, 'success'],
+    ['a ticket code', { code: 2071, message: '券码不存在' }, 'success'],
     [
-      'an HTML error page',
-      '<html>502 Bad Gateway</html>',
+      'a code the contract does not name: a refusal, its message kept',
+      { code: 7, message: '稍后再试' },
       'success',
-      { ...fault, data: '<html>502 Bad Gateway</html>' },
+      { code: 0, message: '稍后再试' },
     ],
-    ['an empty body', '', 'success', { ...fault, data: '' }],
+    ['a record that is no envelope', { result: 'x' }, 'success', fault],
+    ['an HTML error page', '<html>502 Bad Gateway</html>', 'success', fault],
+    ['an empty body', '', 'success', fault],
+    ['code 1 without its data', { code: 1, message: 'ok' }, 'success', fault],
+    ['code 1 with a list where a record is declared', { code: 1, message: 'ok', data: [cities] }, 'success', fault],
+    ['code 1 with a field of the wrong kind', { code: 1, message: 'ok', data: { listCity: 'none' } }, 'success', fault],
   ]
 
   it.each(cases)('%s', async (_name, body, outcome, handed) => {
-    for (const verb of ['GET', 'POST'] as const) {
-      const { mp, network } = services({ http: () => ({ data: body }) })
+    const { mp, network } = services({ http: () => ({ data: body }) })
+    const s = spy()
+    network.GET({ url: '/api/city/cityList', params: {}, success: s.success, fail: s.fail })
+    await mp.advance(1000)
+    expect(mp.loadingVisible).toBe(false)
+    if (outcome === 'login') {
+      expect(s.calls).toEqual([])
+      expect(mp.navigations).toEqual([{ kind: 'navigateTo', url: LOGIN_PAGE }])
+    } else {
+      expect(s.calls).toEqual([[outcome, handed ?? body]])
+      expect(mp.navigations).toEqual([])
+    }
+    expect(mp.toasts).toEqual([])
+  })
+
+  it('a list answer: every element must be a record', async () => {
+    const section = { section_id: 1, section_tag: 'swiper' }
+    for (const [data, good] of [
+      [[section], true],
+      [[section, 'x'], false],
+      [{ 0: section }, false],
+    ] as const) {
+      const { mp, network } = services({ http: () => ({ data: { code: 1, message: 'ok', data } }) })
       const s = spy()
-      network[verb]({ url: '/api/goods/detail', params: { goodsId: 7 }, success: s.success, fail: s.fail })
-      await mp.advance(1000)
-      expect(mp.loadingVisible).toBe(false)
-      if (outcome === 'login') {
-        expect(s.calls).toEqual([])
-        expect(mp.navigations).toEqual([{ kind: 'navigateTo', url: LOGIN_PAGE }])
-      } else {
-        expect(s.calls).toEqual([[outcome, handed ?? body]])
-        expect(mp.navigations).toEqual([])
-      }
-      expect(mp.toasts).toEqual([])
+      network.GET({ url: '/api/section/listByCity', params: { page: 'index' }, success: s.success })
+      await mp.flush()
+      expect(s.calls[0][1]).toEqual(good ? { code: 1, message: 'ok', data } : fault)
     }
   })
 
   it('POST shows the submit overlay; the first answer hides it, also while another POST still waits', async () => {
     const { mp, network } = services({
-      http: (req) => ({ data: { code: 1 }, delay: req.url.endsWith('/slow') ? 5000 : 100 }),
+      http: (req) => ({ data: { code: 1 }, delay: req.url.endsWith('/clean') ? 5000 : 100 }),
     })
-    network.POST({ url: '/slow' })
-    network.POST({ url: '/fast' })
+    network.POST({ url: '/api/cart/clean' })
+    network.POST({ url: '/api/cart/add', params: { product_id: 1, num: 1, site_id: 1 } })
     expect(mp.loading[0]).toEqual({ type: 'show', title: '正在提交', mask: true })
     expect(mp.loadingVisible).toBe(true)
     await mp.advance(100)
@@ -71,8 +92,8 @@ describe('network: answers', () => {
   it('a transport failure calls fail at once and shows the toast exactly 500 ms later, with or without fail', async () => {
     const { mp, network } = services({ http: () => 'network-error' })
     const s = spy()
-    network.POST({ url: '/api/test/add', params: {}, success: s.success, fail: s.fail })
-    network.GET({ url: '/api/cart/list' })
+    network.POST({ url: '/api/cart/clean', params: {}, success: s.success, fail: s.fail })
+    network.GET({ url: '/api/cart/list', params: { goods_type: 1, site_id: 1 } })
     await mp.flush()
     expect(s.calls).toEqual([['fail', { errMsg: 'request:fail' }]])
     expect(mp.loadingVisible).toBe(false)
@@ -86,10 +107,11 @@ describe('network: answers', () => {
   })
 
   it("an exception thrown in a page's callback is logged and is not taken for a transport failure", async () => {
-    const { mp, network } = services({ http: () => ({ data: { code: 1 } }) })
+    const { mp, network } = services({ http: () => ({ data: { code: 1, data: [] } }) })
     const s = spy()
     network.GET({
       url: '/api/section/listByCity',
+      params: { page: 'index' },
       success: () => {
         s.success(1)
         throw new TypeError("Cannot read properties of undefined (reading 'length')")
@@ -107,9 +129,9 @@ describe('network: the wire', () => {
   it('GET: base_url + path, absent values left out of the query and of the signed text; the caller record untouched', async () => {
     const { mp, network } = services({ http: () => ({ data: { code: 1 } }) })
     const params = { page: 1, goods_id: '', goodsId: 7, cat: undefined, tag: null }
-    network.GET({ url: '/api/goods/list', params })
+    network.GET({ url: '/api/comment/list', params })
     const req = mp.requests[0]
-    expect(req.url).toBe('http://tovi.test/service/api/goods/list')
+    expect(req.url).toBe('http://tovi.test/service/api/comment/list')
     expect(req.method).toBe('GET')
     expect(req.data).toEqual({ page: 1, goods_id: '', goodsId: 7, sign: signed('goodsId7goods_idpage1') })
     expect(params).toEqual({ page: 1, goods_id: '', goodsId: 7, cat: undefined, tag: null })
@@ -117,8 +139,10 @@ describe('network: the wire', () => {
 
   it('POST: the JSON body holds every parameter (absent as null, lists, records) plus a sign the server accepts', async () => {
     const { mp, network } = services({ http: () => ({ data: { code: 1 } }) })
-    network.POST({ url: '/api/comment/add', params: { ids: [3, 'a', null], remark: undefined, item: { x: 1 }, n: 1 } })
-    network.POST({ url: '/api/comment/add', params: {} })
+    // Parameters beyond the declared ones still travel and are signed (the server ignores them).
+    const params: Record<string, unknown> = { ids: [3, 'a', null], remark: undefined, item: { x: 1 }, n: 1 }
+    network.POST({ url: '/api/order/createOrder', params: params as never })
+    network.POST({ url: '/api/cart/clean', params: {} })
     const [a, b] = mp.requests.map((r) => r.data as Record<string, unknown>)
     expect(a).toEqual({
       ids: [3, 'a', null],
@@ -135,21 +159,21 @@ describe('network: the wire', () => {
 
   it('re-sending a record that holds a stale sign signs it as the server checks it', async () => {
     const { mp, network } = services({ http: () => ({ data: { code: 1 } }) })
-    network.POST({ url: '/api/test/resend', params: { orderId: 5, sign: 'stale' } })
+    network.POST({ url: '/api/address/delete', params: { addr_id: 5, sign: 'stale' } as never })
     const wire = mp.requests[0].data as Record<string, unknown>
-    expect(wire.sign).toBe(signed('orderId5'))
+    expect(wire.sign).toBe(signed('addr_id5'))
     expect(expectedSignature(wire, KEYS)).toBe(wire.sign)
   })
 
   it('apptoken comes from storage at sending, never from AppState; keys are read afresh', async () => {
     const { mp, app, network } = services({ http: () => ({ data: { code: 1 } }) })
     app.sessionId = 'in-app-state-only'
-    network.GET({ url: '/a' })
+    network.GET({ url: '/api/city/cityList' })
     mp.storage.setStorageSync('SESSIONID', '')
-    network.GET({ url: '/a' })
+    network.GET({ url: '/api/city/cityList' })
     mp.storage.setStorageSync('SESSIONID', 'tok-1')
     app.sign_firstkey = 'zzzz'
-    network.POST({ url: '/a' })
+    network.POST({ url: '/api/cart/clean' })
     const h = mp.requests.map((r) => r.headers)
     expect(h[0]).toEqual({ 'Content-Type': 'application/json' })
     expect(h[1]).toEqual({ 'Content-Type': 'application/json' })
@@ -159,7 +183,7 @@ describe('network: the wire', () => {
 })
 
 describe('network: uploads', () => {
-  it('sends the file unsigned with the token; hands over the raw answer unscreened, then complete', async () => {
+  it('sends the file unsigned with the token; a login code reads as a refusal (no login page), then complete', async () => {
     const { mp, network } = services({
       storage: { SESSIONID: 'tok' },
       upload: () => ({ data: '{"code":1002,"message":"请登录"}', delay: 10 }),
@@ -184,7 +208,7 @@ describe('network: uploads', () => {
       headers: { 'Content-Type': 'multipart/form-data', apptoken: 'tok' },
     })
     expect(s.calls).toEqual([
-      ['success', { statusCode: 200, data: '{"code":1002,"message":"请登录"}' }],
+      ['success', { code: 0, message: '请登录' }],
       ['complete', undefined],
     ])
     expect(mp.navigations).toEqual([])
@@ -228,10 +252,10 @@ describe('network: the diagnostic log', () => {
     }
     const before = structuredClone(params)
     const s = spy()
-    network.POST({ url: '/api/security/login', params, success: s.success })
+    network.POST({ url: '/api/security/loginByPassword', params: params as never, success: s.success })
     await mp.flush()
     expect(mp.logs.map((l) => l.label)).toEqual(['接口名称', '接口参数', '接口数据'])
-    expect(mp.logs[0].value).toBe('/api/security/login')
+    expect(mp.logs[0].value).toBe('/api/security/loginByPassword')
     const text = JSON.stringify(mp.logs)
     for (const v of secrets) expect(text).not.toContain(v)
     expect(mp.logs[1].value).toMatchObject({
@@ -245,12 +269,12 @@ describe('network: the diagnostic log', () => {
       data: { sessionId: MASK, appSession: { sessionId: MASK, mobile: '13800000000' } },
     })
     expect(params).toEqual(before)
-    expect(s.calls[0][1]).toEqual(answer)
+    expect(s.calls[0][1]).toEqual({ ...answer, message: '' })
     expect((mp.requests[0].data as { password: string }).password).toBe('pw-123')
   })
 
   it('masks upload entries alike: form fields and the parsed answer text', async () => {
-    const body = '{"code":1,"data":{"filePath":"comment/a.png","sessionId":"tok-SECRET"}}'
+    const body = '{"code":1,"data":{"filePath":"comment/a.png","fileUrl":"u","sessionId":"tok-SECRET"}}'
     const { mp, network } = services({ upload: () => ({ data: body }) })
     const s = spy()
     const path = mp.addFile({ name: 'a.png' }).path
@@ -265,8 +289,33 @@ describe('network: the diagnostic log', () => {
     expect(mp.logs.map((l) => l.value)).toEqual([
       '/api/file/uploadImage',
       { filePath: path, name: 'image', formData: { dir: 'comment/', password: MASK } },
-      { code: 1, data: { filePath: 'comment/a.png', sessionId: MASK } },
+      { code: 1, data: { filePath: 'comment/a.png', fileUrl: 'u', sessionId: MASK } },
     ])
-    expect(s.calls[0][1]).toEqual({ statusCode: 200, data: body })
+    expect(s.calls[0][1]).toEqual({
+      code: 1,
+      message: '',
+      data: { filePath: 'comment/a.png', fileUrl: 'u', sessionId: 'tok-SECRET' },
+    })
+  })
+
+  it('an upload answer the contract refuses, or no JSON at all, is one refusal', async () => {
+    for (const body of [
+      '<html>413</html>',
+      '{"code":1,"data":{"fileUrl":"x"}}',
+      '{"code":0,"message":"图片格式不支持"}',
+    ]) {
+      const { mp, network } = services({ upload: () => ({ data: body }) })
+      const s = spy()
+      network.POST_UPLOAD({
+        url: '/api/file/uploadImage',
+        filePath: mp.addFile({ name: 'a.png' }).path,
+        name: 'image',
+        success: s.success,
+      })
+      await mp.flush()
+      expect(s.calls[0][1]).toEqual(
+        body.includes('格式') ? { code: 0, message: '图片格式不支持' } : { code: 0, message: TRANSPORT_FAULT_TEXT },
+      )
+    }
   })
 })
