@@ -116,7 +116,9 @@ export function checkedBody(path: string, body: ApiResponse | MalformedBody): un
   if (!endpoint) throw new Error(`fixture for ${path}: the contract defines no such path`)
   const parsed = endpoint.data.safeParse(body.data)
   if (!parsed.success)
-    throw new Error(`fixture for ${path}: data the contract refuses: ${JSON.stringify(parsed.error.issues.slice(0, 3))}`)
+    throw new Error(
+      `fixture for ${path}: data the contract refuses: ${JSON.stringify(parsed.error.issues.slice(0, 3))}`,
+    )
   return body
 }
 

@@ -73,5 +73,8 @@ export interface Common {
   CHANGE_POSITION(record: PositionRecord, h?: OpHandlers<AnswerAt<'/api/security/changePosition'>>): void
   GETLOCATION(h?: OpHandlers<GeocoderResult>): void
   GET_USERINFO(h?: OpHandlers<AnswerAt<'/api/wxuser/getUserInfo'>>): void
-  BIND_MOBILE(params: ParamsAt<'/api/security/decodeMobile'>, h?: OpHandlers<AnswerAt<'/api/security/decodeMobile'>>): void
+  BIND_MOBILE(
+    params: ParamsAt<'/api/security/decodeMobile'>,
+    h?: OpHandlers<AnswerAt<'/api/security/decodeMobile'>>,
+  ): void
 }
