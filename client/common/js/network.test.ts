@@ -157,6 +157,17 @@ describe('network: the wire', () => {
     expect(expectedSignature(received, KEYS)).toBe(a.sign)
   })
 
+  it('a text cut inside an emoji leaves without its half, in the body and in the signed text alike', async () => {
+    const { mp, network } = services({ http: () => ({ data: { code: 1 } }) })
+    const cut = '好吃😀'.slice(0, 3)
+    network.POST({ url: '/api/order/createOrder', params: { remark: cut } as never })
+    network.GET({ url: '/api/order/list', params: { keywords: cut } as never })
+    const [post, get] = mp.requests.map((r) => r.data as Record<string, unknown>)
+    expect(post.remark).toBe('好吃')
+    expect(post.sign).toBe(signed('remark好吃'))
+    expect(get.keywords).toBe('好吃')
+  })
+
   it('re-sending a record that holds a stale sign signs it as the server checks it', async () => {
     const { mp, network } = services({ http: () => ({ data: { code: 1 } }) })
     network.POST({ url: '/api/address/delete', params: { addr_id: 5, sign: 'stale' } as never })

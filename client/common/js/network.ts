@@ -15,6 +15,7 @@ import {
 } from '../../platform/types.ts'
 import { parseJson, SERVICE_FAULT_TEXT } from '../json.ts'
 import type { Answer, DataAt, KnownPath, Network, RequestDesc, RequestFailure, UploadDesc } from '../types.ts'
+import { wellFormedDeep } from '../rules/text.ts'
 import { isScreened, readAnswer, readUploadAnswer } from './answer.ts'
 
 export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
@@ -90,10 +91,10 @@ export function createNetwork(app: AppState, platform: Platform): Network {
    * The record that goes on the wire, signed. The caller's record is left untouched and a stale
    * `sign` in it is dropped first, so re-sending the same record signs it as the server checks it.
    * A GET leaves absent values out (a query cannot carry them); a POST signs exactly what its JSON
-   * body carries, absent values as null.
+   * body carries, absent values as null. Every text is made well-formed first (see rules/text.ts).
    */
   function wireParams(method: 'GET' | 'POST', params: Record<string, unknown> | undefined): Record<string, unknown> {
-    const rest: Record<string, unknown> = { ...(params ?? {}) }
+    const rest: Record<string, unknown> = wellFormedDeep({ ...(params ?? {}) })
     delete rest.sign
     const record =
       method === 'GET'
@@ -155,7 +156,7 @@ export function createNetwork(app: AppState, platform: Platform): Network {
         url: app.base_url + url,
         filePath: desc.filePath,
         name: desc.name,
-        formData: desc.formData ?? {},
+        formData: wellFormedDeep(desc.formData ?? {}),
         headers: headers('multipart/form-data'),
         timeout: NETWORK_TIMEOUT,
       })
