@@ -8,12 +8,15 @@ import { idParam, intParam, pageParam, sizeParam } from './wire.ts'
 const id = z.union([z.number(), z.string()])
 const money = z.union([z.number(), z.string()])
 
+const siteRow = z.looseObject({ site_id: id, site_name: z.string() })
+export type SiteRow = z.output<typeof siteRow>
+
 export const getSiteByUser = endpoint({
   verb: 'GET',
   path: '/api/site/getSiteByUser',
   access: 'member',
   params: z.object({}),
-  data: z.array(z.looseObject({ site_id: id, site_name: z.string() })),
+  data: z.array(siteRow),
 })
 
 /** `merchant_type`: 1 online mall, 2 physical shop(s). */
@@ -32,17 +35,19 @@ export const totalSettle = endpoint({
   path: '/api/merchant/totalSettle',
   access: 'member',
   params: z.object({ site_id: idParam, status: z.optional(intParam) }),
-  /** `totalSameMonth`: today's paid takings of the site; `totalAndService`: this month's. */
-  data: z.looseObject({ totalSameMonth: money, totalAndService: money }),
+  /** `totalSameMonth`: today's paid takings of the site; `totalAndService`: this month's. A figure left out shows as 0. */
+  data: z.looseObject({ totalSameMonth: z.nullish(money), totalAndService: z.nullish(money) }),
 })
+export type TotalSettle = z.output<typeof totalSettle.data>
+
+/** A deal of a site; `prize` is its price, and may be left out. */
+const siteDeal = z.looseObject({ goods_id: id, goods_name: z.string(), prize: z.nullish(money) })
+export type SiteDeal = z.output<typeof siteDeal>
 
 export const listBySite = endpoint({
   verb: 'GET',
   path: '/o2o/goods/listBySite',
   access: 'member',
   params: z.object({ site_id: idParam, page: pageParam, size: sizeParam(999, 999) }),
-  /** `prize` is the deal's price. */
-  data: z.looseObject({
-    goodsList: z.array(z.looseObject({ goods_id: id, goods_name: z.string(), prize: z.nullish(money) })),
-  }),
+  data: z.looseObject({ goodsList: z.array(siteDeal) }),
 })

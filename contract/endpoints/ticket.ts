@@ -126,6 +126,11 @@ export const merchantTicket = z.looseObject({
   goods_name: z.string(),
   price: money,
 })
+export type MerchantTicket = z.output<typeof merchantTicket>
+
+/** A redeemed ticket; `create_time` is the order's time. */
+const redeemedTicket = z.extend(merchantTicket, { create_time: z.string() })
+export type RedeemedTicket = z.output<typeof redeemedTicket>
 
 export const getByTicketCode = endpoint({
   verb: 'GET',
@@ -156,9 +161,21 @@ export const verification = endpoint({
   path: '/o2o/order/merchantTicket/verification',
   access: 'member',
   params: z.object({ ticket_ids: idList, site_id: idParam }),
-  /** The redeemed tickets; `create_time` is the order's time. */
-  data: z.array(z.extend(merchantTicket, { create_time: z.string() })),
+  data: z.array(redeemedTicket),
 })
+
+/** A redemption of the site, with the contents of its deal. */
+const redemption = z.looseObject({
+  ticket_id: id,
+  item_code: z.string(),
+  goods_name: z.string(),
+  orderItemList: z.array(z.looseObject({ product_name: z.string(), price: money, num: z.number() })),
+  consume_time: z.string(),
+  pay_amount: money,
+  /** Whole minutes since the redemption, rounded down. */
+  afterConsumeTime: z.number(),
+})
+export type Redemption = z.output<typeof redemption>
 
 export const verified = endpoint({
   verb: 'GET',
@@ -176,20 +193,7 @@ export const verified = endpoint({
     site_id: idParam,
     status: z.optional(intParam),
   }),
-  data: z.looseObject({
-    verificationRecord: z.array(
-      z.looseObject({
-        ticket_id: id,
-        item_code: z.string(),
-        goods_name: z.string(),
-        orderItemList: z.array(z.looseObject({ product_name: z.string(), price: money, num: z.number() })),
-        consume_time: z.string(),
-        pay_amount: money,
-        /** Whole minutes since the redemption, rounded down. */
-        afterConsumeTime: z.number(),
-      }),
-    ),
-  }),
+  data: z.looseObject({ verificationRecord: z.array(redemption) }),
 })
 
 export const cancelVerification = endpoint({

@@ -17,12 +17,15 @@ describe('current site', () => {
     expect(readSite(mp.storage)).toEqual(expected)
   })
 
-  it('a server row becomes the record that is stored and read back; a row without an id is none', () => {
+  it('a server row becomes the record that is stored and read back; a row with a blank id is none', () => {
     const mp = createMemoryPlatform()
     const site = siteOfRow({ site_id: 3, site_name: '沙河口店', other: 1 })!
     writeSite(mp.storage, site)
     expect(mp.storageWrites).toEqual([{ key: 'site', value: { siteName: '沙河口店', siteId: 3 } }])
     expect(readSite(mp.storage)).toEqual(site)
-    expect([siteOfRow({ site_name: 'x' }), siteOfRow(null)]).toEqual([null, null])
+    expect([siteOfRow({ site_id: ' ', site_name: 'x' }), siteOfRow({ site_id: '', site_name: 'x' })]).toEqual([
+      null,
+      null,
+    ])
   })
 })

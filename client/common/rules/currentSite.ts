@@ -1,6 +1,7 @@
 // The shop the merchant pages work on. The merchant home writes it under `site`; every other
 // merchant page reads it when it loads. Storage outlives app versions and may hold anything, so
 // reading accepts only a record whose id is usable and otherwise answers "no site yet".
+import type { SiteRow } from '../../../contract/endpoints/merchant.ts'
 import type { Storage } from '../../platform/types.ts'
 
 export const SITE_KEY = 'site'
@@ -10,22 +11,12 @@ export interface CurrentSite {
   siteId: number | string
 }
 
-/** A site row as the server lists it. */
-export interface SiteRow {
-  site_id: number | string
-  site_name?: string | null
-  [k: string]: unknown
-}
-
 const usableId = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
 
-/** The current site from a server row; null when the row carries no usable id. */
-export function siteOfRow(row: unknown): CurrentSite | null {
-  if (!row || typeof row !== 'object') return null
-  const r = row as Record<string, unknown>
-  if (!usableId(r.site_id)) return null
-  return { siteName: r.site_name == null ? '' : String(r.site_name), siteId: r.site_id }
+/** The current site from a server row; null when the row's id is blank. */
+export function siteOfRow(row: SiteRow): CurrentSite | null {
+  return usableId(row.site_id) ? { siteName: row.site_name, siteId: row.site_id } : null
 }
 
 /** The stored current site, or null when none (or something unreadable) is stored. */

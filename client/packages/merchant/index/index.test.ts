@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../common/testSetup.ts'
+import { readSite } from '../../../common/rules/currentSite.ts'
+import { apiFixture, no, ok, pageContext, type FixtureAnswer, type FixtureRoute } from '../../../common/testSetup.ts'
 import { serverServices } from '../../../common/serverSetup.ts'
 import { services, SETTINGS } from '../../../common/testSetup.ts'
 import type { CanvasContext } from '../../../platform/types.ts'
-import records from '../ticket/verificationRecode/verificationRecode.ts'
 import factory, { CONFIRM_PAGE, figure, RECORDS_PAGE } from './index.ts'
 
 type S = ReturnType<typeof services>
@@ -54,7 +54,7 @@ describe('merchant home on the seeded server', () => {
     ])
   })
 
-  it('choosing the second site stores it and reloads its figures; the records page then shows it; the next showing makes the first current again', async () => {
+  it('choosing the second site stores it and reloads its figures; the records page then reads it; the next showing makes the first current again', async () => {
     const s = await asMember(2)
     const { page, mp } = s
     page.toggleSite()
@@ -71,13 +71,11 @@ describe('merchant home on the seeded server', () => {
       [2, 1],
     ])
 
+    // What every merchant page reads when it loads.
     page.goRecords()
-    const rec = records(pageContext(s))
-    rec.onLoad()
-    expect([mp.navigations.at(-1)!.url, rec.state.shopName, rec.state.site_id]).toEqual([
+    expect([mp.navigations.at(-1)!.url, readSite(mp.storage)]).toEqual([
       RECORDS_PAGE,
-      '海之味·西岗店',
-      2,
+      { siteName: '海之味·西岗店', siteId: 2 },
     ])
 
     page.onShow()
@@ -103,8 +101,8 @@ function onFixture(routes: Record<string, FixtureRoute>) {
         { site_id: 1, site_name: 'A店' },
         { site_id: 2, site_name: 'B店' },
       ]),
-    '/sys/merchant/get': () => ok({ merchant: { merchant_type: 2 } }),
-    [SETTLE]: () => ok({ totalSameMonth: '12.50', totalAndService: '300' }),
+    '/sys/merchant/get': () => ok({ merchant: { merchant_id: 2, merchant_name: '海之味', merchant_type: 2 } }),
+    [SETTLE]: () => ok({ totalSameMonth: 12.5, totalAndService: 300 }),
     ...routes,
   })
   const s = services({ http: api.handler })
@@ -126,15 +124,15 @@ describe('merchant home: figures and refusals', () => {
   })
 
   it('figures without "totalSameMonth" show 0 for today; a later refusal keeps the figures shown', async () => {
-    let answer = ok({ totalAndService: '88.8' })
+    let answer: FixtureAnswer = ok({ totalAndService: 88.8 })
     const s = onFixture({ [SETTLE]: () => answer })
     const page = open(s)
     await s.mp.flush()
-    expect([page.todayIncome(), page.monthIncome()]).toEqual([0, '88.8'])
-    answer = no('无权操作该门店') as typeof answer
+    expect([page.todayIncome(), page.monthIncome()]).toEqual([0, 88.8])
+    answer = no('无权操作该门店')
     page.chooseSite(page.state.siteList[1])
     await s.mp.flush()
-    expect([page.todayIncome(), page.monthIncome(), s.mp.toasts]).toEqual([0, '88.8', []])
+    expect([page.todayIncome(), page.monthIncome(), s.mp.toasts]).toEqual([0, 88.8, []])
   })
 
   it('an empty site list keeps the stored site and loads no figures', async () => {
@@ -152,13 +150,15 @@ describe('merchant home: figures and refusals', () => {
   it('the figures of a site chosen earlier, answering late, do not replace those of the site chosen since', async () => {
     const s = onFixture({
       [SETTLE]: (p) =>
-        Number(p.site_id) === 1 ? { delay: 500, body: ok({ totalSameMonth: 'A' }) } : ok({ totalSameMonth: 'B' }),
+        Number(p.site_id) === 1
+          ? { delay: 500, body: ok({ totalSameMonth: 10, totalAndService: 100 }) }
+          : ok({ totalSameMonth: 20, totalAndService: 200 }),
     })
     const page = open(s)
     await s.mp.flush()
     page.chooseSite(page.state.siteList[1])
     await s.mp.advance(600)
-    expect([page.state.site.siteId, page.todayIncome()]).toEqual([2, 'B'])
+    expect([page.state.site.siteId, page.todayIncome(), page.monthIncome()]).toEqual([2, 20, 200])
   })
 
   it("sends the session's merchantId and keeps type 2 until a usable answer arrives", async () => {

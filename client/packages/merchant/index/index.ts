@@ -1,9 +1,11 @@
 // The merchant user's start page: the current site (the first of the merchant's sites on every
 // showing, or the one chosen here until the next showing), that site's income figures, the
 // ticket entries for physical shops, the tool grid and the review gauge.
+import { Code } from '../../../../contract/envelope.ts'
+import type { SiteRow, TotalSettle } from '../../../../contract/endpoints/merchant.ts'
 import { definePage } from '../../../app/page.ts'
 import { NAV_FAILED_TEXT } from '../../../common/contentLink.ts'
-import { siteOfRow, writeSite, type CurrentSite, type SiteRow } from '../../../common/rules/currentSite.ts'
+import { siteOfRow, writeSite, type CurrentSite } from '../../../common/rules/currentSite.ts'
 import { encodeTicketCode } from '../../../common/rules/ticketCode.ts'
 import type { Money } from '../../../components/types.ts'
 import { drawGauge, GAUGE_STEP_MS, nextDrawn, type GaugeFigures } from './gauge.ts'
@@ -28,21 +30,11 @@ export const TOOLS: Tool[] = [
   { name: '员工管理', url: '/packages/merchant/staff/staff', type: 0 },
 ]
 
-export interface TotalSettle {
-  totalSameMonth?: Money | null
-  totalAndService?: Money | null
-  [k: string]: unknown
-}
-
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-
 /** A figure as shown: the value when present and non-zero, else 0. */
-export function figure(v: unknown): Money {
+export function figure(v: Money | null | undefined): Money {
   if (v === undefined || v === null || v === '') return 0
   if (typeof v === 'number') return v === 0 || !Number.isFinite(v) ? 0 : v
-  if (typeof v === 'string') return Number(v) === 0 ? 0 : v
-  return 0
+  return Number(v) === 0 ? 0 : v
 }
 
 const factory = definePage((ctx) => {
@@ -74,8 +66,8 @@ const factory = definePage((ctx) => {
       url: '/api/merchant/totalSettle',
       params: { site_id: state.site.siteId ?? '', status: 1 },
       success(res) {
-        if (res.code !== 1 || seq !== settleSeq) return
-        state.totalSettle = record(res.data) as TotalSettle
+        if (res.code !== Code.OK || seq !== settleSeq) return
+        state.totalSettle = res.data
       },
     })
   }
@@ -91,9 +83,9 @@ const factory = definePage((ctx) => {
       url: '/api/site/getSiteByUser',
       params: {},
       success(res) {
-        if (res.code !== 1 || !Array.isArray(res.data)) return
-        state.siteList = res.data as SiteRow[]
-        const first = siteOfRow(state.siteList[0])
+        if (res.code !== Code.OK) return
+        state.siteList = res.data
+        const first = res.data.length > 0 ? siteOfRow(res.data[0]) : null
         if (first) makeCurrent(first)
       },
     })
@@ -104,9 +96,9 @@ const factory = definePage((ctx) => {
       url: '/sys/merchant/get',
       params: { merchant_id: ctx.app.appSession?.merchantId ?? '' },
       success(res) {
-        if (res.code !== 1) return
-        const type = Number(record(record(res.data).merchant).merchant_type)
-        if (Number.isFinite(type) && type !== 0) state.merchant_type = type
+        if (res.code !== Code.OK) return
+        const type = res.data.merchant.merchant_type
+        if (type !== 0) state.merchant_type = type
       },
     })
   }

@@ -43,7 +43,7 @@ describe('ticket confirm on the seeded server', () => {
     const [first, ...others] = s.bought.tickets
     const page = open(s, first.item_code)
     await s.mp.flush()
-    expect([page.state.orderTicket.ticket_id, page.state.ticketList.length, page.maxNum()]).toEqual([
+    expect([page.state.orderTicket?.ticket_id, page.state.ticketList.length, page.maxNum()]).toEqual([
       first.ticket_id,
       2,
       3,
@@ -63,7 +63,7 @@ describe('ticket confirm on the seeded server', () => {
     ])
     expect(page.state.codeList).toBe(s.bought.tickets.map((t) => t.item_code).join(','))
     expect([page.state.showDialog, page.state.ticketOrderList.length, played(s)]).toEqual([true, 3, [SUCCESS_SOUND]])
-    expect(page.firstRedeemed().create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(page.firstRedeemed()?.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(s.status()).toEqual([1, 1, 1])
 
     page.goRecords()
@@ -84,7 +84,7 @@ describe('ticket confirm on the seeded server', () => {
       [0],
     ])
     page.cancelFalse()
-    expect([page.state.showFalseDialog, page.state.orderTicket.item_code]).toEqual([
+    expect([page.state.showFalseDialog, page.state.orderTicket?.item_code]).toEqual([
       false,
       s.bought.tickets[0].item_code,
     ])
@@ -119,8 +119,8 @@ describe('ticket confirm on the seeded server', () => {
   )
 })
 
-const TICKET = { ticket_id: 11, item_code: '111', goods_name: '双人套餐', price: '99.00' }
-const other = (n: number) => ({ ticket_id: 11 + n, item_code: String(111 + n), goods_name: '双人套餐', price: '99.00' })
+const TICKET = { ticket_id: 11, item_code: '111', goods_name: '双人套餐', price: 99 }
+const other = (n: number) => ({ ticket_id: 11 + n, item_code: String(111 + n), goods_name: '双人套餐', price: 99 })
 
 /** `lost`: a path whose requests get no answer. */
 function onFixture(others: number, routes: Record<string, FixtureRoute> = {}, code = '111', lost?: string) {
@@ -211,7 +211,7 @@ describe('ticket confirm: answers', () => {
     s.mp.script.http = s.api.handler
     s.page.onShow()
     await s.mp.flush()
-    expect([s.api.to(LOOKUP).length, s.page.state.orderTicket.ticket_id]).toEqual([1, 11])
+    expect([s.api.to(LOOKUP).length, s.page.state.orderTicket?.ticket_id]).toEqual([1, 11])
     expect(s.mp.calls.filter((c) => c.api === 'audio.destroy').map((c) => c.args)).toEqual([SUCCESS_SOUND, ERROR_SOUND])
   })
 

@@ -4,10 +4,11 @@
 // sound.
 import { definePage } from '../../../../app/page.ts'
 import { Code } from '../../../../../contract/envelope.ts'
+import type { MerchantTicket, RedeemedTicket } from '../../../../../contract/endpoints/ticket.ts'
 import { NAV_FAILED_TEXT } from '../../../../common/contentLink.ts'
 import { readSite } from '../../../../common/rules/currentSite.ts'
 import { decodeTicketCode } from '../../../../common/rules/ticketCode.ts'
-import type { Id, Money } from '../../../../components/types.ts'
+import type { RequestFailure } from '../../../../common/types.ts'
 import type { AudioHandle } from '../../../../platform/types.ts'
 
 export const RECORDS_PAGE = '/packages/merchant/ticket/verificationRecode/verificationRecode'
@@ -22,23 +23,8 @@ export const TEXT = {
   unknown: '券码不存在',
 } as const
 
-export interface OrderTicket {
-  ticket_id?: Id
-  item_code?: string
-  goods_name?: string
-  price?: Money
-  create_time?: string
-  [k: string]: unknown
-}
-
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-const tickets = (v: unknown): OrderTicket[] =>
-  Array.isArray(v) ? v.filter((t): t is OrderTicket => !!t && typeof t === 'object') : []
-const messageOf = (v: unknown): string => {
-  const m = record(v).message
-  return m === undefined || m === null ? '' : String(m)
-}
+/** The text of a failure: the 1001 answer's message, empty when no answer arrived. */
+const failureText = (err: RequestFailure): string => ('message' in err ? err.message : '')
 
 /** A count as typed or stepped: accepted only as a whole number from 1 to `max`. */
 export function validCount(v: unknown, max: number): number | null {
@@ -51,11 +37,12 @@ export function validCount(v: unknown, max: number): number | null {
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
     code: '',
-    orderTicket: {} as OrderTicket,
-    ticketList: [] as OrderTicket[],
+    /** Null until the look-up answers. */
+    orderTicket: null as MerchantTicket | null,
+    ticketList: [] as MerchantTicket[],
     tickNum: 1 as number | string,
     codeList: '',
-    ticketOrderList: [] as OrderTicket[],
+    ticketOrderList: [] as RedeemedTicket[],
     showDialog: false,
     showFalseDialog: false,
     message: '',
@@ -85,18 +72,17 @@ const factory = definePage((ctx) => {
       url: '/o2o/order/merchantTicket/getByTicketCode',
       params: { orderTicketCode: state.code },
       success(res) {
-        if (res.code === 1) {
-          const data = record(res.data)
-          state.orderTicket = record(data.orderTicket) as OrderTicket
-          state.ticketList = tickets(data.list)
+        if (res.code === Code.OK) {
+          state.orderTicket = res.data.orderTicket
+          state.ticketList = res.data.list
           return
         }
         feedback
-          .showModal({ title: '提示', content: messageOf(res), showCancel: false })
+          .showModal({ title: '提示', content: res.message, showCancel: false })
           .then(() => nav.navigateBack(1).catch((err: unknown) => ctx.platform.log.debug('back failed', err)))
       },
       fail(err) {
-        feedback.showModal({ title: '提示', content: messageOf(err), showCancel: false }).catch(() => undefined)
+        feedback.showModal({ title: '提示', content: failureText(err), showCancel: false }).catch(() => undefined)
       },
     })
   }
@@ -167,29 +153,30 @@ const factory = definePage((ctx) => {
     verification() {
       // The merchant's tap: lets the answer's sound play on browsers that block sound.
       device.unlockAudio()
-      if (submitting || state.orderTicket.ticket_id === undefined) return
+      const looked = state.orderTicket
+      if (submitting || looked === null) return
       // A count typed but not confirmed is checked here, so that 1 to N tickets are sent. A refused
       // count is not sent as 1: the merchant sees the count reset and taps again.
       if (!page.confirmNum()) return
-      const chosen = [state.orderTicket, ...state.ticketList.slice(0, Number(state.tickNum) - 1)]
-      state.codeList = chosen.map((t) => (t.item_code == null ? '' : String(t.item_code))).join(',')
+      const chosen = [looked, ...state.ticketList.slice(0, Number(state.tickNum) - 1)]
+      state.codeList = chosen.map((t) => t.item_code).join(',')
       submitting = true
       ctx.network.POST({
         url: '/o2o/order/merchantTicket/verification',
-        params: { ticket_ids: chosen.map((t) => t.ticket_id as Id), site_id: state.site_id },
+        params: { ticket_ids: chosen.map((t) => t.ticket_id), site_id: state.site_id },
         success(res) {
           submitting = false
-          if (res.code === 1) {
-            state.ticketOrderList = tickets(res.data)
+          if (res.code === Code.OK) {
+            state.ticketOrderList = res.data
             state.showDialog = true
             play('success')
           } else if (res.code === Code.TICKET_NOT_ALLOWED) refuse(TEXT.notHere)
           else if (res.code === Code.TICKET_UNKNOWN) refuse(TEXT.unknown)
-          else refuse(messageOf(res))
+          else refuse(res.message)
         },
         fail(err) {
           submitting = false
-          refuse(messageOf(err))
+          refuse(failureText(err))
         },
       })
     },
@@ -220,8 +207,8 @@ const factory = definePage((ctx) => {
     },
 
     /** The first redeemed ticket, for the dialog's heading lines. */
-    firstRedeemed(): OrderTicket {
-      return state.ticketOrderList[0] ?? {}
+    firstRedeemed(): RedeemedTicket | null {
+      return state.ticketOrderList[0] ?? null
     },
   }
   return page

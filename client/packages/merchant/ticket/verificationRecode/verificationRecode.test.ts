@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { Code } from '../../../../../contract/envelope.ts'
 import { buyDeal } from '../../../../../server/offlineFixture.ts'
 import { apiFixture, no, ok, pageContext, type FixtureRoute } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
@@ -47,7 +48,7 @@ async function onServer() {
       { ticket_ids: [t.ticket_id], site_id: 1 },
       token,
     )
-    if (r.code !== 1) throw new Error(r.message)
+    if (r.code !== Code.OK) throw new Error(r.message)
   }
   return { ...s, codes: [a.tickets[0].item_code, b.tickets[0].item_code] }
 }
@@ -154,7 +155,7 @@ describe('verification records on the seeded server', () => {
 function onFixture(routes: Record<string, FixtureRoute>) {
   const api = apiFixture(SETTINGS.baseUrl, {
     [RECORDS]: () => ok({ verificationRecord: [] }),
-    [DEALS]: () => ok({ goodsList: [{ goods_id: 5, goods_name: '套餐', prize: '10' }] }),
+    [DEALS]: () => ok({ goodsList: [{ goods_id: 5, goods_name: '套餐', prize: 10 }] }),
     ...routes,
   })
   const s = services({ http: api.handler, storage: { site: { siteName: '店', siteId: 1 } } })
@@ -166,12 +167,7 @@ describe('verification records: rules and refusals', () => {
   it.each([
     [30, true],
     [31, false],
-    ['30', true],
     [0, true],
-    [null, false],
-    [undefined, false],
-    ['', false],
-    ['abc', false],
   ])('afterConsumeTime %j offers the undo: %j', (v, shown) => expect(canUndo(v)).toBe(shown))
 
   it('each showing starts from today and all deals, before the records are asked for', async () => {
@@ -200,9 +196,23 @@ describe('verification records: rules and refusals', () => {
   })
 
   it('an answer for filters changed since is dropped: the list is that of the latest request', async () => {
-    const rec = (code: string) =>
-      ok({ verificationRecord: [{ ticket_id: code, item_code: code, afterConsumeTime: 1 }] })
-    const s = onFixture({ [RECORDS]: (p) => (p.goods_id === '' ? { delay: 500, body: rec('all') } : rec('five')) })
+    const rec = (ticketId: number, code: string) =>
+      ok({
+        verificationRecord: [
+          {
+            ticket_id: ticketId,
+            item_code: code,
+            goods_name: '套餐',
+            orderItemList: [{ product_name: '双人餐', price: 10, num: 1 }],
+            consume_time: '2024-01-15 10:00:00',
+            pay_amount: 10,
+            afterConsumeTime: 1,
+          },
+        ],
+      })
+    const s = onFixture({
+      [RECORDS]: (p) => (p.goods_id === '' ? { delay: 500, body: rec(1, 'all') } : rec(5, 'five')),
+    })
     const page = open(s)
     await s.mp.flush()
     page.chooseMeal({ goods_id: 5, goods_name: '套餐' })

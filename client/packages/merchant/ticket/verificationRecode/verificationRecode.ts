@@ -1,11 +1,15 @@
 // The current site's redemptions of one day, filtered by deal and a search text, with the undo of
 // a redemption made in error while it is at most 30 minutes old (the server decides; the client
 // only offers it).
+import { Code } from '../../../../../contract/envelope.ts'
+import type { SiteDeal } from '../../../../../contract/endpoints/merchant.ts'
+import type { Redemption } from '../../../../../contract/endpoints/ticket.ts'
 import { definePage } from '../../../../app/page.ts'
 import type { AppSession } from '../../../../app/appState.ts'
 import { readSite } from '../../../../common/rules/currentSite.ts'
+import type { RequestFailure } from '../../../../common/types.ts'
 import { formatDate } from '../../../../common/utils.ts'
-import type { Id, Money } from '../../../../components/types.ts'
+import type { Id } from '../../../../components/types.ts'
 
 export const ALL_MEALS = '所有套餐'
 export const UNDO_MINUTES = 30
@@ -13,45 +17,18 @@ export const REFRESH_DELAY_MS = 1000
 export const DATE_RANGE = { start: '2019-09-01', end: '2027-09-01' } as const
 export const END_TEXT = '数据已全部加载！'
 
-export interface Meal {
-  goods_id: Id
-  goods_name?: string
-  prize?: Money | null
-  [k: string]: unknown
-}
+/** A deal of the chooser; the first entry, "所有套餐", is the client's own. */
+export type Meal = SiteDeal
 
-export interface OrderItem {
-  product_name?: string
-  price?: Money
-  num?: number | string
-  [k: string]: unknown
-}
+/** A redemption as listed, with whether it may still be undone. */
+export type RedemptionRecord = Redemption & { isDel: boolean }
 
-export interface RedemptionRecord {
-  ticket_id?: Id
-  item_code?: string
-  goods_name?: string
-  orderItemList?: OrderItem[] | null
-  consume_time?: string
-  pay_amount?: Money
-  afterConsumeTime?: number | string | null
-  /** The redemption may still be undone. */
-  isDel: boolean
-  [k: string]: unknown
-}
+/** The text of a failure: the 1001 answer's message, empty when no answer arrived. */
+const failureText = (err: RequestFailure): string => ('message' in err ? err.message : '')
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-const messageOf = (v: unknown): string => {
-  const m = record(v).message
-  return m === undefined || m === null ? '' : String(m)
-}
-
-/** Whether "撤销" is offered: `afterConsumeTime` a number of minutes, 30 or less. */
-export function canUndo(afterConsumeTime: unknown): boolean {
-  if (afterConsumeTime === null || afterConsumeTime === undefined || afterConsumeTime === '') return false
-  const n = Number(afterConsumeTime)
-  return Number.isFinite(n) && n <= UNDO_MINUTES
+/** Whether "撤销" is offered: `afterConsumeTime` (minutes since the redemption) 30 or less. */
+export function canUndo(afterConsumeTime: number): boolean {
+  return afterConsumeTime <= UNDO_MINUTES
 }
 
 /** Whether a deal of the chooser shows its price. */
@@ -79,7 +56,7 @@ const factory = definePage((ctx) => {
   const { feedback, timers } = ctx.platform
   const alert = (opts: { title?: string; content?: string }) =>
     feedback.showModal({ ...opts, showCancel: false }).catch(() => undefined)
-  const failed = (err: unknown) => alert({ title: '提示', content: messageOf(err) })
+  const failed = (err: RequestFailure) => alert({ title: '提示', content: failureText(err) })
 
   // Only the answer to the latest request is shown, so a slow answer for filters changed since
   // never stands under the new ones.
@@ -100,10 +77,8 @@ const factory = definePage((ctx) => {
         status: 1,
       },
       success(res) {
-        if (res.code !== 1 || seq !== listSeq) return
-        const rows = record(res.data).verificationRecord
-        const list = Array.isArray(rows) ? rows.filter((r) => !!r && typeof r === 'object') : []
-        state.list = list.map((r: Record<string, unknown>) => ({ ...r, isDel: canUndo(r.afterConsumeTime) }))
+        if (res.code !== Code.OK || seq !== listSeq) return
+        state.list = res.data.verificationRecord.map((r) => ({ ...r, isDel: canUndo(r.afterConsumeTime) }))
         state.number = state.list.length
       },
       fail(err) {
@@ -117,13 +92,11 @@ const factory = definePage((ctx) => {
       url: '/o2o/goods/listBySite',
       params: { site_id: state.site_id, page: 1, size: 999 },
       success(res) {
-        if (res.code !== 1) {
-          alert({ title: messageOf(res) })
+        if (res.code !== Code.OK) {
+          alert({ title: res.message })
           return
         }
-        const goods = record(res.data).goodsList
-        const deals = Array.isArray(goods) ? (goods.filter((g) => !!g && typeof g === 'object') as Meal[]) : []
-        state.mealList = [{ goods_id: 0, goods_name: ALL_MEALS }, ...deals]
+        state.mealList = [{ goods_id: 0, goods_name: ALL_MEALS }, ...res.data.goodsList]
         state.selct_id = 0
         state.Meal = ALL_MEALS
       },
@@ -179,7 +152,7 @@ const factory = definePage((ctx) => {
 
     chooseMeal(meal: Meal) {
       state.selct_id = meal.goods_id
-      state.Meal = meal.goods_name ?? ''
+      state.Meal = meal.goods_name
       state.showMeal = false
       getList()
     },
@@ -215,10 +188,10 @@ const factory = definePage((ctx) => {
           if (!r.confirm) return
           ctx.network.POST({
             url: '/o2o/order/merchantTicket/cancelVerification',
-            params: { ticket_id: item.ticket_id as Id },
+            params: { ticket_id: item.ticket_id },
             success(res) {
-              if (res.code === 1) getList()
-              else alert({ title: messageOf(res) })
+              if (res.code === Code.OK) getList()
+              else alert({ title: res.message })
             },
             fail: failed,
           })
