@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { cart, coupon, order, pay } from '../../contract/endpoints/index.ts'
 import { MSG } from '../db/orders.ts'
-import { ORIGIN, testApp } from '../testing.ts'
+import { meanwhile, ORIGIN, testApp } from '../testing.ts'
 
 type Harness = ReturnType<typeof testApp>
 type OrderData = { order: Record<string, unknown>; itemList: Record<string, unknown>[]; ticketList: unknown[] }
@@ -145,7 +145,7 @@ describe('creating an order', () => {
     expect(store(h, CHERRY)).toBe(50)
   })
 
-  test('ten identical createOrder requests at once make one order', async () => {
+  test('ten identical createOrder requests (a double tap, retries) make one order', async () => {
     const h = testApp()
     const token = await h.api.memberSession(1)
     await add(h, token, CHERRY, 2)
@@ -156,6 +156,31 @@ describe('creating an order', () => {
       n: 1,
     })
     expect(store(h, CHERRY)).toBe(48)
+  })
+})
+
+// Inside the transaction the rows are read first, so a repeated request is refused before the
+// writes; these cases change a row after that read to show that each write takes only what is
+// still as it was read.
+describe('creating an order when a row changes between the read and the write', () => {
+  test.each([
+    ['a piece added to the cart row', 'UPDATE cart_items SET num = num + 1', MSG.cartChanged],
+    ['the cart row gone', 'DELETE FROM cart_items', MSG.cartChanged],
+    [
+      'the stock sold meanwhile',
+      `UPDATE products SET store = 1 WHERE product_id = ${CHERRY}`,
+      '大连大樱桃（500g 特级）库存不足',
+    ],
+    ['the coupon taken by another order', 'UPDATE member_coupons SET status = 1', MSG.badCoupon],
+  ])('%s: refused, nothing taken', async (_n, change, message) => {
+    const h = testApp()
+    const token = await h.api.memberSession(1)
+    await h.api.post(coupon.goodsReceive.path, { couponId: 1 }, token)
+    await add(h, token, CHERRY, 2)
+    meanwhile(h.db, 'orders', change)
+    expect(await create(h, token, String(CHERRY), { couponId: 1 })).toEqual({ code: 0, message })
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE order_id > 100003').get()).toEqual({ n: 0 })
+    expect([store(h, CHERRY), heldCoupon(h, 1)]).toEqual([50, { status: 0, order_id: null }])
   })
 })
 
