@@ -5,7 +5,7 @@ import md5 from 'blueimp-md5'
 import type { ApiResponse } from '../../contract/envelope.ts'
 import { createAppState, type AppState } from '../app/appState.ts'
 import type { PageContext } from '../app/page.ts'
-import type { ClientSettings } from '../app/settings.ts'
+import type { ClientSettings } from '../../contract/clientSettings.ts'
 import {
   createMemoryPlatform,
   type HttpAnswer,
