@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { buyDeal } from './offlineFixture.ts'
 import { handlePayNotify } from './payments.ts'
-import { createPayProvider } from './sandbox/pay.ts'
+import { createSandboxPay } from './sandbox/pay.ts'
 import { testApp } from './testing.ts'
 
 type Harness = ReturnType<typeof testApp>
@@ -21,9 +21,9 @@ function stateOf(h: Harness, orderId: number) {
 describe('the payment notification', () => {
   // A provider signing with a key other than the server's stands for a forged notification.
   const providers = {
-    genuine: (h: Harness) => h.app.deps.pay,
+    genuine: (h: Harness) => h.app.sandboxPay!,
     forged: (h: Harness) =>
-      createPayProvider({
+      createSandboxPay({
         db: h.db,
         settings: { ...h.settings, payKey: 'not-the-providers-key' },
         time: h.app.deps.time,

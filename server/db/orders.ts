@@ -10,7 +10,7 @@ import { cartRowsOf, totals, type CartRow } from './carts.ts'
 import { usableCoupons, type HeldCoupon } from './coupons.ts'
 import { Refusal } from '../api/refusal.ts'
 import type { ServerTime } from '../time.ts'
-import type { PaidInfo, PayChannel } from '../sandbox/pay.ts'
+import type { PaidInfo, PayChannel } from '../providers/payment.ts'
 
 export const STATUS = { created: 0, paid: 1, shipped: 6, received: 7, completed: 8, cancelled: 9 } as const
 

@@ -34,7 +34,7 @@ describe('deal orders and their tickets', () => {
     const unpaid = await buyDeal(h, { goodsId: 101, siteId: 1, num: 3, pay: false })
     expect(unpaid.tickets).toEqual([])
     await h.api.get('/api/wxpay/pay', { orderId: unpaid.orderId, payType: 'wxpay' }, unpaid.token)
-    expect(h.app.deps.pay.confirmOrder(String(unpaid.orderId))).toEqual({ ok: true })
+    expect(h.app.sandboxPay!.confirmOrder(String(unpaid.orderId))).toEqual({ ok: true })
     const r = await h.api.get<{
       order: { status: number; pay_status: number }
       ticketList: { item_code: string; status: number; goods_name: string }[]
@@ -263,7 +263,7 @@ describe('pay at store', () => {
     const token = await h.api.memberSession(1)
     const r = await bill(h, token, { amount: 120, coupon_id: 4 })
     await h.api.get('/api/wxpay/pay', { orderId: r.data!.order_id, payType: 'wxpay' }, token)
-    expect(h.app.deps.pay.confirmOrder(String(r.data!.order_id))).toEqual({ ok: true })
+    expect(h.app.sandboxPay!.confirmOrder(String(r.data!.order_id))).toEqual({ ok: true })
     const o = await order(h, token, r.data!.order_id)
     expect(o.order).toMatchObject({ status: 7, payState: 5 })
     expect(o.ticketList).toEqual([{ merchant_id: 2, coupon_name: '海之味满100减15' }])

@@ -5,7 +5,7 @@ import { pay } from '../../contract/endpoints/index.ts'
 import { handle, type HandlerCtx } from '../api/handler.ts'
 import { Refusal } from '../api/refusal.ts'
 import { itemsOf, ownOrder, assertPayable } from '../db/orders.ts'
-import { PayUnavailable, type PaymentTx } from '../sandbox/pay.ts'
+import { PayUnavailable, type PaymentTx } from '../providers/payment.ts'
 
 function payableTx<P extends { orderId: number }>(ctx: HandlerCtx<P>): PaymentTx {
   const { memberId } = ctx.requireMember()
