@@ -8,12 +8,13 @@ import { MSG } from './api/refusal.ts'
 import { apiRouter } from './api/router.ts'
 import { assertDurable, type Db } from './db/open.ts'
 import { fileStoreFor, type FileStore } from './files.ts'
-import { handlePayNotify } from './payments.ts'
+import { createPaymentHooks, handlePayNotify } from './payments.ts'
+import { noPayProvider, type PaymentHooks } from './providers/payment.ts'
 import { allRoutes, routeModules } from './routes/index.ts'
 import { fileRoutes } from './routes/file.ts'
 import { mediaRoutes } from './routes/media.ts'
 import { sandboxRoutes } from './sandbox/index.ts'
-import { createPayProvider, createPaymentHooks, type PaymentHooks } from './sandbox/pay.ts'
+import { createSandboxPay, type SandboxPay } from './sandbox/pay.ts'
 import { createSmsOutbox, type SmsOutbox } from './sandbox/sms.ts'
 import type { Settings } from './settings.ts'
 import { serverTime, type Clock } from './time.ts'
@@ -37,7 +38,11 @@ export const consoleLog: Logger = {
   error: (msg, err) => console.error(msg, err),
 }
 
-export type App = Hono & { deps: AppDeps }
+export type App = Hono & {
+  deps: AppDeps
+  /** The sandbox payment provider (its sheet and page), when the sandbox is on. */
+  sandboxPay: SandboxPay | null
+}
 
 export function createApp(opts: AppOptions): App {
   assertDurable(opts.db)
@@ -52,13 +57,17 @@ export function createApp(opts: AppOptions): App {
     payHooks: opts.payHooks ?? createPaymentHooks(),
     log: opts.log ?? consoleLog,
   } as AppDeps
-  deps.pay = createPayProvider({
-    db: deps.db,
-    settings: deps.settings,
-    time,
-    notify: (n) => handlePayNotify(deps, n),
-    log: deps.log,
-  })
+  // The payment provider: the sandbox's when the sandbox is on; without it payments are refused.
+  const sandboxPay = deps.settings.sandbox
+    ? createSandboxPay({
+        db: deps.db,
+        settings: deps.settings,
+        time,
+        notify: (n) => handlePayNotify(deps, n),
+        log: deps.log,
+      })
+    : null
+  deps.pay = sandboxPay ?? noPayProvider
   for (const m of routeModules) m.setup?.(deps)
 
   const app = new Hono()
@@ -71,7 +80,7 @@ export function createApp(opts: AppOptions): App {
   for (const prefix of ['/api/*', '/o2o/*', '/sys/*']) service.all(prefix, (c) => c.json(refuse(MSG.notFound), 404))
   app.route('/service', service)
   app.route('/web', webPages(deps.settings))
-  if (deps.settings.sandbox) app.route('/sandbox', sandboxRoutes(deps))
+  if (sandboxPay) app.route('/sandbox', sandboxRoutes(deps, sandboxPay))
   app.route('/', clientRoutes(deps, opts.distDir))
 
   app.onError((err, c) => {
@@ -82,5 +91,5 @@ export function createApp(opts: AppOptions): App {
     deps.log.error(`failure in ${c.req.path}`, err)
     return c.text('Internal error', 500)
   })
-  return Object.assign(app, { deps })
+  return Object.assign(app, { deps, sandboxPay })
 }

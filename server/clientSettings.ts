@@ -1,7 +1,7 @@
 // The deployment settings the client receives when the server serves it: written into
 // index.html as window.__TOVI_SETTINGS__ before the first script, so one build serves every
 // deployment and no key sits in the bundle.
-import type { ClientSettings } from '../client/app/settings.ts'
+import type { ClientSettings } from '../contract/clientSettings.ts'
 import type { Settings } from './settings.ts'
 
 export const geocoderUrl = (s: Settings, webRoot: string) => s.geocoderUrl || `${webRoot}/sandbox/geocoder/v1/`

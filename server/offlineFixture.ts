@@ -54,7 +54,7 @@ export async function buyDeal(
   const orderId = created.data!.order_id
   if (o.pay !== false) {
     await h.api.get('/api/wxpay/pay', { orderId, payType: 'wxpay' }, token)
-    const r = h.app.deps.pay.confirmOrder(String(orderId))
+    const r = h.app.sandboxPay!.confirmOrder(String(orderId))
     if (!r.ok) throw new Error(`pay: ${r.errMsg}`)
   }
   const got = await h.api.get<{ ticketList: Bought['tickets'] }>('/api/order/get', { orderId }, token)

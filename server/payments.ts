@@ -1,10 +1,31 @@
-// The server's payment notify handler: checks the provider's signature on the notification and
-// commits the payment through the registered hook. The sandbox provider calls it in-process; a
-// real provider's notification route would call it the same way.
+// The server's side of payments: the commit hooks the order work registers, and the notify handler
+// that checks the provider's signature on a notification before committing it through them. The
+// sandbox provider calls the handler in-process; a real provider's notification route would call
+// it the same way.
 import type { AppDeps } from './api/handler.ts'
-import { sameText, wxSign, type CommitResult, type PayNotification } from './sandbox/pay.ts'
+import {
+  sameText,
+  wxSign,
+  type CommitResult,
+  type OnPaid,
+  type PaymentHooks,
+  type PayNotification,
+} from './providers/payment.ts'
 
 export class BadNotification extends Error {}
+
+export function createPaymentHooks(): PaymentHooks {
+  let hook: OnPaid | null = null
+  return {
+    onPaid(fn) {
+      hook = fn
+    },
+    commit(orderId, channel, info) {
+      if (!hook) return 'nohook'
+      return hook(orderId, channel, info) === false ? 'already' : 'committed'
+    },
+  }
+}
 
 export function handlePayNotify(deps: Pick<AppDeps, 'settings' | 'payHooks'>, n: PayNotification): CommitResult {
   if (!sameText(n.sign, wxSign({ ...n }, deps.settings.payKey)))

@@ -2,7 +2,7 @@
 // requests signed as the client signs them.
 import { createApp, type App } from './app.ts'
 import { migrate } from './db/migrate.ts'
-import { openDb } from './db/open.ts'
+import { openDb, type Db } from './db/open.ts'
 import { seedDemo } from './db/seed/index.ts'
 import { testSettings, type Settings } from './settings.ts'
 import { fixedClock } from './time.ts'
@@ -27,6 +27,16 @@ export function testApp(opts: TestAppOptions = {}) {
   const silent = { info() {}, error() {} }
   const app = createApp({ db, settings, clock, log: silent })
   return { app, db, clock, settings, api: apiClient(app, settings) }
+}
+
+/**
+ * Stands for another writer who changes rows after a data-access function has read them and
+ * before its conditional write: `sql` runs inside the function's own transaction right after it
+ * inserts a row into `table` (when `when` holds for that row, `NEW`). So a test reaches the write's
+ * condition, which the transaction's own reads would otherwise keep it from.
+ */
+export function meanwhile(db: Db, table: string, sql: string, when = '1'): void {
+  db.exec(`CREATE TEMP TRIGGER meanwhile AFTER INSERT ON ${table} WHEN ${when} BEGIN ${sql}; END`)
 }
 
 export function keysOf(s: Settings): SignKeys {

@@ -1,6 +1,6 @@
 // The one app-wide record. Written by the launch sequence, common (session, city, position),
 // the login pages, logout and city choice; read everywhere. Never persisted as a whole.
-import type { ClientSettings } from './settings.ts'
+import type { ClientSettings } from '../../contract/clientSettings.ts'
 
 export interface AppSession {
   sessionId?: string

@@ -1,24 +1,5 @@
-// Deployment settings the server hands the client when it serves the app (window.__TOVI_SETTINGS__),
-// so one build serves every deployment and no key sits in the bundle.
-
-export interface ClientSettings {
-  /** The service's site address, e.g. "http://localhost:8080". */
-  webRoot: string
-  /** webRoot + "/service". */
-  baseUrl: string
-  appid: string
-  signFirstKey: string
-  signLastKey: string
-  /** Reverse geocoder address and developer key. */
-  geocoderUrl: string
-  mapKey: string
-  /** The server's place source for the map view (search and nearby places). */
-  placesUrl: string
-  customerServiceUrl: string
-  aboutContacts: { phone: string; email: string; address: string }
-  businessPhone: string
-  operatorName: string
-}
+// Where the served page leaves the deployment settings for the launch sequence to read.
+import type { ClientSettings } from '../../contract/clientSettings.ts'
 
 declare global {
   interface Window {

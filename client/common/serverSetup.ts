@@ -2,7 +2,7 @@
 // database, reached through the memory platform's fetch bridge, with services signed by its keys.
 import { ORIGIN, testApp } from '../../server/testing.ts'
 import type { PageContext } from '../app/page.ts'
-import type { ClientSettings } from '../app/settings.ts'
+import type { ClientSettings } from '../../contract/clientSettings.ts'
 import { httpFromFetch, type MemoryPlatformOptions } from '../platform/memory.ts'
 import { pageContext, services, type Services } from './testSetup.ts'
 

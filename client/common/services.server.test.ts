@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { ORIGIN, testApp } from '../../server/testing.ts'
 import { createAppState } from '../app/appState.ts'
-import type { ClientSettings } from '../app/settings.ts'
+import type { ClientSettings } from '../../contract/clientSettings.ts'
 import { createMemoryPlatform, httpFromFetch } from '../platform/memory.ts'
 import { createCommon } from './common.ts'
 import { parseUploadAnswer } from './json.ts'

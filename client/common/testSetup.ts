@@ -6,7 +6,7 @@ import { Code, type ApiResponse } from '../../contract/envelope.ts'
 import { allEndpoints } from '../../contract/endpoints/index.ts'
 import { createAppState, type AppState } from '../app/appState.ts'
 import type { PageContext } from '../app/page.ts'
-import type { ClientSettings } from '../app/settings.ts'
+import type { ClientSettings } from '../../contract/clientSettings.ts'
 import {
   createMemoryPlatform,
   type HttpAnswer,

@@ -2,7 +2,7 @@
 // arrays so a test asserts on what the user would see. Deterministic: nothing runs until the test
 // lets time pass (`advance`) or lets pending work settle (`flush`).
 import { PAGES } from '../app/registry.ts'
-import type { ClientSettings } from '../app/settings.ts'
+import type { ClientSettings } from '../../contract/clientSettings.ts'
 import { fetchShape, readResponse, uploadShape } from './httpShape.ts'
 import {
   emptyStack,

@@ -7,8 +7,8 @@ import type { ApiResponse } from '../../contract/envelope.ts'
 import type { Db } from '../db/open.ts'
 import type { SessionRow } from '../db/sessions.ts'
 import type { FileStore } from '../files.ts'
+import type { PayProvider, PaymentHooks } from '../providers/payment.ts'
 import type { SmsOutbox } from '../sandbox/sms.ts'
-import type { PayProvider, PaymentHooks } from '../sandbox/pay.ts'
 import type { Settings } from '../settings.ts'
 import type { Clock, ServerTime } from '../time.ts'
 
@@ -26,6 +26,7 @@ export interface AppDeps {
   sms: SmsOutbox
   /** Commit hooks the order work registers; the payment notification calls them. */
   payHooks: PaymentHooks
+  /** The payment provider the app was wired with. */
   pay: PayProvider
   log: Logger
 }

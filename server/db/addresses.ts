@@ -2,7 +2,6 @@
 // neither read nor changed; only the form's fields are written.
 import type { Db } from './open.ts'
 import { all, one, run } from './open.ts'
-import { Refusal } from '../api/refusal.ts'
 import type { ServerTime } from '../time.ts'
 
 export const MAX_ADDRESSES = 50
@@ -48,21 +47,20 @@ export function addressesOf(db: Db, memberId: number): AddressRow[] {
   )
 }
 
-export function ownAddress(db: Db, memberId: number, addrId: number): AddressRow {
-  const a = one<AddressRow>(db, 'SELECT * FROM addresses WHERE addr_id = ? AND member_id = ?', addrId, memberId)
-  if (!a) throw new Refusal('地址不存在')
-  return a
+export function ownAddress(db: Db, memberId: number, addrId: number): AddressRow | undefined {
+  return one<AddressRow>(db, 'SELECT * FROM addresses WHERE addr_id = ? AND member_id = ?', addrId, memberId)
 }
 
 function clearOtherDefaults(db: Db, memberId: number, keep: number): void {
   run(db, 'UPDATE addresses SET def_addr = 0 WHERE member_id = ? AND addr_id <> ? AND def_addr = 1', memberId, keep)
 }
 
-export function addAddress(db: Db, time: ServerTime, memberId: number, f: AddressFields): number {
+/** The new address's id; null when the member already keeps MAX_ADDRESSES. */
+export function addAddress(db: Db, time: ServerTime, memberId: number, f: AddressFields): number | null {
   return db
-    .transaction((): number => {
+    .transaction((): number | null => {
       const { n } = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', memberId)!
-      if (n >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
+      if (n >= MAX_ADDRESSES) return null
       const now = time.now()
       const r = run(
         db,
@@ -91,36 +89,43 @@ export function addAddress(db: Db, time: ServerTime, memberId: number, f: Addres
     .immediate()
 }
 
-/** Updates the member's address; an empty `street` keeps the stored one (the edit chose no new place). */
-export function updateAddress(db: Db, time: ServerTime, memberId: number, addrId: number, f: AddressFields): void {
-  db.transaction(() => {
-    const a = ownAddress(db, memberId, addrId)
-    const street = f.street === '' ? a.street : f.street
-    run(
-      db,
-      `UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, region = ?, street = ?, addr = ?, detail = ?, tag = ?, def_addr = ?,
+/**
+ * Updates the member's address; an empty `street` keeps the stored one (the edit chose no new
+ * place). False when it is not the member's.
+ */
+export function updateAddress(db: Db, time: ServerTime, memberId: number, addrId: number, f: AddressFields): boolean {
+  return db
+    .transaction((): boolean => {
+      const a = ownAddress(db, memberId, addrId)
+      if (!a) return false
+      const street = f.street === '' ? a.street : f.street
+      run(
+        db,
+        `UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, region = ?, street = ?, addr = ?, detail = ?, tag = ?, def_addr = ?,
       latitude = ?, longitude = ?, updated_at = ? WHERE addr_id = ? AND member_id = ?`,
-      f.name,
-      f.mobile,
-      f.province,
-      f.city,
-      f.region,
-      street,
-      f.addr,
-      f.detail,
-      f.tag,
-      f.def_addr,
-      f.latitude,
-      f.longitude,
-      time.now(),
-      addrId,
-      memberId,
-    )
-    if (f.def_addr === 1) clearOtherDefaults(db, memberId, addrId)
-  }).immediate()
+        f.name,
+        f.mobile,
+        f.province,
+        f.city,
+        f.region,
+        street,
+        f.addr,
+        f.detail,
+        f.tag,
+        f.def_addr,
+        f.latitude,
+        f.longitude,
+        time.now(),
+        addrId,
+        memberId,
+      )
+      if (f.def_addr === 1) clearOtherDefaults(db, memberId, addrId)
+      return true
+    })
+    .immediate()
 }
 
-export function deleteAddress(db: Db, memberId: number, addrId: number): void {
-  if (run(db, 'DELETE FROM addresses WHERE addr_id = ? AND member_id = ?', addrId, memberId).changes !== 1)
-    throw new Refusal('地址不存在')
+/** False when it is not the member's. */
+export function deleteAddress(db: Db, memberId: number, addrId: number): boolean {
+  return run(db, 'DELETE FROM addresses WHERE addr_id = ? AND member_id = ?', addrId, memberId).changes === 1
 }

@@ -3,7 +3,7 @@
 import type { Db } from './open.ts'
 import { all, one, run } from './open.ts'
 import { placeholders } from './goods.ts'
-import { Refusal } from '../api/refusal.ts'
+import { attempt, type Outcome } from './outcome.ts'
 import type { ServerTime } from '../time.ts'
 
 export type Kind = 1 | 2
@@ -86,6 +86,9 @@ function sellsAt(db: Db, p: ProductInfo, siteId: number): boolean {
   return !!one(db, 'SELECT 1 FROM goods_sites WHERE goods_id = ? AND site_id = ?', p.goods_id, siteId)
 }
 
+/** Why pieces were not added: `canAdd` is how many more the stock allows (0 or less: none). */
+export type AddFailure = { reason: 'noProduct' | 'notSoldHere' | 'tooMany' } | { reason: 'noStock'; canAdd: number }
+
 /** Adds pieces of a product to the member's cart of its shop; the row never exceeds the stock. */
 export function addToCart(
   db: Db,
@@ -95,11 +98,11 @@ export function addToCart(
   num: number,
   siteId: number,
   goodsId?: number,
-): void {
-  db.transaction(() => {
+): Outcome<void, AddFailure> {
+  return attempt(db, (abort) => {
     const p = productInfo(db, productId)
-    if (!p || (goodsId !== undefined && goodsId !== p.goods_id)) throw new Refusal('商品不存在或已下架')
-    if (!sellsAt(db, p, siteId)) throw new Refusal('该商品不在此店铺出售')
+    if (!p || (goodsId !== undefined && goodsId !== p.goods_id)) return abort({ reason: 'noProduct' })
+    if (!sellsAt(db, p, siteId)) abort({ reason: 'notSoldHere' })
     const held =
       one<{ num: number }>(
         db,
@@ -110,8 +113,8 @@ export function addToCart(
         productId,
       )?.num ?? 0
     const want = held + num
-    if (want > p.store) throw new Refusal(p.store > held ? `库存不足，最多还能加入${p.store - held}件` : '库存不足')
-    if (want > ROW_MAX) throw new Refusal('数量已经够多了，不能再多了~')
+    if (want > p.store) abort({ reason: 'noStock', canAdd: p.store - held })
+    if (want > ROW_MAX) abort({ reason: 'tooMany' })
     const now = time.now()
     run(
       db,
@@ -126,12 +129,13 @@ export function addToCart(
       now,
       now,
     )
-  }).immediate()
+  })
 }
 
 /**
  * Takes pieces off the member's row of a product (the row goes at 0). Without a shop, the row of
- * the session's latest listed shop wins, then the most recently changed one.
+ * the session's latest listed shop wins, then the most recently changed one. False when the member
+ * has no such row.
  */
 export function minusFromCart(
   db: Db,
@@ -141,19 +145,23 @@ export function minusFromCart(
   num: number,
   siteId: number | undefined,
   scope: Scope | undefined,
-): void {
-  db.transaction(() => {
-    const rows = all<{ cart_id: number; num: number; goods_type: number; site_id: number }>(
-      db,
-      `SELECT cart_id, num, goods_type, site_id FROM cart_items WHERE member_id = ? AND product_id = ? ORDER BY updated_at DESC, cart_id DESC`,
-      memberId,
-      productId,
-    ).filter((r) => siteId === undefined || r.site_id === siteId)
-    const row = rows.find((r) => scope && r.goods_type === scope.goodsType && r.site_id === scope.siteId) ?? rows[0]
-    if (!row) throw new Refusal('购物车中没有该商品')
-    if (row.num <= num) run(db, 'DELETE FROM cart_items WHERE cart_id = ?', row.cart_id)
-    else run(db, 'UPDATE cart_items SET num = num - ?, updated_at = ? WHERE cart_id = ?', num, time.now(), row.cart_id)
-  }).immediate()
+): boolean {
+  return db
+    .transaction((): boolean => {
+      const rows = all<{ cart_id: number; num: number; goods_type: number; site_id: number }>(
+        db,
+        `SELECT cart_id, num, goods_type, site_id FROM cart_items WHERE member_id = ? AND product_id = ? ORDER BY updated_at DESC, cart_id DESC`,
+        memberId,
+        productId,
+      ).filter((r) => siteId === undefined || r.site_id === siteId)
+      const row = rows.find((r) => scope && r.goods_type === scope.goodsType && r.site_id === scope.siteId) ?? rows[0]
+      if (!row) return false
+      if (row.num <= num) run(db, 'DELETE FROM cart_items WHERE cart_id = ?', row.cart_id)
+      else
+        run(db, 'UPDATE cart_items SET num = num - ?, updated_at = ? WHERE cart_id = ?', num, time.now(), row.cart_id)
+      return true
+    })
+    .immediate()
 }
 
 export interface Scope {

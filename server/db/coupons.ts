@@ -2,7 +2,7 @@
 // member's coupon is taken by one order only, by a conditional write (see orders.ts).
 import type { Db } from './open.ts'
 import { all, one, run } from './open.ts'
-import { Refusal } from '../api/refusal.ts'
+import { attempt, type Outcome } from './outcome.ts'
 import type { ServerTime } from '../time.ts'
 
 interface CouponRow {
@@ -44,25 +44,30 @@ export function couponsForGoods(db: Db, time: ServerTime, memberId: number | nul
 }
 
 /** Gives a coupon to a member, within its total and the per-member limit. */
-export function receiveCoupon(db: Db, time: ServerTime, memberId: number, couponId: number): void {
-  db.transaction(() => {
+export function receiveCoupon(
+  db: Db,
+  time: ServerTime,
+  memberId: number,
+  couponId: number,
+): Outcome<void, 'unknown' | 'notNow' | 'held' | 'gone'> {
+  return attempt(db, (abort) => {
     const now = time.now()
     const c = one<CouponRow & { status: number }>(db, 'SELECT * FROM coupons WHERE coupon_id = ?', couponId)
-    if (!c || c.status !== 1) throw new Refusal('优惠券不存在')
-    if (c.start_time > now || c.end_time < now) throw new Refusal('优惠券不在领取时间内')
+    if (!c || c.status !== 1) return abort('unknown')
+    if (c.start_time > now || c.end_time < now) abort('notNow')
     const { n } = one<{ n: number }>(
       db,
       'SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND coupon_id = ?',
       memberId,
       couponId,
     )!
-    if (n >= c.per_member) throw new Refusal('您已领取过该优惠券')
+    if (n >= c.per_member) abort('held')
     const taken = run(
       db,
       'UPDATE coupons SET received_num = received_num + 1 WHERE coupon_id = ? AND received_num < total_num',
       couponId,
     )
-    if (taken.changes !== 1) throw new Refusal('优惠券已领完')
+    if (taken.changes !== 1) abort('gone')
     run(
       db,
       'INSERT INTO member_coupons (member_id, coupon_id, status, received_at, start_time, finish_time) VALUES (?, ?, 0, ?, ?, ?)',
@@ -72,7 +77,7 @@ export function receiveCoupon(db: Db, time: ServerTime, memberId: number, coupon
       now,
       time.inDays(c.expiry_days),
     )
-  }).immediate()
+  })
 }
 
 export interface HeldCoupon {

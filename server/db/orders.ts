@@ -8,25 +8,18 @@ import { all, one, run } from './open.ts'
 import { placeholders } from './goods.ts'
 import { cartRowsOf, totals, type CartRow } from './carts.ts'
 import { usableCoupons, type HeldCoupon } from './coupons.ts'
-import { Refusal } from '../api/refusal.ts'
+import { attempt, type Outcome } from './outcome.ts'
 import type { ServerTime } from '../time.ts'
-import type { PaidInfo, PayChannel } from '../sandbox/pay.ts'
+import type { PaidInfo, PayChannel } from '../providers/payment.ts'
 
 export const STATUS = { created: 0, paid: 1, shipped: 6, received: 7, completed: 8, cancelled: 9 } as const
 
 export const PAY_NAMES: Record<PayChannel, string> = { wxpay: '微信支付', unionpay: '云闪付' }
 
-export const MSG = {
-  cartChanged: '购物车已变化，请返回重新结算',
-  cartEmpty: '购物车中没有要结算的商品',
-  noAddress: '请选择收货地址',
-  badCoupon: '该优惠券不可用',
-  noOrder: '订单不存在',
-  paid: '订单已支付',
-  cancelled: '订单已取消',
-  notCancellable: '订单已支付或已取消，不能取消',
-  notReceivable: '订单当前不能确认收货',
-} as const
+/** Why an order (online or deal) was not created; the goods names say which row stopped it. */
+export type CreateFailure =
+  | { reason: 'noAddress' | 'addressGone' | 'noSite' | 'cartEmpty' | 'cartChanged' | 'badCoupon' }
+  | { reason: 'offSale' | 'noStock'; goodsName: string; productName: string }
 
 export interface Pricing {
   rows: CartRow[]
@@ -40,7 +33,7 @@ export interface Pricing {
 
 /**
  * Prices the member's cart rows of the given products at an online merchant, with the coupon when
- * one is named (refused when the member cannot use it on these rows). Delivery is free.
+ * one is named; null when the member cannot use that coupon on these rows. Delivery is free.
  */
 export function priceOnline(
   db: Db,
@@ -49,13 +42,13 @@ export function priceOnline(
   merchantId: number,
   productIds: number[],
   couponId?: number,
-): Pricing {
+): Pricing | null {
   const rows = cartRowsOf(db, memberId, 1, merchantId, productIds)
   const t = totals(rows)
   let coupon: HeldCoupon | null = null
   if (couponId !== undefined) {
     coupon = usableCoupons(db, time, memberId, merchantId, 1, t.cents).find((c) => c.coupon_id === couponId) ?? null
-    if (!coupon) throw new Refusal(MSG.badCoupon)
+    if (!coupon) return null
   }
   const couponCents = coupon?.amount_cents ?? 0
   const shipCents = 0
@@ -95,10 +88,6 @@ function specLabel(db: Db, specIds: string): string {
   return rows.map((r) => (r.group_name ? `${r.group_name}：${r.spec_name}` : r.spec_name)).join('，')
 }
 
-const fail = (message: string): never => {
-  throw new Refusal(message)
-}
-
 /**
  * Creates an unpaid online order from the member's cart rows of the given products. In one
  * transaction: the rows leave the cart (each only if still as read, so a second request for the
@@ -110,107 +99,101 @@ export function createOnlineOrder(
   time: ServerTime,
   memberId: number,
   o: { merchantId: number; productIds: number[]; addrId?: number; couponId?: number; remark?: string },
-): number {
-  return db
-    .transaction((): number => {
-      if (o.addrId === undefined) fail(MSG.noAddress)
-      const addr =
-        one<{ addr_id: number; name: string; mobile: string; addr: string; detail: string }>(
-          db,
-          'SELECT addr_id, name, mobile, addr, detail FROM addresses WHERE addr_id = ? AND member_id = ?',
-          o.addrId,
-          memberId,
-        ) ?? fail('收货地址不存在')
-      const p = priceOnline(db, time, memberId, o.merchantId, o.productIds, o.couponId)
-      if (p.rows.length === 0) fail(MSG.cartEmpty)
-      if (p.rows.length !== o.productIds.length) fail(MSG.cartChanged)
-      const products = all<{ product_id: number; spec_ids: string; status: number; kind: number }>(
+): Outcome<number, CreateFailure> {
+  return attempt(db, (abort): number => {
+    if (o.addrId === undefined) abort({ reason: 'noAddress' })
+    const addr =
+      one<{ addr_id: number; name: string; mobile: string; addr: string; detail: string }>(
         db,
-        `SELECT p.product_id, p.spec_ids, g.status, g.kind FROM products p JOIN goods g ON g.goods_id = p.goods_id
+        'SELECT addr_id, name, mobile, addr, detail FROM addresses WHERE addr_id = ? AND member_id = ?',
+        o.addrId,
+        memberId,
+      ) ?? abort({ reason: 'addressGone' })
+    const p = priceOnline(db, time, memberId, o.merchantId, o.productIds, o.couponId) ?? abort({ reason: 'badCoupon' })
+    if (p.rows.length === 0) abort({ reason: 'cartEmpty' })
+    if (p.rows.length !== o.productIds.length) abort({ reason: 'cartChanged' })
+    const products = all<{ product_id: number; spec_ids: string; status: number; kind: number }>(
+      db,
+      `SELECT p.product_id, p.spec_ids, g.status, g.kind FROM products p JOIN goods g ON g.goods_id = p.goods_id
        WHERE p.product_id IN (${placeholders(p.rows.length)})`,
-        ...p.rows.map((r) => r.product_id),
-      )
-      const byId = new Map(products.map((x) => [x.product_id, x]))
-      for (const r of p.rows) {
-        const info = byId.get(r.product_id)
-        if (!info || info.status !== 1 || info.kind !== 1) fail(`${r.goods_name} 已下架`)
-      }
-      const now = time.now()
-      const ins = run(
-        db,
-        `INSERT INTO orders (order_type, member_id, merchant_id, status, pay_status, goods_num, goods_cents, coupon_cents, ship_cents,
+      ...p.rows.map((r) => r.product_id),
+    )
+    const byId = new Map(products.map((x) => [x.product_id, x]))
+    for (const r of p.rows) {
+      const info = byId.get(r.product_id)
+      if (!info || info.status !== 1 || info.kind !== 1)
+        abort({ reason: 'offSale', goodsName: r.goods_name, productName: r.product_name })
+    }
+    const now = time.now()
+    const ins = run(
+      db,
+      `INSERT INTO orders (order_type, member_id, merchant_id, status, pay_status, goods_num, goods_cents, coupon_cents, ship_cents,
       order_cents, member_coupon_id, coupon_name, addr_id, ship_name, ship_mobile, rec_addr, remark, create_time)
       VALUES (1, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        memberId,
-        o.merchantId,
-        p.goodsNum,
-        p.goodsCents,
-        p.couponCents,
-        p.shipCents,
-        p.orderCents,
-        p.coupon?.member_coupon_id ?? null,
-        p.coupon?.coupon_name ?? '',
-        addr.addr_id,
-        addr.name,
-        addr.mobile,
-        `${addr.addr}${addr.detail}`,
-        o.remark ?? '',
-        now,
-      )
-      const orderId = Number(ins.lastInsertRowid)
-      const shares = couponShares(
-        p.rows.map((r) => r.num * r.price_cents),
-        p.couponCents,
-      )
-      p.rows.forEach((r, i) => {
-        run(
-          db,
-          `INSERT INTO order_items (order_id, product_id, goods_id, goods_name, product_name, label, image, num, price_cents,
+      memberId,
+      o.merchantId,
+      p.goodsNum,
+      p.goodsCents,
+      p.couponCents,
+      p.shipCents,
+      p.orderCents,
+      p.coupon?.member_coupon_id ?? null,
+      p.coupon?.coupon_name ?? '',
+      addr.addr_id,
+      addr.name,
+      addr.mobile,
+      `${addr.addr}${addr.detail}`,
+      o.remark ?? '',
+      now,
+    )
+    const orderId = Number(ins.lastInsertRowid)
+    const shares = couponShares(
+      p.rows.map((r) => r.num * r.price_cents),
+      p.couponCents,
+    )
+    p.rows.forEach((r, i) => {
+      run(
+        db,
+        `INSERT INTO order_items (order_id, product_id, goods_id, goods_name, product_name, label, image, num, price_cents,
         origin_price_cents, total_cents, coupon_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          orderId,
-          r.product_id,
-          r.goods_id,
-          r.goods_name,
-          r.product_name,
-          specLabel(db, byId.get(r.product_id)!.spec_ids),
-          r.cover || r.icon,
-          r.num,
-          r.price_cents,
-          r.mktprice_cents,
-          r.num * r.price_cents - shares[i],
-          shares[i] > 0 ? p.coupon!.coupon_name : '',
-        )
-        if (
-          run(db, 'DELETE FROM cart_items WHERE cart_id = ? AND member_id = ? AND num = ?', r.cart_id, memberId, r.num)
-            .changes !== 1
-        )
-          fail(MSG.cartChanged)
-        if (
-          run(
-            db,
-            'UPDATE products SET store = store - ? WHERE product_id = ? AND store >= ?',
-            r.num,
-            r.product_id,
-            r.num,
-          ).changes !== 1
-        ) {
-          fail(`${r.goods_name}（${r.product_name}）库存不足`)
-        }
-      })
-      if (p.coupon) {
-        const taken = run(
-          db,
-          'UPDATE member_coupons SET status = 1, used_at = ?, order_id = ? WHERE member_coupon_id = ? AND member_id = ? AND status = 0',
-          now,
-          orderId,
-          p.coupon.member_coupon_id,
-          memberId,
-        )
-        if (taken.changes !== 1) fail(MSG.badCoupon)
+        orderId,
+        r.product_id,
+        r.goods_id,
+        r.goods_name,
+        r.product_name,
+        specLabel(db, byId.get(r.product_id)!.spec_ids),
+        r.cover || r.icon,
+        r.num,
+        r.price_cents,
+        r.mktprice_cents,
+        r.num * r.price_cents - shares[i],
+        shares[i] > 0 ? p.coupon!.coupon_name : '',
+      )
+      if (
+        run(db, 'DELETE FROM cart_items WHERE cart_id = ? AND member_id = ? AND num = ?', r.cart_id, memberId, r.num)
+          .changes !== 1
+      )
+        abort({ reason: 'cartChanged' })
+      if (
+        run(db, 'UPDATE products SET store = store - ? WHERE product_id = ? AND store >= ?', r.num, r.product_id, r.num)
+          .changes !== 1
+      ) {
+        abort({ reason: 'noStock', goodsName: r.goods_name, productName: r.product_name })
       }
-      return orderId
     })
-    .immediate()
+    if (p.coupon) {
+      const taken = run(
+        db,
+        'UPDATE member_coupons SET status = 1, used_at = ?, order_id = ? WHERE member_coupon_id = ? AND member_id = ? AND status = 0',
+        now,
+        orderId,
+        p.coupon.member_coupon_id,
+        memberId,
+      )
+      if (taken.changes !== 1) abort({ reason: 'badCoupon' })
+    }
+    return orderId
+  })
 }
 
 export interface OrderRow {
@@ -256,10 +239,8 @@ const ORDER_SQL = `SELECT o.*, m.merchant_name, m.contact_tel, s.site_name, c.me
   LEFT JOIN member_coupons mc ON mc.member_coupon_id = o.member_coupon_id LEFT JOIN coupons c ON c.coupon_id = mc.coupon_id`
 
 /** The member's order; another member's order is as unknown as a missing one. */
-export function ownOrder(db: Db, memberId: number, orderId: number): OrderRow {
-  return (
-    one<OrderRow>(db, `${ORDER_SQL} WHERE o.order_id = ? AND o.member_id = ?`, orderId, memberId) ?? fail(MSG.noOrder)
-  )
+export function ownOrder(db: Db, memberId: number, orderId: number): OrderRow | undefined {
+  return one<OrderRow>(db, `${ORDER_SQL} WHERE o.order_id = ? AND o.member_id = ?`, orderId, memberId)
 }
 
 export function orderById(db: Db, orderId: number): OrderRow | undefined {
@@ -298,19 +279,18 @@ export function itemsOf(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
   return out
 }
 
-/** Whether an order may be paid now: refused when paid or cancelled. */
-export function assertPayable(o: OrderRow): void {
-  if (o.status === STATUS.cancelled) fail(MSG.cancelled)
-  if (o.pay_status !== 0 || o.status !== STATUS.created) fail(MSG.paid)
-}
-
 /**
  * Cancels the member's unpaid order and gives back its stock and coupon. The ordered rows do not
  * return to the cart.
  */
-export function cancelOrder(db: Db, time: ServerTime, memberId: number, orderId: number): void {
-  db.transaction(() => {
-    const o = ownOrder(db, memberId, orderId)
+export function cancelOrder(
+  db: Db,
+  time: ServerTime,
+  memberId: number,
+  orderId: number,
+): Outcome<void, 'noOrder' | 'notCancellable'> {
+  return attempt(db, (abort) => {
+    const o = ownOrder(db, memberId, orderId) ?? abort('noOrder')
     const done = run(
       db,
       'UPDATE orders SET status = 9, cancel_time = ? WHERE order_id = ? AND member_id = ? AND pay_status = 0 AND status = 0',
@@ -318,7 +298,7 @@ export function cancelOrder(db: Db, time: ServerTime, memberId: number, orderId:
       orderId,
       memberId,
     )
-    if (done.changes !== 1) fail(MSG.notCancellable)
+    if (done.changes !== 1) abort('notCancellable')
     for (const it of itemsOf(db, [orderId]).get(orderId) ?? [])
       run(db, 'UPDATE products SET store = store + ? WHERE product_id = ?', it.num, it.product_id)
     if (o.member_coupon_id !== null) {
@@ -329,12 +309,18 @@ export function cancelOrder(db: Db, time: ServerTime, memberId: number, orderId:
         orderId,
       )
     }
-  }).immediate()
+  })
 }
 
-export function receiveOrder(db: Db, time: ServerTime, memberId: number, orderId: number): void {
-  db.transaction(() => {
-    ownOrder(db, memberId, orderId)
+/** The shopper confirms the receipt of a shipped online order. */
+export function receiveOrder(
+  db: Db,
+  time: ServerTime,
+  memberId: number,
+  orderId: number,
+): Outcome<void, 'noOrder' | 'notReceivable'> {
+  return attempt(db, (abort) => {
+    if (!ownOrder(db, memberId, orderId)) abort('noOrder')
     const done = run(
       db,
       'UPDATE orders SET status = 7, receive_time = ? WHERE order_id = ? AND member_id = ? AND order_type = 1 AND status = 6',
@@ -342,8 +328,8 @@ export function receiveOrder(db: Db, time: ServerTime, memberId: number, orderId
       orderId,
       memberId,
     )
-    if (done.changes !== 1) fail(MSG.notReceivable)
-  }).immediate()
+    if (done.changes !== 1) abort('notReceivable')
+  })
 }
 
 /**
@@ -431,13 +417,18 @@ const SELECTORS: Record<string, string> = {
 
 const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 
-/** A page of the member's orders, newest first; keywords match the order number, goods names and shop names. */
+/**
+ * A page of the member's orders, newest first; keywords match the order number, goods names and
+ * shop names. Null for a selector that is not one of the list's.
+ */
 export function listOrders(
   db: Db,
   memberId: number,
   q: { selector: string; keywords: string; page: number; size: number },
-): OrderRow[] {
-  const where = [`o.member_id = ?`, SELECTORS[q.selector] ?? fail('订单状态参数有误')]
+): OrderRow[] | null {
+  if (!Object.hasOwn(SELECTORS, q.selector)) return null
+  const selected = SELECTORS[q.selector]
+  const where = [`o.member_id = ?`, selected]
   const args: unknown[] = [memberId]
   const kw = q.keywords.trim()
   if (kw) {

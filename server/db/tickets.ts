@@ -4,31 +4,17 @@
 // lock at its start, so two merchants, two taps, a retry or two server processes never redeem (or
 // undo) a ticket twice.
 import { randomInt } from 'node:crypto'
-import { Code } from '../../contract/envelope.ts'
-import { Refusal } from '../api/refusal.ts'
 import type { ServerTime } from '../time.ts'
 import type { Db } from './open.ts'
 import { all, one, run } from './open.ts'
 import { placeholders } from './goods.ts'
+import { attempt, type Outcome } from './outcome.ts'
 
 /** Digits of a ticket code: typed on the merchant's keypad, so digits only. */
 export const CODE_DIGITS = 12
 
 /** Minutes after a redemption during which its merchant may undo it. */
 export const UNDO_MINUTES = 30
-
-export const TICKET_MSG = {
-  unknown: '券码不存在',
-  used: '该券码已使用',
-  refunding: '该券码正在退款中',
-  refunded: '该券码已退款',
-  notHere: '当前门店无权限核销该券',
-  notOnePurchase: '所选券码不属于同一笔订单',
-  repeated: '所选券码有重复',
-  noRecord: '核销记录不存在',
-  notUsed: '该券码未核销，无需撤销',
-  tooLate: `核销已超过${UNDO_MINUTES}分钟，不能撤销`,
-} as const
 
 export interface TicketRow {
   ticket_id: number
@@ -129,11 +115,13 @@ export function merchantTicketByCode(db: Db, merchantId: number, code: string): 
   return one<TicketView>(db, `${VIEW} WHERE t.item_code = ? AND t.merchant_id = ?`, code, merchantId)
 }
 
+export type Unredeemable = 'used' | 'refunded' | 'refunding'
+
 /** Why a ticket cannot be redeemed now, or null when it can. */
-export function refusalOf(t: TicketView): Refusal | null {
-  if (t.status === 1) return new Refusal(TICKET_MSG.used)
-  if (t.refund_status === 1 || t.item_refund_status === 1) return new Refusal(TICKET_MSG.refunded)
-  if (inRefund(t.refund_status) || inRefund(t.item_refund_status)) return new Refusal(TICKET_MSG.refunding)
+export function whyUnredeemable(t: TicketView): Unredeemable | null {
+  if (t.status === 1) return 'used'
+  if (t.refund_status === 1 || t.item_refund_status === 1) return 'refunded'
+  if (inRefund(t.refund_status) || inRefund(t.item_refund_status)) return 'refunding'
   return null
 }
 
@@ -154,60 +142,63 @@ export interface Redeemer {
   siteId: number
 }
 
-/**
- * Redeems tickets of one purchase at a site, all or none. Refusals: 2071 when a ticket is not this
- * merchant's (or does not exist), 2072 when the site may not redeem one of them, code 0 with a
- * message otherwise.
- */
-export function redeem(db: Db, time: ServerTime, nowMs: number, who: Redeemer, ticketIds: number[]): TicketView[] {
-  if (new Set(ticketIds).size !== ticketIds.length) throw new Refusal(TICKET_MSG.repeated)
-  return db
-    .transaction(() => {
-      const found = all<TicketView>(
+/** Why a redemption was refused: `unknown` when a ticket is not this merchant's (or does not exist). */
+export type RedeemFailure = Unredeemable | 'repeated' | 'unknown' | 'notOnePurchase' | 'notHere'
+
+/** Redeems tickets of one purchase at a site, all or none; answers the redeemed tickets. */
+export function redeem(
+  db: Db,
+  time: ServerTime,
+  nowMs: number,
+  who: Redeemer,
+  ticketIds: number[],
+): Outcome<TicketView[], RedeemFailure> {
+  if (new Set(ticketIds).size !== ticketIds.length) return { ok: false, failure: 'repeated' }
+  return attempt(db, (abort) => {
+    const found = all<TicketView>(
+      db,
+      `${VIEW} WHERE t.merchant_id = ? AND t.ticket_id IN (${placeholders(ticketIds.length)})`,
+      who.merchantId,
+      ...ticketIds,
+    )
+    if (found.length !== ticketIds.length) abort('unknown')
+    const tickets = ticketIds.map((id) => found.find((t) => t.ticket_id === id)!)
+    if (new Set(tickets.map((t) => t.order_id)).size !== 1) abort('notOnePurchase')
+    for (const t of tickets) {
+      const no = whyUnredeemable(t)
+      if (no) abort(no)
+    }
+    for (const goodsId of new Set(tickets.map((t) => t.goods_id))) {
+      if (!siteMayRedeem(db, goodsId, who.siteId)) abort('notHere')
+    }
+    const now = time.now()
+    for (const t of tickets) {
+      const r = run(
         db,
-        `${VIEW} WHERE t.merchant_id = ? AND t.ticket_id IN (${placeholders(ticketIds.length)})`,
-        who.merchantId,
-        ...ticketIds,
-      )
-      if (found.length !== ticketIds.length) throw new Refusal(TICKET_MSG.unknown, Code.TICKET_UNKNOWN)
-      const tickets = ticketIds.map((id) => found.find((t) => t.ticket_id === id)!)
-      if (new Set(tickets.map((t) => t.order_id)).size !== 1) throw new Refusal(TICKET_MSG.notOnePurchase)
-      for (const t of tickets) {
-        const no = refusalOf(t)
-        if (no) throw no
-      }
-      for (const goodsId of new Set(tickets.map((t) => t.goods_id))) {
-        if (!siteMayRedeem(db, goodsId, who.siteId)) throw new Refusal(TICKET_MSG.notHere, Code.TICKET_NOT_ALLOWED)
-      }
-      const now = time.now()
-      for (const t of tickets) {
-        const r = run(
-          db,
-          `UPDATE order_tickets SET status = 1, consume_time = ?, consume_ms = ?, consume_site_id = ?, consume_merchant_id = ?, consume_member_id = ?
+        `UPDATE order_tickets SET status = 1, consume_time = ?, consume_ms = ?, consume_site_id = ?, consume_merchant_id = ?, consume_member_id = ?
         WHERE ticket_id = ? AND merchant_id = ? AND status = 0 AND (refund_status IS NULL OR refund_status = 2)`,
-          now,
-          nowMs,
-          who.siteId,
-          who.merchantId,
-          who.memberId,
-          t.ticket_id,
-          who.merchantId,
-        )
-        // Someone else redeemed it between the read and this write: the whole redemption rolls back.
-        if (r.changes !== 1) throw new Refusal(TICKET_MSG.used)
-        logEvent(db, t.ticket_id, 'redeem', who, now)
-      }
-      const orderId = tickets[0]!.order_id
-      // Every ticket used (or refunded): the order awaits its comment.
-      run(
-        db,
-        `UPDATE orders SET status = 7 WHERE order_id = ? AND status = 1 AND pay_status = 1 AND NOT EXISTS (
-      SELECT 1 FROM order_tickets t WHERE t.order_id = orders.order_id AND t.status = 0 AND (t.refund_status IS NULL OR t.refund_status <> 1))`,
-        orderId,
+        now,
+        nowMs,
+        who.siteId,
+        who.merchantId,
+        who.memberId,
+        t.ticket_id,
+        who.merchantId,
       )
-      return ticketsOfOrder(db, orderId).filter((t) => ticketIds.includes(t.ticket_id))
-    })
-    .immediate()
+      // Someone else redeemed it between the read and this write: the whole redemption rolls back.
+      if (r.changes !== 1) abort('used')
+      logEvent(db, t.ticket_id, 'redeem', who, now)
+    }
+    const orderId = tickets[0]!.order_id
+    // Every ticket used (or refunded): the order awaits its comment.
+    run(
+      db,
+      `UPDATE orders SET status = 7 WHERE order_id = ? AND status = 1 AND pay_status = 1 AND NOT EXISTS (
+      SELECT 1 FROM order_tickets t WHERE t.order_id = orders.order_id AND t.status = 0 AND (t.refund_status IS NULL OR t.refund_status <> 1))`,
+      orderId,
+    )
+    return ticketsOfOrder(db, orderId).filter((t) => ticketIds.includes(t.ticket_id))
+  })
 }
 
 /** Whole minutes since a redemption, rounded down (never below 0). */
@@ -220,18 +211,18 @@ export function undoRedemption(
   nowMs: number,
   who: Omit<Redeemer, 'siteId'>,
   ticketId: number,
-): void {
-  db.transaction(() => {
+): Outcome<void, 'noRecord' | 'notUsed' | 'tooLate'> {
+  return attempt(db, (abort) => {
     const t = one<TicketRow>(
       db,
       'SELECT * FROM order_tickets WHERE ticket_id = ? AND merchant_id = ?',
       ticketId,
       who.merchantId,
     )
-    if (!t) throw new Refusal(TICKET_MSG.noRecord)
-    if (t.status !== 1 || t.consume_ms === null) throw new Refusal(TICKET_MSG.notUsed)
-    if (t.consume_merchant_id !== who.merchantId) throw new Refusal(TICKET_MSG.noRecord)
-    if (minutesSince(t.consume_ms, nowMs) > UNDO_MINUTES) throw new Refusal(TICKET_MSG.tooLate)
+    if (!t) return abort('noRecord')
+    if (t.status !== 1 || t.consume_ms === null) return abort('notUsed')
+    if (t.consume_merchant_id !== who.merchantId) abort('noRecord')
+    if (minutesSince(t.consume_ms, nowMs) > UNDO_MINUTES) abort('tooLate')
     const r = run(
       db,
       `UPDATE order_tickets SET status = 0, consume_time = NULL, consume_ms = NULL, consume_site_id = NULL, consume_merchant_id = NULL, consume_member_id = NULL
@@ -239,11 +230,11 @@ export function undoRedemption(
       ticketId,
       t.consume_ms,
     )
-    if (r.changes !== 1) throw new Refusal(TICKET_MSG.notUsed)
+    if (r.changes !== 1) abort('notUsed')
     logEvent(db, ticketId, 'undo', { ...who, siteId: t.consume_site_id ?? 0 }, time.now())
     // A ticket to use again: the order is back to awaiting use.
     run(db, 'UPDATE orders SET status = 1 WHERE order_id = ? AND status = 7', t.order_id)
-  }).immediate()
+  })
 }
 
 function logEvent(db: Db, ticketId: number, action: 'redeem' | 'undo', who: Redeemer, at: string) {

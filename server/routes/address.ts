@@ -9,6 +9,7 @@ import {
   addAddress,
   addressesOf,
   deleteAddress,
+  MAX_ADDRESSES,
   ownAddress,
   updateAddress,
   type AddressFields,
@@ -58,6 +59,8 @@ function fieldsOf(p: z.output<typeof address.add.params>): AddressFields {
   }
 }
 
+const NO_ADDRESS = '地址不存在'
+
 export const routes = [
   handle(address.list, (ctx) => {
     const { memberId } = ctx.requireMember()
@@ -66,24 +69,28 @@ export const routes = [
 
   handle(address.get, (ctx) => {
     const { memberId } = ctx.requireMember()
-    return ok({ address: addressOut(ownAddress(ctx.deps.db, memberId, ctx.params.addr_id)) })
+    const a = ownAddress(ctx.deps.db, memberId, ctx.params.addr_id)
+    if (!a) throw new Refusal(NO_ADDRESS)
+    return ok({ address: addressOut(a) })
   }),
 
   handle(address.add, (ctx) => {
     const { memberId } = ctx.requireMember()
-    return ok({ addr_id: addAddress(ctx.deps.db, ctx.deps.time, memberId, fieldsOf(ctx.params)) })
+    const id = addAddress(ctx.deps.db, ctx.deps.time, memberId, fieldsOf(ctx.params))
+    if (id === null) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
+    return ok({ addr_id: id })
   }),
 
   handle(address.update, (ctx) => {
     const { memberId } = ctx.requireMember()
     const { addr_id, ...rest } = ctx.params
-    updateAddress(ctx.deps.db, ctx.deps.time, memberId, addr_id, fieldsOf(rest))
+    if (!updateAddress(ctx.deps.db, ctx.deps.time, memberId, addr_id, fieldsOf(rest))) throw new Refusal(NO_ADDRESS)
     return ok()
   }),
 
   handle(address.remove, (ctx) => {
     const { memberId } = ctx.requireMember()
-    deleteAddress(ctx.deps.db, memberId, ctx.params.addr_id)
+    if (!deleteAddress(ctx.deps.db, memberId, ctx.params.addr_id)) throw new Refusal(NO_ADDRESS)
     return ok()
   }),
 ]

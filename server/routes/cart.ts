@@ -15,6 +15,7 @@ import {
   rememberScope,
   scopeOf,
   totals,
+  type AddFailure,
   type CartRow,
 } from '../db/carts.ts'
 import { one } from '../db/open.ts'
@@ -39,6 +40,19 @@ export function totalsOut(rows: CartRow[]) {
   return { goods_num: t.goodsNum, order_price: yuan(t.cents) }
 }
 
+function addRefusal(f: AddFailure): Refusal {
+  switch (f.reason) {
+    case 'noProduct':
+      return new Refusal('商品不存在或已下架')
+    case 'notSoldHere':
+      return new Refusal('该商品不在此店铺出售')
+    case 'noStock':
+      return new Refusal(f.canAdd > 0 ? `库存不足，最多还能加入${f.canAdd}件` : '库存不足')
+    case 'tooMany':
+      return new Refusal('数量已经够多了，不能再多了~')
+  }
+}
+
 export const routes = [
   handle(cart.list, (ctx) => {
     const { goods_type, site_id } = ctx.params
@@ -52,22 +66,17 @@ export const routes = [
   handle(cart.add, (ctx) => {
     const { memberId } = ctx.requireMember()
     const p = ctx.params
-    addToCart(ctx.deps.db, ctx.deps.time, memberId, p.product_id, p.num, p.site_id, p.goods_id)
+    const added = addToCart(ctx.deps.db, ctx.deps.time, memberId, p.product_id, p.num, p.site_id, p.goods_id)
+    if (!added.ok) throw addRefusal(added.failure)
     return ok()
   }),
 
   handle(cart.minus, (ctx) => {
     const { session, memberId } = ctx.requireMember()
     const p = ctx.params
-    minusFromCart(
-      ctx.deps.db,
-      ctx.deps.time,
-      memberId,
-      p.product_id,
-      p.num,
-      p.site_id,
-      scopeOf(ctx.deps.db, session.session_id),
-    )
+    const scope = scopeOf(ctx.deps.db, session.session_id)
+    if (!minusFromCart(ctx.deps.db, ctx.deps.time, memberId, p.product_id, p.num, p.site_id, scope))
+      throw new Refusal('购物车中没有该商品')
     return ok()
   }),
 

@@ -8,10 +8,18 @@ import { cartRowsOf, parseProductIds, totals } from '../db/carts.ts'
 import { receiveCoupon, usableCoupons } from '../db/coupons.ts'
 import { one } from '../db/open.ts'
 
+const RECEIVE_MSG = {
+  unknown: '优惠券不存在',
+  notNow: '优惠券不在领取时间内',
+  held: '您已领取过该优惠券',
+  gone: '优惠券已领完',
+} as const
+
 export const routes = [
   handle(coupon.goodsReceive, (ctx) => {
     const { memberId } = ctx.requireMember()
-    receiveCoupon(ctx.deps.db, ctx.deps.time, memberId, ctx.params.couponId)
+    const got = receiveCoupon(ctx.deps.db, ctx.deps.time, memberId, ctx.params.couponId)
+    if (!got.ok) throw new Refusal(RECEIVE_MSG[got.failure])
     return ok()
   }),
 

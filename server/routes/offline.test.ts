@@ -2,9 +2,31 @@ import QRCode from 'qrcode'
 import { describe, expect, test } from 'vitest'
 import { Code } from '../../contract/envelope.ts'
 import { buyDeal, productOf } from '../offlineFixture.ts'
-import { ORIGIN, testApp } from '../testing.ts'
+import { meanwhile, ORIGIN, testApp } from '../testing.ts'
 
 type Harness = ReturnType<typeof testApp>
+
+/** One piece of deal 103 put in the cart at site 1, then ordered as the confirm page does. */
+async function createDeal(h: Harness, token: string, change: Record<string, unknown> = {}) {
+  const pid = productOf(h, 103)
+  await h.api.post('/api/cart/add', { product_id: pid, num: 1, site_id: 1, goods_id: 103 }, token)
+  return h.api.post(
+    '/api/order/createOrder',
+    {
+      site_id: 1,
+      goodsId: 103,
+      num: 1,
+      productIds: String(pid),
+      mobile: '13800000001',
+      remark: '',
+      ship_name: '林小鹿',
+      merchant_id: 2,
+      goods_type: 2,
+      ...change,
+    },
+    token,
+  )
+}
 
 describe('deal orders and their tickets', () => {
   test('paying issues one ticket per piece, each of 12 random digits; none before', async () => {
@@ -12,7 +34,7 @@ describe('deal orders and their tickets', () => {
     const unpaid = await buyDeal(h, { goodsId: 101, siteId: 1, num: 3, pay: false })
     expect(unpaid.tickets).toEqual([])
     await h.api.get('/api/wxpay/pay', { orderId: unpaid.orderId, payType: 'wxpay' }, unpaid.token)
-    expect(h.app.deps.pay.confirmOrder(String(unpaid.orderId))).toEqual({ ok: true })
+    expect(h.app.sandboxPay!.confirmOrder(String(unpaid.orderId))).toEqual({ ok: true })
     const r = await h.api.get<{
       order: { status: number; pay_status: number }
       ticketList: { item_code: string; status: number; goods_name: string }[]
@@ -73,26 +95,23 @@ describe('deal orders and their tickets', () => {
   ])('creating with %s is refused', async (_name, change, message) => {
     const h = testApp()
     const token = await h.api.memberSession(1)
-    const pid = productOf(h, 103)
-    await h.api.post('/api/cart/add', { product_id: pid, num: 1, site_id: 1, goods_id: 103 }, token)
-    const r = await h.api.post(
-      '/api/order/createOrder',
-      {
-        site_id: 1,
-        goodsId: 103,
-        num: 1,
-        productIds: String(pid),
-        mobile: '13800000001',
-        remark: '',
-        ship_name: '林小鹿',
-        merchant_id: 2,
-        goods_type: 2,
-        ...change,
-      },
-      token,
-    )
-    expect(r).toEqual({ code: Code.REFUSED, message })
+    expect(await createDeal(h, token, change)).toEqual({ code: Code.REFUSED, message })
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE order_type = 2').get()).toEqual({ n: 0 })
+  })
+
+  // The transaction reads the rows first; these change one after that read, before the write.
+  test.each([
+    ['a piece added to the cart row', 'UPDATE cart_items SET num = num + 1', '购物车已变化，请返回重新结算'],
+    ['the deal sold out', 'UPDATE products SET store = 0 WHERE goods_id = 103', '100元代金券 库存不足'],
+  ])('creating when meanwhile %s is refused and takes nothing', async (_name, change, message) => {
+    const h = testApp()
+    const token = await h.api.memberSession(1)
+    const store = () => h.db.prepare('SELECT store FROM products WHERE goods_id = 103').all()
+    const before = store()
+    meanwhile(h.db, 'orders', change)
+    expect(await createDeal(h, token)).toEqual({ code: Code.REFUSED, message })
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE order_type = 2').get()).toEqual({ n: 0 })
+    expect(store()).toEqual(before)
   })
 
   test("the ticket page and the code page: the item's tickets and the deal, only for the order's owner", async () => {
@@ -214,6 +233,17 @@ describe('pay at store', () => {
     }
   })
 
+  test('a coupon taken by another order between the read and the write: refused, no bill', async () => {
+    const h = testApp()
+    const token = await h.api.memberSession(1)
+    meanwhile(h.db, 'orders', 'UPDATE member_coupons SET status = 1 WHERE coupon_id = 4', 'NEW.is_bill = 1')
+    expect(await bill(h, token, { amount: 120, coupon_id: 4 })).toEqual({
+      code: Code.REFUSED,
+      message: '该优惠券不可用',
+    })
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE is_bill = 1').get()).toEqual({ n: 0 })
+  })
+
   test('every press is a new bill; a coupon held by one bill is not applied to the next', async () => {
     const h = testApp()
     const token = await h.api.memberSession(1)
@@ -233,7 +263,7 @@ describe('pay at store', () => {
     const token = await h.api.memberSession(1)
     const r = await bill(h, token, { amount: 120, coupon_id: 4 })
     await h.api.get('/api/wxpay/pay', { orderId: r.data!.order_id, payType: 'wxpay' }, token)
-    expect(h.app.deps.pay.confirmOrder(String(r.data!.order_id))).toEqual({ ok: true })
+    expect(h.app.sandboxPay!.confirmOrder(String(r.data!.order_id))).toEqual({ ok: true })
     const o = await order(h, token, r.data!.order_id)
     expect(o.order).toMatchObject({ status: 7, payState: 5 })
     expect(o.ticketList).toEqual([{ merchant_id: 2, coupon_name: '海之味满100减15' }])

@@ -6,12 +6,34 @@ import { coupon, ticket } from '../../contract/endpoints/index.ts'
 import { handle } from '../api/handler.ts'
 import { Refusal } from '../api/refusal.ts'
 import { yuan } from '../cards.ts'
-import { billCents, createBill } from '../db/offline.ts'
-import { all, one } from '../db/open.ts'
-import { itemsOf, ownOrder, MSG, type OrderRow } from '../db/orders.ts'
+import { createBill } from '../db/offline.ts'
+import { all, one, type Db } from '../db/open.ts'
+import { itemsOf, type OrderRow } from '../db/orders.ts'
 import { siteById } from '../db/shops.ts'
 import { ticketsOfOrder, type TicketView } from '../db/tickets.ts'
 import { showUrl } from '../pictures.ts'
+import { memberOrder, ORDER_MSG } from './orderRefusals.ts'
+
+/** Largest bill, in cents (one million yuan). */
+export const BILL_MAX_CENTS = 100_000_000
+
+const BAD_AMOUNT = '请输入正确的消费金额'
+
+/** A consumption total as typed: a positive number of yuan with at most two decimals, in cents. */
+export function billCents(amount: unknown): number {
+  const text =
+    typeof amount === 'number'
+      ? Number.isFinite(amount)
+        ? String(amount)
+        : ''
+      : typeof amount === 'string'
+        ? amount.trim()
+        : ''
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) throw new Refusal(BAD_AMOUNT)
+  const cents = Math.round(Number(text) * 100)
+  if (cents <= 0 || cents > BILL_MAX_CENTS) throw new Refusal(BAD_AMOUNT)
+  return cents
+}
 
 /** `payState` 5: nothing of the order can be refunded any more (a bill, or no ticket left unused). */
 export function payStateOf(o: OrderRow, tickets: TicketView[]): number {
@@ -36,7 +58,7 @@ interface DealRow {
   merchant_name: string
 }
 
-function dealOf(db: Parameters<typeof ownOrder>[0], goodsId: number): DealRow | undefined {
+function dealOf(db: Db, goodsId: number): DealRow | undefined {
   return one<DealRow>(
     db,
     `SELECT g.goods_id, g.goods_name, g.note, g.expiry_days, m.merchant_name FROM goods g
@@ -56,9 +78,9 @@ export const routes = [
   handle(ticket.toUse, (ctx) => {
     const { memberId } = ctx.requireMember()
     const { db, time } = ctx.deps
-    const o = ownOrder(db, memberId, ctx.params.order_id)
+    const o = memberOrder(db, memberId, ctx.params.order_id)
     const item = (itemsOf(db, [o.order_id]).get(o.order_id) ?? []).find((i) => i.item_id === ctx.params.item_id)
-    if (o.order_type !== 2 || !item) throw new Refusal(MSG.noOrder)
+    if (o.order_type !== 2 || !item) throw new Refusal(ORDER_MSG.noOrder)
     const tickets = ticketsOfOrder(db, o.order_id, item.item_id)
     const deal = dealOf(db, item.goods_id)
     const site = o.site_id === null ? undefined : siteById(db, o.site_id)
@@ -96,7 +118,7 @@ export const routes = [
   handle(ticket.detail, (ctx) => {
     const { memberId } = ctx.requireMember()
     const { db, time } = ctx.deps
-    const o = ownOrder(db, memberId, ctx.params.orderId)
+    const o = memberOrder(db, memberId, ctx.params.orderId)
     const items = itemsOf(db, [o.order_id]).get(o.order_id) ?? []
     const tickets = o.order_type === 2 ? ticketsOfOrder(db, o.order_id) : []
     const first = items[0]
@@ -142,15 +164,9 @@ export const routes = [
   handle(ticket.siteCreateOrder, (ctx) => {
     const { memberId } = ctx.requireMember()
     const cents = billCents(ctx.params.amount)
-    const { orderId } = createBill(
-      ctx.deps.db,
-      ctx.deps.time,
-      memberId,
-      ctx.params.site_id,
-      cents,
-      ctx.params.coupon_id,
-    )
-    return ok({ order_id: orderId })
+    const made = createBill(ctx.deps.db, ctx.deps.time, memberId, ctx.params.site_id, cents, ctx.params.coupon_id)
+    if (!made.ok) throw new Refusal(ORDER_MSG[made.failure])
+    return ok({ order_id: made.value.orderId })
   }),
 
   handle(coupon.myCouponList, (ctx) => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { cart, coupon, order, pay } from '../../contract/endpoints/index.ts'
-import { MSG } from '../db/orders.ts'
-import { ORIGIN, testApp } from '../testing.ts'
+import { ORDER_MSG } from './orderRefusals.ts'
+import { meanwhile, ORIGIN, testApp } from '../testing.ts'
 
 type Harness = ReturnType<typeof testApp>
 type OrderData = { order: Record<string, unknown>; itemList: Record<string, unknown>[]; ticketList: unknown[] }
@@ -126,15 +126,15 @@ describe('creating an order', () => {
     await add(h, token, CHERRY, 2)
     expect(await create(h, token, String(CHERRY), { couponId: 1 })).toMatchObject({ code: 1 })
     await add(h, token, SCALLOP, 1)
-    expect(await create(h, token, String(SCALLOP), { couponId: 1 })).toEqual({ code: 0, message: MSG.badCoupon })
+    expect(await create(h, token, String(SCALLOP), { couponId: 1 })).toEqual({ code: 0, message: ORDER_MSG.badCoupon })
     expect(store(h, SCALLOP)).toBe(30)
   })
 
   test.each([
-    ['no address', { add_id: '' }, MSG.noAddress],
-    ['rows no longer in the cart', { productIds: '1,2' }, MSG.cartChanged],
-    ['a coupon below its minimum', { couponId: 2 }, MSG.badCoupon],
-    ['another merchant', { merchant_id: 8, site_id: 8 }, MSG.cartEmpty],
+    ['no address', { add_id: '' }, ORDER_MSG.noAddress],
+    ['rows no longer in the cart', { productIds: '1,2' }, ORDER_MSG.cartChanged],
+    ['a coupon below its minimum', { couponId: 2 }, ORDER_MSG.badCoupon],
+    ['another merchant', { merchant_id: 8, site_id: 8 }, ORDER_MSG.cartEmpty],
   ])('is refused with %s', async (_n, extra, message) => {
     const h = testApp()
     const token = await h.api.memberSession(1)
@@ -145,17 +145,44 @@ describe('creating an order', () => {
     expect(store(h, CHERRY)).toBe(50)
   })
 
-  test('ten identical createOrder requests at once make one order', async () => {
+  test('ten identical createOrder requests (a double tap, retries) make one order', async () => {
     const h = testApp()
     const token = await h.api.memberSession(1)
     await add(h, token, CHERRY, 2)
     const answers = await Promise.all(Array.from({ length: 10 }, () => create(h, token, String(CHERRY))))
     expect(answers.filter((r) => r.code === 1)).toHaveLength(1)
-    expect(answers.filter((r) => r.code !== 1).every((r) => r.code === 0 && r.message === MSG.cartEmpty)).toBe(true)
+    expect(answers.filter((r) => r.code !== 1).every((r) => r.code === 0 && r.message === ORDER_MSG.cartEmpty)).toBe(
+      true,
+    )
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1 AND order_id > 100003').get()).toEqual({
       n: 1,
     })
     expect(store(h, CHERRY)).toBe(48)
+  })
+})
+
+// Inside the transaction the rows are read first, so a repeated request is refused before the
+// writes; these cases change a row after that read to show that each write takes only what is
+// still as it was read.
+describe('creating an order when a row changes between the read and the write', () => {
+  test.each([
+    ['a piece added to the cart row', 'UPDATE cart_items SET num = num + 1', ORDER_MSG.cartChanged],
+    ['the cart row gone', 'DELETE FROM cart_items', ORDER_MSG.cartChanged],
+    [
+      'the stock sold meanwhile',
+      `UPDATE products SET store = 1 WHERE product_id = ${CHERRY}`,
+      '大连大樱桃（500g 特级）库存不足',
+    ],
+    ['the coupon taken by another order', 'UPDATE member_coupons SET status = 1', ORDER_MSG.badCoupon],
+  ])('%s: refused, nothing taken', async (_n, change, message) => {
+    const h = testApp()
+    const token = await h.api.memberSession(1)
+    await h.api.post(coupon.goodsReceive.path, { couponId: 1 }, token)
+    await add(h, token, CHERRY, 2)
+    meanwhile(h.db, 'orders', change)
+    expect(await create(h, token, String(CHERRY), { couponId: 1 })).toEqual({ code: 0, message })
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE order_id > 100003').get()).toEqual({ n: 0 })
+    expect([store(h, CHERRY), heldCoupon(h, 1)]).toEqual([50, { status: 0, order_id: null }])
   })
 })
 

@@ -15,7 +15,6 @@ import {
   createOnlineOrder,
   itemsOf,
   listOrders,
-  ownOrder,
   priceOnline,
   receiveOrder,
   trackingOf,
@@ -26,6 +25,26 @@ import { showUrl } from '../pictures.ts'
 import { createOfflineOrder, priceOffline, settleOfflinePayment } from '../db/offline.ts'
 import { ticketsOfOrder } from '../db/tickets.ts'
 import { payStateOf, shopperTicket } from './offline.ts'
+import { createRefusal, memberOrder, ORDER_MSG } from './orderRefusals.ts'
+
+/** The mobile-number rule the offline confirm page applies, so that what it accepts is accepted here. */
+const OFFLINE_MOBILE_RE = /^((13[0-9])|(14[5-7])|(15[0-9])|(16[0-9])|(17[3-8])|(18[0-9])|(19[0-9]))+\d{8}$/
+
+const CONTACT_MSG = {
+  noMobile: '手机号不能为空!',
+  badMobile: '手机号格式错误!',
+  noName: '联系人姓名不能为空!',
+} as const
+
+/** A deal order's contact, checked as its confirm page checks it. */
+function contactOf(mobileText: string, nameText: string): { mobile: string; shipName: string } {
+  const mobile = mobileText.trim(),
+    shipName = nameText.trim()
+  if (mobile === '') throw new Refusal(CONTACT_MSG.noMobile)
+  if (!OFFLINE_MOBILE_RE.test(mobile)) throw new Refusal(CONTACT_MSG.badMobile)
+  if (shipName === '') throw new Refusal(CONTACT_MSG.noName)
+  return { mobile, shipName }
+}
 
 export function itemOut(webRoot: string, i: ItemRow) {
   return {
@@ -110,6 +129,7 @@ export const routes = [
     if (p.goods_type === 2) {
       // Deals are priced without a coupon.
       const price = priceOffline(db, memberId, p.site_id, p.merchant_id, productIdsOf(p.productIds))
+      if (!price) throw new Refusal(ORDER_MSG.noSite)
       return ok({
         goods_num: price.goodsNum,
         order_price: yuan(price.goodsCents),
@@ -122,9 +142,10 @@ export const routes = [
       p.add_id !== undefined &&
       !one(db, 'SELECT 1 FROM addresses WHERE addr_id = ? AND member_id = ?', p.add_id, memberId)
     ) {
-      throw new Refusal('收货地址不存在')
+      throw new Refusal(ORDER_MSG.addressGone)
     }
     const price = priceOnline(db, time, memberId, p.merchant_id, productIdsOf(p.productIds), p.couponId)
+    if (!price) throw new Refusal(ORDER_MSG.badCoupon)
     return ok({
       goods_num: price.goodsNum,
       order_price: yuan(price.orderCents),
@@ -140,31 +161,33 @@ export const routes = [
     if (p.goods_type === 2) {
       const num =
         typeof p.num === 'number' || (typeof p.num === 'string' && /^\d{1,6}$/.test(p.num)) ? Number(p.num) : undefined
-      const orderId = createOfflineOrder(ctx.deps.db, ctx.deps.time, memberId, {
+      const productIds = productIdsOf(p.productIds)
+      const made = createOfflineOrder(ctx.deps.db, ctx.deps.time, memberId, {
         siteId: p.site_id,
         merchantId: p.merchant_id,
-        productIds: productIdsOf(p.productIds),
+        productIds,
         num,
-        mobile: p.mobile,
-        shipName: p.ship_name,
+        ...contactOf(p.mobile, p.ship_name),
         remark: p.remark,
       })
-      return ok({ order_id: orderId })
+      if (!made.ok) throw createRefusal(made.failure, 2)
+      return ok({ order_id: made.value })
     }
     if (p.site_id !== undefined && p.site_id !== p.merchant_id) throw new Refusal('店铺参数有误')
-    const orderId = createOnlineOrder(ctx.deps.db, ctx.deps.time, memberId, {
+    const made = createOnlineOrder(ctx.deps.db, ctx.deps.time, memberId, {
       merchantId: p.merchant_id,
       productIds: productIdsOf(p.productIds),
       addrId: p.add_id,
       couponId: p.couponId,
       remark: p.remark,
     })
-    return ok({ order_id: orderId })
+    if (!made.ok) throw createRefusal(made.failure, 1)
+    return ok({ order_id: made.value })
   }),
 
   handle(order.get, (ctx) => {
     const { memberId } = ctx.requireMember()
-    const o = ownOrder(ctx.deps.db, memberId, ctx.params.orderId)
+    const o = memberOrder(ctx.deps.db, memberId, ctx.params.orderId)
     const items = itemsOf(ctx.deps.db, [o.order_id]).get(o.order_id) ?? []
     // An offline order's tickets (the success page lists their codes), then the coupon row of a
     // coupon the order used (the details page shows an entry with a coupon_name as such).
@@ -188,13 +211,15 @@ export const routes = [
 
   handle(order.cancel, (ctx) => {
     const { memberId } = ctx.requireMember()
-    cancelOrder(ctx.deps.db, ctx.deps.time, memberId, ctx.params.order_id)
+    const done = cancelOrder(ctx.deps.db, ctx.deps.time, memberId, ctx.params.order_id)
+    if (!done.ok) throw new Refusal(ORDER_MSG[done.failure])
     return ok()
   }),
 
   handle(order.receiveOrder, (ctx) => {
     const { memberId } = ctx.requireMember()
-    receiveOrder(ctx.deps.db, ctx.deps.time, memberId, ctx.params.order_id)
+    const done = receiveOrder(ctx.deps.db, ctx.deps.time, memberId, ctx.params.order_id)
+    if (!done.ok) throw new Refusal(ORDER_MSG[done.failure])
     return ok()
   }),
 
@@ -210,6 +235,7 @@ export const routes = [
       page: p.page,
       size: p.size,
     })
+    if (!rows) throw new Refusal(ORDER_MSG.badSelector)
     const items = itemsOf(
       ctx.deps.db,
       rows.map((r) => r.order_id),

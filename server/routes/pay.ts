@@ -4,13 +4,16 @@ import { ok } from '../../contract/envelope.ts'
 import { pay } from '../../contract/endpoints/index.ts'
 import { handle, type HandlerCtx } from '../api/handler.ts'
 import { Refusal } from '../api/refusal.ts'
-import { itemsOf, ownOrder, assertPayable } from '../db/orders.ts'
-import { PayUnavailable, type PaymentTx } from '../sandbox/pay.ts'
+import { itemsOf, STATUS } from '../db/orders.ts'
+import { PayUnavailable, type PaymentTx } from '../providers/payment.ts'
+import { memberOrder, ORDER_MSG } from './orderRefusals.ts'
 
+/** The member's order, as a payment to prepare: refused when it is paid or cancelled. */
 function payableTx<P extends { orderId: number }>(ctx: HandlerCtx<P>): PaymentTx {
   const { memberId } = ctx.requireMember()
-  const o = ownOrder(ctx.deps.db, memberId, ctx.params.orderId)
-  assertPayable(o)
+  const o = memberOrder(ctx.deps.db, memberId, ctx.params.orderId)
+  if (o.status === STATUS.cancelled) throw new Refusal(ORDER_MSG.cancelled)
+  if (o.pay_status !== 0 || o.status !== STATUS.created) throw new Refusal(ORDER_MSG.paid)
   const names = (itemsOf(ctx.deps.db, [o.order_id]).get(o.order_id) ?? []).map((i) => i.goods_name)
   return {
     orderId: o.order_id,

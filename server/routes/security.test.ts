@@ -9,6 +9,7 @@ type SessionData = {
   sessionId: string
   appSession: { sessionId: string; mobile: string; memberId: number | null; merchantId: number | null }
 }
+const DAY = 86_400_000
 const exchange = { code: '', appid: 'wx0123456789abcdef', version: '1.0.0', source: 'APP-PLUS', parentId: '' }
 
 describe('session exchange', () => {
@@ -31,6 +32,22 @@ describe('session exchange', () => {
     const token = await api.memberSession(2) // the merchant owner
     const r = await api.post<SessionData>(security.getSession.path, exchange, token)
     expect(r.data!.appSession).toMatchObject({ sessionId: token, mobile: '13900000002', memberId: 2, merchantId: 2 })
+  })
+
+  // A session lives 30 days; a return extends it to 30 days again only when fewer than 15 remain.
+  test.each([
+    ['14 days on (16 remain): unchanged', 14 * DAY, false],
+    ['15 days on (exactly 15 remain): unchanged', 15 * DAY, false],
+    ['15 days and a second on: renewed', 15 * DAY + 1000, true],
+    ['29 days on: renewed', 29 * DAY, true],
+  ])('a returning token %s', async (_n, later, renewed) => {
+    const { api, app, clock, db } = testApp()
+    const token = await api.session()
+    const expires = () => (db.prepare('SELECT expires_at FROM sessions').get() as { expires_at: string }).expires_at
+    const issued = expires()
+    clock.advance(later)
+    expect((await api.post<SessionData>(security.getSession.path, exchange, token)).data!.sessionId).toBe(token)
+    expect(expires()).toBe(renewed ? app.deps.time.inDays(30) : issued)
   })
 
   test.each([

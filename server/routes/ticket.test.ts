@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { Code } from '../../contract/envelope.ts'
 import { buyDeal } from '../offlineFixture.ts'
-import { keysOf, ORIGIN, testApp } from '../testing.ts'
+import { keysOf, meanwhile, ORIGIN, testApp } from '../testing.ts'
 import { signParams } from '../../contract/sign.ts'
 
 // Demo: merchant 2 (owner member 2, staff member 3) has sites 1–3; deal 103 is used at sites 1
@@ -14,7 +14,7 @@ const UNDO = '/o2o/order/merchantTicket/cancelVerification'
 const MIN = 60_000
 
 describe('reliability', () => {
-  test('twenty verifications of one ticket at once from two merchant sessions: exactly one succeeds', async () => {
+  test('twenty verifications of one ticket from two merchant sessions (taps, retries): exactly one succeeds', async () => {
     const h = testApp()
     const { tickets } = await buyDeal(h, { goodsId: 103, siteId: 1 })
     const owner = await h.api.memberSession(2),
@@ -33,6 +33,28 @@ describe('reliability', () => {
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(answers.filter((a) => a.code !== 1).every((a) => a.message === '该券码已使用')).toBe(true)
     expect(h.db.prepare("SELECT COUNT(*) AS n FROM ticket_events WHERE action = 'redeem'").get()).toEqual({ n: 1 })
+  })
+
+  test('a ticket redeemed by someone else between the read and the write rolls the whole redemption back', async () => {
+    const h = testApp()
+    const { tickets } = await buyDeal(h, { goodsId: 103, siteId: 1, num: 2 })
+    const [a, b] = tickets.map((t) => t.ticket_id)
+    // The redemption has read both tickets unused; once it has redeemed the first, the second goes.
+    meanwhile(
+      h.db,
+      'ticket_events',
+      `UPDATE order_tickets SET status = 1 WHERE ticket_id = ${b}`,
+      `NEW.ticket_id = ${a}`,
+    )
+    expect(await h.api.post(VERIFY, { ticket_ids: [a, b], site_id: 1 }, await h.api.memberSession(2))).toEqual({
+      code: Code.REFUSED,
+      message: '该券码已使用',
+    })
+    expect(h.db.prepare('SELECT status FROM order_tickets ORDER BY ticket_id').all()).toEqual([
+      { status: 0 },
+      { status: 0 },
+    ])
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM ticket_events').get()).toEqual({ n: 0 })
   })
 
   test('an undo 31 minutes after the redemption is refused (the injected clock); at 30 minutes 59 s it passes', async () => {

@@ -13,13 +13,34 @@ import {
   redeem,
   redeemable,
   redemptionsOf,
-  refusalOf,
   ticketsOfOrder,
-  TICKET_MSG,
   undoRedemption,
+  UNDO_MINUTES,
+  whyUnredeemable,
+  type RedeemFailure,
   type TicketView,
 } from '../db/tickets.ts'
 import { ownSite, requireMerchantUser } from '../merchantScope.ts'
+
+export const TICKET_MSG = {
+  unknown: '券码不存在',
+  used: '该券码已使用',
+  refunding: '该券码正在退款中',
+  refunded: '该券码已退款',
+  notHere: '当前门店无权限核销该券',
+  notOnePurchase: '所选券码不属于同一笔订单',
+  repeated: '所选券码有重复',
+  noRecord: '核销记录不存在',
+  notUsed: '该券码未核销，无需撤销',
+  tooLate: `核销已超过${UNDO_MINUTES}分钟，不能撤销`,
+} as const
+
+/** A ticket unknown to the merchant answers 2071, a site that may not redeem it 2072, the rest code 0. */
+function ticketRefusal(reason: RedeemFailure): Refusal {
+  const code =
+    reason === 'unknown' ? Code.TICKET_UNKNOWN : reason === 'notHere' ? Code.TICKET_NOT_ALLOWED : Code.REFUSED
+  return new Refusal(TICKET_MSG[reason], code)
+}
 
 const ticketOut = (t: TicketView) => ({
   ticket_id: t.ticket_id,
@@ -44,9 +65,9 @@ export const routes = [
     const user = requireMerchantUser(ctx)
     const { db } = ctx.deps
     const t = merchantTicketByCode(db, user.merchantId, ctx.params.orderTicketCode)
-    if (!t) throw new Refusal(TICKET_MSG.unknown, Code.TICKET_UNKNOWN)
-    const no = refusalOf(t)
-    if (no) throw no
+    if (!t) throw ticketRefusal('unknown')
+    const no = whyUnredeemable(t)
+    if (no) throw ticketRefusal(no)
     // The others of the same purchase and deal that can still be redeemed with it.
     const list = ticketsOfOrder(db, t.order_id, t.item_id).filter((x) => x.ticket_id !== t.ticket_id && redeemable(x))
     return ok({ orderTicket: ticketOut(t), list: list.map(ticketOut) })
@@ -57,7 +78,7 @@ export const routes = [
     const { db, time, clock } = ctx.deps
     // A site that is not the session merchant's may redeem nothing.
     const site = siteById(db, ctx.params.site_id)
-    if (!site || site.merchant_id !== user.merchantId) throw new Refusal(TICKET_MSG.notHere, Code.TICKET_NOT_ALLOWED)
+    if (!site || site.merchant_id !== user.merchantId) throw ticketRefusal('notHere')
     const done = redeem(
       db,
       time,
@@ -65,8 +86,13 @@ export const routes = [
       { merchantId: user.merchantId, memberId: user.memberId, siteId: site.site_id },
       ctx.params.ticket_ids,
     )
+    if (!done.ok) throw ticketRefusal(done.failure)
     return ok(
-      done.map((t) => ({ ...ticketOut(t), create_time: t.order_create_time, consume_time: t.consume_time ?? '' })),
+      done.value.map((t) => ({
+        ...ticketOut(t),
+        create_time: t.order_create_time,
+        consume_time: t.consume_time ?? '',
+      })),
     )
   }),
 
@@ -104,7 +130,8 @@ export const routes = [
   handle(ticket.cancelVerification, (ctx) => {
     const user = requireMerchantUser(ctx)
     const { db, time, clock } = ctx.deps
-    undoRedemption(db, time, clock.now().getTime(), user, ctx.params.ticket_id)
+    const undone = undoRedemption(db, time, clock.now().getTime(), user, ctx.params.ticket_id)
+    if (!undone.ok) throw new Refusal(TICKET_MSG[undone.failure])
     return ok()
   }),
 ]

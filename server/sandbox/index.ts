@@ -8,7 +8,7 @@ import { distanceKm } from '../geo.ts'
 import { esc, page } from '../web/html.ts'
 import { REGIONS } from '../db/seed/regions.ts'
 import { sealWxData } from './wechat.ts'
-import type { ConfirmResult } from './pay.ts'
+import type { ConfirmResult, SandboxPay } from './pay.ts'
 import { orderSandboxRoutes } from './orders.ts'
 
 function reverseGeocode(deps: AppDeps, lat: number, lng: number) {
@@ -37,7 +37,7 @@ export function allPlaces() {
   )
 }
 
-export function sandboxRoutes(deps: AppDeps): Hono {
+export function sandboxRoutes(deps: AppDeps, pay: SandboxPay): Hono {
   const app = new Hono()
   const { settings } = deps
   app.use('/geocoder/*', cors())
@@ -119,10 +119,10 @@ export function sandboxRoutes(deps: AppDeps): Hono {
     const info = body?.orderInfo
     if (typeof info !== 'object' || info === null || Array.isArray(info))
       return c.json({ ok: false, errMsg: '缺少订单信息' }, 400)
-    return answer(c, deps.pay.confirmWxApp(info as Record<string, unknown>))
+    return answer(c, pay.confirmWxApp(info as Record<string, unknown>))
   })
   app.get('/wxpay/info', (c) => {
-    const info = deps.pay.info(c.req.query('prepayid') ?? '')
+    const info = pay.info(c.req.query('prepayid') ?? '')
     if (!info) return c.json({ ok: false, errMsg: '支付交易不存在' }, 404)
     return c.json({ amount: info.amount, description: info.description, paid: info.status === 1 })
   })
@@ -130,7 +130,7 @@ export function sandboxRoutes(deps: AppDeps): Hono {
   // UnionPay web page.
   app.get('/unionpay/page', (c) => {
     const tn = c.req.query('tn') ?? ''
-    const info = deps.pay.info(tn)
+    const info = pay.info(tn)
     if (!info) return c.html(page('云闪付', '<h1>支付交易不存在</h1>'), 404)
     if (info.status === 1)
       return c.html(page('云闪付', `<h1>订单已支付</h1><p class="amount">￥${info.amount.toFixed(2)}</p>`))
@@ -148,7 +148,7 @@ export function sandboxRoutes(deps: AppDeps): Hono {
     const tn = typeof form.tn === 'string' ? form.tn : ''
     if (form.action !== 'pay')
       return c.html(page('云闪付', '<h1>已取消支付</h1><p>您可以返回订单页面重新发起支付。</p>'))
-    const r = deps.pay.confirmWeb(tn)
+    const r = pay.confirmWeb(tn)
     return r.ok
       ? c.html(page('云闪付', '<h1>支付成功</h1><p>请返回应用查看订单。</p>'))
       : c.html(page('云闪付', `<h1>支付未完成</h1><p>${esc(r.errMsg)}</p>`), r.status as 400)
@@ -159,7 +159,7 @@ export function sandboxRoutes(deps: AppDeps): Hono {
     const body = (await c.req.json().catch(() => null)) as { orderId?: unknown } | null
     const id = body?.orderId
     if (typeof id !== 'string' && typeof id !== 'number') return c.json({ ok: false, errMsg: '缺少订单号' }, 400)
-    return answer(c, deps.pay.confirmOrder(String(id)))
+    return answer(c, pay.confirmOrder(String(id)))
   })
 
   // WeChat authorisations as the host would hand them over (phone number or profile).

@@ -2,82 +2,26 @@
 // page) would, keeps its own ledger, and on the shopper's confirmation notifies the server, whose
 // notify handler commits the payment through the hook the order work registers. Only after that
 // commit does the sheet hear success, so a success page reading the order once finds it paid.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/open.ts'
 import { one, run } from '../db/open.ts'
+import {
+  PayUnavailable,
+  sameText,
+  wxSign,
+  type NotifyHandler,
+  type PayChannel,
+  type PayNotification,
+  type PayProvider,
+  type PaymentTx,
+} from '../providers/payment.ts'
 import type { Settings } from '../settings.ts'
 import type { ServerTime } from '../time.ts'
 
-export type PayChannel = 'wxpay' | 'unionpay'
-
-export interface PaymentTx {
-  orderId: string | number
-  /** The amount to charge, in cents. */
-  amountCents: number
-  /** Shown on the sheet and the web page. */
-  description: string
-}
-
-/** The `payment` record of the WeChat Pay call. */
-export interface WxAppPayment {
-  appid: string
-  mch_id: string
-  prepay_id: string
-  nonceStr: string
-  timeStamp: string
-  /** The whole signature over the app order info. */
-  sign: string
-  paySign: string
-  body: string
-  signType: string
-}
-
-export interface PaidInfo {
-  amountCents: number
-  prepayId: string
-}
-
-/**
- * Commits an order's payment; returns false when the order was already paid (nothing changed).
- * It runs inside the provider's transaction: a throw rolls the provider's record back too.
- */
-export type OnPaid = (orderId: string, channel: PayChannel, info: PaidInfo) => boolean | void
-
-export type CommitResult = 'committed' | 'already' | 'nohook'
-
-export interface PaymentHooks {
-  onPaid(fn: OnPaid): void
-  commit(orderId: string, channel: PayChannel, info: PaidInfo): CommitResult
-}
-
-export function createPaymentHooks(): PaymentHooks {
-  let hook: OnPaid | null = null
-  return {
-    onPaid(fn) {
-      hook = fn
-    },
-    commit(orderId, channel, info) {
-      if (!hook) return 'nohook'
-      return hook(orderId, channel, info) === false ? 'already' : 'committed'
-    },
-  }
-}
-
-/** What the provider posts to the server's notify handler. */
-export interface PayNotification {
-  out_trade_no: string
-  transaction_id: string
-  channel: PayChannel
-  total_fee: number
-  nonce_str: string
-  sign: string
-}
-
 export type ConfirmResult = { ok: true } | { ok: false; status: number; errMsg: string }
 
-export interface PayProvider {
-  prepareWxApp(tx: PaymentTx): WxAppPayment
-  prepareWeb(tx: PaymentTx & { webRoot: string }): { h5PayUrl: string }
+/** The provider, and the sandbox's own sheet and web page that stand for the shopper paying. */
+export interface SandboxPay extends PayProvider {
   /** What the sheet shows for a prepared payment. */
   info(prepayId: string): { amount: number; description: string; status: number; orderId: string } | undefined
   /** The sheet's confirmation: the app-form order info as the client was handed it. */
@@ -86,27 +30,6 @@ export interface PayProvider {
   confirmWeb(tn: string): ConfirmResult
   /** Confirms the latest waiting payment of an order (as the shopper would). */
   confirmOrder(orderId: string): ConfirmResult
-}
-
-export class PayUnavailable extends Error {}
-
-/**
- * WeChat Pay's MD5 signature: non-empty fields other than `sign`, sorted by name, as
- * "k=v&k=v&key=KEY", MD5, upper-case hex.
- */
-export function wxSign(fields: Record<string, unknown>, key: string): string {
-  const text = Object.keys(fields)
-    .filter((k) => k !== 'sign' && fields[k] !== undefined && fields[k] !== null && fields[k] !== '')
-    .sort()
-    .map((k) => `${k}=${String(fields[k])}`)
-    .join('&')
-  return createHash('md5').update(`${text}&key=${key}`, 'utf8').digest('hex').toUpperCase()
-}
-
-export function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8'),
-    y = Buffer.from(b, 'utf8')
-  return x.length === y.length && timingSafeEqual(x, y)
 }
 
 interface TxRow {
@@ -118,19 +41,17 @@ interface TxRow {
   status: number
 }
 
-export function createPayProvider(opts: {
+export function createSandboxPay(opts: {
   db: Db
   settings: Settings
   time: ServerTime
   /** The server's notify handler, called in-process. */
-  notify: (n: PayNotification) => CommitResult
+  notify: NotifyHandler
   log?: { error(msg: string, err?: unknown): void }
-}): PayProvider {
+}): SandboxPay {
   const { db, settings, time } = opts
-  const enabled = settings.sandbox
 
   function record(channel: PayChannel, tx: PaymentTx, id: string) {
-    if (!enabled) throw new PayUnavailable('在线支付暂未开通')
     if (!Number.isInteger(tx.amountCents) || tx.amountCents <= 0) throw new PayUnavailable('支付金额不正确')
     run(
       db,

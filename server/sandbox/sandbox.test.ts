@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { ORIGIN, testApp } from '../testing.ts'
-import type { PayChannel } from './pay.ts'
+import type { PayChannel } from '../providers/payment.ts'
 
 describe('map services', () => {
   const { app, settings } = testApp()
@@ -78,7 +78,7 @@ describe('payment provider', () => {
 
   test('the app-form sheet: the sign is checked over the order info, the hook commits before success, twice is refused', async () => {
     const { app, paid, post } = harness()
-    const payment = app.deps.pay.prepareWxApp({ orderId: 7, amountCents: 19800, description: '海之味双人海鲜套餐' })
+    const payment = app.sandboxPay!.prepareWxApp({ orderId: 7, amountCents: 19800, description: '海之味双人海鲜套餐' })
     expect(payment.paySign).not.toBe('')
     const info = await (await app.request(`${ORIGIN}/sandbox/wxpay/info?prepayid=${payment.prepay_id}`)).json()
     expect(info).toMatchObject({ amount: 198, description: '海之味双人海鲜套餐' })
@@ -98,17 +98,17 @@ describe('payment provider', () => {
     })
 
     // A second prepared payment of the same order: the hook reports it paid, the provider rolls back.
-    const second = app.deps.pay.prepareWxApp({ orderId: 7, amountCents: 19800, description: 'x' })
+    const second = app.sandboxPay!.prepareWxApp({ orderId: 7, amountCents: 19800, description: 'x' })
     expect(await (await post('/wxpay/confirm', { orderInfo: appForm(second) })).json()).toEqual({
       ok: false,
       errMsg: '订单已支付',
     })
-    expect(app.deps.pay.info(second.prepay_id)!.status).toBe(0)
+    expect(app.sandboxPay!.info(second.prepay_id)!.status).toBe(0)
   })
 
   test('the UnionPay page and the test confirm commit through the same hook', async () => {
     const { app, paid, post } = harness()
-    const { h5PayUrl } = app.deps.pay.prepareWeb({
+    const { h5PayUrl } = app.sandboxPay!.prepareWeb({
       orderId: 'A1',
       amountCents: 4900,
       description: '单人午市套餐',
@@ -124,7 +124,7 @@ describe('payment provider', () => {
     })
     expect(await done.text()).toContain('支付成功')
 
-    app.deps.pay.prepareWxApp({ orderId: 'B2', amountCents: 100, description: 'x' })
+    app.sandboxPay!.prepareWxApp({ orderId: 'B2', amountCents: 100, description: 'x' })
     expect(await (await post('/pay/confirm', { orderId: 'B2' })).json()).toEqual({ ok: true })
     expect((await post('/pay/confirm', { orderId: 'C3' })).status).toBe(404)
     expect(paid).toEqual([
@@ -145,7 +145,7 @@ describe('payment provider', () => {
   ])('when %s nothing is marked paid', async (_n, hook, status) => {
     const { app } = testApp()
     if (hook) app.deps.payHooks.onPaid(hook)
-    app.deps.pay.prepareWxApp({ orderId: 9, amountCents: 100, description: 'x' })
+    app.sandboxPay!.prepareWxApp({ orderId: 9, amountCents: 100, description: 'x' })
     const r = await app.request(`${ORIGIN}/sandbox/pay/confirm`, {
       method: 'POST',
       body: JSON.stringify({ orderId: 9 }),
@@ -156,8 +156,14 @@ describe('payment provider', () => {
   })
 })
 
-test('with TOVI_SANDBOX=0 the sandbox routes do not exist', async () => {
-  const { app } = testApp({ settings: { sandbox: false } })
+test('with TOVI_SANDBOX=0 the sandbox routes do not exist and no payment provider is wired', async () => {
+  const { app, api } = testApp({ settings: { sandbox: false } })
   expect((await app.request(`${ORIGIN}/sandbox/sms?mobile=13800000001`)).status).toBe(404)
   expect((await app.request(`${ORIGIN}/sandbox/geocoder/v1/?location=1,1&key=x`)).status).toBe(404)
+  expect(app.sandboxPay).toBeNull()
+  const token = await api.memberSession(1)
+  expect(await api.get('/api/wxpay/pay', { orderId: 100001, payType: 'wxpay' }, token)).toEqual({
+    code: 0,
+    message: '在线支付暂未开通',
+  })
 })

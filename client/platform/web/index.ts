@@ -1,6 +1,6 @@
 // The platform in a browser. The page stack, title bar and page scrolling belong to the web shell,
 // which hands them in as the page host; everything else is here, one module per concern.
-import type { ClientSettings } from '../../app/settings.ts'
+import type { ClientSettings } from '../../../contract/clientSettings.ts'
 import {
   isPlatformError,
   platformError,

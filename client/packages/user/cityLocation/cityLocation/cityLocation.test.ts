@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ORIGIN, testApp } from '../../../../../server/testing.ts'
 import { createAppState } from '../../../../app/appState.ts'
-import type { ClientSettings } from '../../../../app/settings.ts'
+import type { ClientSettings } from '../../../../../contract/clientSettings.ts'
 import { apiFixture, no, ok, pageContext, services, SETTINGS } from '../../../../common/testSetup.ts'
 import { createCommon } from '../../../../common/common.ts'
 import { createNetwork } from '../../../../common/js/network.ts'
