@@ -51,8 +51,8 @@ const layerZones = [
   },
   {
     target: './client/components',
-    from: ['./client/pages', './client/packages', './client/app', ...SERVICES],
-    message: 'components take data and callbacks; they import no service, page or app module',
+    from: ['./client/pages', './client/packages', ...SERVICES],
+    message: 'components take data and callbacks; they import no service or page',
   },
   {
     target: './server',

@@ -1,10 +1,12 @@
 // HTTP through fetch: 60000 ms time-outs by abort, JSON GET with the record as query string, JSON
 // POST, multipart upload of a chosen file, download to a local address. Every request is announced
 // to activity listeners (the shell ends the pull-down indicator when a refresh's requests have answered).
-import { NETWORK_TIMEOUT } from '../../app/registry.ts'
 import { fetchShape, readResponse, uploadShape } from '../httpShape.ts'
 import { platformError, type Http, type PlatformError } from '../types.ts'
 import { fileAt, registerFile } from './files.ts'
+
+/** A request that names no time-out of its own (the app's requests always do). */
+const DEFAULT_TIMEOUT = 60000
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>
 
@@ -44,7 +46,7 @@ export function createWebHttp(fetchFn: FetchFn): { http: Http; activity: HttpAct
     const timer = setTimeout(() => {
       timedOut = true
       ctrl.abort()
-    }, timeout ?? NETWORK_TIMEOUT)
+    }, timeout ?? DEFAULT_TIMEOUT)
     try {
       const res = await fetchFn(url, { ...init, signal: ctrl.signal })
       return await read(res)
