@@ -1,25 +1,33 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, services, SETTINGS } from './testSetup.ts'
+import { SERVICE_FAULT_TEXT } from './json.ts'
+import { apiFixture, malformed, no, ok, services, SETTINGS, type FixtureAnswer } from './testSetup.ts'
 import { badgeText, checkoutIds, createCart, type CartKind, type CartRow } from './cart.ts'
 
 const row = (product_id: number, num: number): CartRow => ({
   product_id,
+  goods_id: 9,
   num,
   goods_name: 'g',
   product_name: 'p',
+  iconShow: '/p.png',
   price: '1.00',
 })
+const totals = (goods_num: number) => ({ goods_num, order_price: goods_num })
 
-function setup(
-  kind: CartKind,
-  answers: Partial<Record<string, () => ReturnType<typeof ok> | { delay: number; body: ReturnType<typeof ok> }>> = {},
-) {
+function setup(kind: CartKind, answers: Partial<Record<string, () => FixtureAnswer>> = {}) {
   const fx = apiFixture(SETTINGS.baseUrl, {
-    '/api/cart/list': () => ok({ cartList: [row(1, 2)], orderPrice: { goods_num: 2, order_price: 2 } }),
+    '/api/cart/list': () => ok({ cartList: [row(1, 2)], orderPrice: totals(2) }),
     '/api/cart/add': () => ok(),
     '/api/cart/minus': () => ok(),
     '/api/cart/clean': () => ok(),
-    '/api/cart/getItems': () => ok({ cartList: [row(1, 2)], orderPrice: { goods_num: 2 }, goods_type: kind }),
+    '/api/cart/getItems': () =>
+      ok({
+        cartList: [row(1, 2)],
+        orderPrice: totals(2),
+        goods_type: kind,
+        site: { iconShow: '/s.png', site_name: '小店' },
+        merchant: { icon: '/m.png', merchant_name: '商家' },
+      }),
     ...answers,
   })
   const s = services({ http: fx.handler })
@@ -82,8 +90,8 @@ describe('cart calls', () => {
     const { s, cart } = setup(1, {
       '/api/cart/list': () =>
         ++n === 1
-          ? { delay: 300, body: ok({ cartList: [row(1, 1)], orderPrice: { goods_num: 1 } }) }
-          : ok({ cartList: [row(1, 2)], orderPrice: { goods_num: 2 } }),
+          ? { delay: 300, body: ok({ cartList: [row(1, 1)], orderPrice: totals(1) }) }
+          : ok({ cartList: [row(1, 2)], orderPrice: totals(2) }),
     })
     const shown: number[] = []
     cart.list((rows) => shown.push(rows[0].num))
@@ -92,12 +100,15 @@ describe('cart calls', () => {
     expect(shown).toEqual([2])
   })
 
-  it('reads an answer without rows or totals as an empty cart', async () => {
-    const { s, cart } = setup(1, { '/api/cart/list': () => ok({ cartList: null }) })
-    let got: unknown
-    cart.list((rows, totals) => (got = { rows, totals }))
+  it('an answer without rows or totals is a refusal: nothing is applied, the page shows the fault', async () => {
+    const { s, cart, refusals } = setup(1, {
+      '/api/cart/list': () => malformed({ code: 1, message: 'ok', data: { cartList: null } }),
+    })
+    let applied = false
+    cart.list(() => (applied = true))
     await s.mp.flush()
-    expect(got).toEqual({ rows: [], totals: {} })
+    expect(applied).toBe(false)
+    expect(refusals).toEqual([SERVICE_FAULT_TEXT])
   })
 })
 

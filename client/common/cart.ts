@@ -3,65 +3,20 @@
 //
 // Kinds: 1 = goods sold online (the shop is the merchant: `site_id` is the merchant id),
 // 2 = group-buy deals (the shop is the local site: `site_id` is the site id).
-import type { ApiResponse } from '../../contract/envelope.ts'
-import type { Id, Money } from '../components/types.ts'
-import type { Network } from './types.ts'
-import { asRecord } from './records.ts'
+import { Code } from '../../contract/envelope.ts'
+import type { Id } from '../components/types.ts'
+import type { Answer, DataAt, Network, Refusal } from './types.ts'
 
 export type CartKind = 1 | 2
 
 /** One row of the cart, as the server sends it. */
-export interface CartRow {
-  product_id: Id
-  goods_name?: string | null
-  product_name?: string | null
-  iconShow?: string | null
-  price?: Money | null
-  num: number
-  [k: string]: unknown
-}
+export type CartRow = DataAt<'/api/cart/list'>['cartList'][number]
 
-/** The totals of exactly the rows concerned. */
-export interface CartTotals {
-  goods_num?: number
-  order_price?: Money
-  [k: string]: unknown
-}
+/** The totals of exactly the rows concerned; a page holds an empty record until its first list. */
+export type CartTotals = Partial<DataAt<'/api/cart/list'>['orderPrice']>
 
-/** What `getItems` answers for a confirm page. */
-export interface CartItems {
-  cartList: CartRow[]
-  orderPrice: CartTotals
-  goods_type: number | ''
-  /** The local shop (kind 2). */
-  site: { iconShow?: string | null; site_name?: string | null; [k: string]: unknown }
-  /** The online merchant (kind 1). */
-  merchant: { icon?: string | null; merchant_name?: string | null; [k: string]: unknown }
-}
-
-/** Rows of an answer: entries that are records, with `num` read as a number (0 when unreadable). */
-export function cartRows(v: unknown): CartRow[] {
-  if (!Array.isArray(v)) return []
-  return v
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
-    .map((r) => ({ ...r, product_id: r.product_id as Id, num: Number(r.num) || 0 }))
-}
-
-export function cartTotals(v: unknown): CartTotals {
-  return { ...asRecord(v) } as CartTotals
-}
-
-export function cartItems(data: unknown): CartItems {
-  const d = asRecord(data)
-  const kind = Number(d.goods_type)
-  return {
-    cartList: cartRows(d.cartList),
-    orderPrice: cartTotals(d.orderPrice),
-    goods_type: kind === 1 || kind === 2 ? kind : '',
-    site: asRecord(d.site),
-    merchant: asRecord(d.merchant),
-  }
-}
+/** What `getItems` answers a confirm page: rows, totals, the local shop (kind 2), the merchant (kind 1). */
+export type CartItems = DataAt<'/api/cart/getItems'>
 
 /** The cart badge: nothing for an empty cart, the count up to 99, "99+" above. */
 export function badgeText(count: unknown): string {
@@ -77,7 +32,7 @@ export function checkoutIds(rows: readonly Pick<CartRow, 'product_id'>[]): strin
 
 /** Moves a shown counter at once; the next answer of the server replaces it. */
 export function stepRow(row: CartRow, step: 1 | -1): void {
-  row.num = (Number(row.num) || 0) + step
+  row.num += step
 }
 
 /**
@@ -91,7 +46,7 @@ export function rowCounters(cart: Pick<Cart, 'add' | 'minus'>, goodsId: () => Id
       cart.add(row.product_id, 1, goodsId())
     },
     minus(row: CartRow) {
-      if (!(Number(row.num) > 1)) return
+      if (!(row.num > 1)) return
       stepRow(row, -1)
       cart.minus(row.product_id)
     },
@@ -106,7 +61,7 @@ export interface CartOptions {
   /** The page's reload after a successful change: `list` on goods and deal pages, `getItems` on confirm pages. */
   refresh: () => void
   /** What the page shows for a refusal; the online confirm page shows nothing. */
-  refused?: (res: ApiResponse) => void
+  refused?: (res: Refusal) => void
   /** The offline confirm page also sends the shop with `minus`. */
   minusSendsShop?: boolean
 }
@@ -131,9 +86,9 @@ export function createCart(opts: CartOptions): Cart {
   let listSeq = 0
   let itemsSeq = 0
 
-  const refused = (res: ApiResponse) => opts.refused?.(res)
-  const changed = (done?: () => void) => (res: ApiResponse) => {
-    if (res.code !== 1) return refused(res)
+  const refused = (res: Refusal) => opts.refused?.(res)
+  const changed = (done?: () => void) => (res: Answer<unknown>) => {
+    if (res.code !== Code.OK) return refused(res)
     opts.refresh()
     done?.()
   }
@@ -146,9 +101,8 @@ export function createCart(opts: CartOptions): Cart {
         params: { goods_type: kind, site_id: opts.shop() },
         success(res) {
           if (seq !== listSeq) return
-          if (res.code !== 1) return refused(res)
-          const d = asRecord(res.data)
-          apply(cartRows(d.cartList), cartTotals(d.orderPrice))
+          if (res.code !== Code.OK) return refused(res)
+          apply(res.data.cartList, res.data.orderPrice)
         },
       })
     },
@@ -161,8 +115,8 @@ export function createCart(opts: CartOptions): Cart {
         params: kind === 2 ? { ...body, site_id: params.site_id ?? opts.shop() } : body,
         success(res) {
           if (seq !== itemsSeq) return
-          if (res.code !== 1) return refused(res)
-          apply(cartItems(res.data))
+          if (res.code !== Code.OK) return refused(res)
+          apply(res.data)
         },
       })
     },

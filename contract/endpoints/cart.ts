@@ -10,7 +10,8 @@ const money = z.union([z.number(), z.string()])
 
 export const cartRow = z.looseObject({
   product_id: id,
-  goods_id: id,
+  /** The row's goods; without it a page sends its own goods with a row's "+". */
+  goods_id: z.optional(id),
   goods_name: z.string(),
   product_name: z.string(),
   iconShow: z.string(),

@@ -10,6 +10,7 @@ export const commentSummary = z.looseObject({
   mediumNum: z.number(),
   negativeNum: z.number(),
 })
+export type CommentSummary = z.output<typeof commentSummary>
 
 export const comment = z.looseObject({
   face: z.string(),
@@ -17,10 +18,12 @@ export const comment = z.looseObject({
   overall_point: z.number(),
   update_time: z.string(),
   remark: z.string(),
-  /** Picture addresses joined by ","; "" when the comment has none. */
-  imageShow: z.string(),
-  coupon: z.optional(z.unknown()),
+  /** Picture addresses joined by ","; "" or absent when the comment has none. */
+  imageShow: z.nullish(z.string()),
+  /** What the writer bought; may be empty. */
+  coupon: z.nullish(z.string()),
 })
+export type Comment = z.output<typeof comment>
 
 export const list = endpoint({
   verb: 'GET',

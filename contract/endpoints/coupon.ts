@@ -36,10 +36,12 @@ export const myAvailableList = endpoint({
  * `merchantId` 0 = a platform coupon; `limit_amount` 0 = no minimum.
  */
 export const myCoupon = z.looseObject({
-  coupon_id: id,
+  /** Absent: pay at store leaves `coupon_id` out of the bill. */
+  coupon_id: z.optional(id),
   coupon_name: z.string(),
   amount: money,
-  limit_amount: money,
+  /** Absent as well as 0: no minimum. */
+  limit_amount: z.nullish(money),
   merchantId: z.nullish(id),
   merchantIconShow: z.nullish(z.string()),
   merchantName: z.nullish(z.string()),
@@ -47,6 +49,7 @@ export const myCoupon = z.looseObject({
   startTime: z.string(),
   finishTime: z.string(),
 })
+export type MyCoupon = z.output<typeof myCoupon>
 
 export const myCouponList = endpoint({
   verb: 'GET',

@@ -7,17 +7,27 @@ const id = z.union([z.number(), z.string()])
 const money = z.union([z.number(), z.string()])
 
 export const specEntry = z.looseObject({ spec_id: id, spec_name: z.string(), parent_id: id })
+export type SpecEntry = z.output<typeof specEntry>
 
 export const product = z.looseObject({
   product_id: id,
   goods_id: id,
   product_name: z.string(),
   spec_ids_string: z.string(),
-  store: z.number(),
-  price: money,
+  /** Absent: the product takes part in no stock comparison. */
+  store: z.nullish(z.number()),
+  /** Absent: the goods' price is shown. */
+  price: z.nullish(money),
   mktprice: z.nullish(money),
   coverShow: z.nullish(z.string()),
+  // What a group-buy deal shows of its product; `brief` is joined by ",", `note` free text.
+  goods_name: z.optional(z.string()),
+  total_count: z.optional(z.number()),
+  tag: z.nullish(z.string()),
+  brief: z.nullish(z.string()),
+  note: z.nullish(z.string()),
 })
+export type Product = z.output<typeof product>
 
 export const goodsDetail = z.looseObject({
   goods_id: id,
@@ -36,6 +46,7 @@ export const goodsDetail = z.looseObject({
   specListArr: z.nullish(z.array(specEntry)),
   productList: z.array(product),
 })
+export type GoodsDetail = z.output<typeof goodsDetail>
 
 /** `id_flag`: 0 not yet received by this shopper, 1 received, 2 none left. */
 export const goodsCoupon = z.looseObject({
@@ -45,6 +56,7 @@ export const goodsCoupon = z.looseObject({
   end_time: z.string(),
   id_flag: z.number(),
 })
+export type GoodsCoupon = z.output<typeof goodsCoupon>
 
 export const detail = endpoint({
   verb: 'GET',
@@ -53,6 +65,7 @@ export const detail = endpoint({
   data: z.looseObject({
     goods: goodsDetail,
     dlyType: z.looseObject({ name: z.nullish(z.string()) }),
-    couponList: z.array(goodsCoupon),
+    /** Absent: the page shows no coupon strip (an empty list still shows it). */
+    couponList: z.optional(z.array(goodsCoupon)),
   }),
 })

@@ -61,6 +61,7 @@ export const merchantSite = z.looseObject({
   longitude: coord,
   telphone: z.string(),
 })
+export type MerchantSite = z.output<typeof merchantSite>
 
 /** A deal as the shop detail lists it. */
 export const siteDeal = z.looseObject({
@@ -71,6 +72,7 @@ export const siteDeal = z.looseObject({
   price: money,
   mktprice: z.nullish(money),
 })
+export type SiteDeal = z.output<typeof siteDeal>
 
 export const get = endpoint({
   verb: 'GET',
@@ -96,6 +98,7 @@ export const dealSite = z.looseObject({
   longitude: coord,
   telphone: z.string(),
 })
+export type DealSite = z.output<typeof dealSite>
 
 export const getByGoods = endpoint({
   verb: 'GET',

@@ -35,19 +35,58 @@ const paths = (s: S) => s.mp.requests.map((r) => new URL(r.url).pathname.replace
 const deal = (product: Record<string, unknown> = {}) =>
   ok({
     goods: {
+      goods_id: 101,
+      goods_name: '套餐',
+      merchant_id: 2,
+      goods_type: 0,
       coverShow: 'a.png,b.png',
       introShow: '',
-      productList: [{ product_id: 7, goods_name: '套餐', price: 10, mktprice: 20, ...product }],
+      iconShow: 'a.png',
+      tips: [],
+      price: 10,
+      mktprice: 20,
+      total_count: 0,
+      specListArr: null,
+      productList: [
+        {
+          product_id: 7,
+          goods_id: 101,
+          goods_name: '套餐',
+          product_name: '套餐',
+          spec_ids_string: '',
+          store: 100,
+          price: 10,
+          mktprice: 20,
+          total_count: 0,
+          brief: '',
+          note: '',
+          ...product,
+        },
+      ],
     },
+    dlyType: { name: '' },
+    couponList: [],
   })
+
+const site = (site_id: number) => ({
+  site_id,
+  iconShow: `s${site_id}.png`,
+  site_name: `门店${site_id}`,
+  address: '中山路1号',
+  latitude: 38.91,
+  longitude: 121.61,
+  telphone: '0411-8000-2001',
+})
+
+const noComments = { allCommentNum: 0, favorableNum: 0, mediumNum: 0, negativeNum: 0 }
 
 function onFixture(routes: Record<string, FixtureRoute>, opts: MemoryPlatformOptions = {}) {
   const api = apiFixture(SETTINGS.baseUrl, {
     '/api/security/getSession': () => ok({ sessionId: 't1', appSession: { sessionId: 't1', mobile: '13800000001' } }),
     '/api/goods/detail': () => deal(),
-    '/api/comment/list': () => ok({ orderComment: {}, orderCommentList: [] }),
+    '/api/comment/list': () => ok({ orderComment: noComments, orderCommentList: [] }),
     '/api/site/getByGoods': () => ok([]),
-    '/api/cart/list': () => ok({ cartList: [], orderPrice: {} }),
+    '/api/cart/list': () => ok({ cartList: [], orderPrice: { goods_num: 0, order_price: 0 } }),
     '/api/cart/add': () => ok(),
     ...routes,
   })
@@ -71,13 +110,13 @@ describe('group-buy deal on the seeded server', () => {
     ])
     expect(page.state.isloading).toBe(false)
     expect(page.state.memberInfo.mobile).toBe('13800000001')
-    expect(page.state.goods.coverShow!.length).toBeGreaterThan(0)
+    expect(page.state.goods?.coverShow.length).toBeGreaterThan(0)
     const p = page.state.currentProduct
     expect(p).toMatchObject({ goods_name: '海之味双人海鲜套餐', price: 198, mktprice: 298 })
-    expect(p.brief).toEqual(['鲜活海鲜', '双人分量', '赠饮品两杯'])
+    expect(p?.brief).toEqual(['鲜活海鲜', '双人分量', '赠饮品两杯'])
     // Full-width brackets are text, not breaks; CR LF and LF are.
-    expect(p.note).toHaveLength(8)
-    expect(p.note![0]).toBe('有效期：购买后30天内有效（节假日通用）')
+    expect(p?.note).toHaveLength(8)
+    expect(p?.note[0]).toBe('有效期：购买后30天内有效（节假日通用）')
     expect(page.state.siteList.map((x) => x.site_id)).toEqual([1, 2, 3])
     expect(page.shownSites()).toHaveLength(2)
 
@@ -197,7 +236,7 @@ describe('group-buy deal rules', () => {
   })
 
   it('shops: 2 show without a toggle; of 5, "查看更多" reveals 5 and "点击收起" returns to 2', async () => {
-    const sites = (n: number) => Array.from({ length: n }, (_, i) => ({ site_id: i + 1 }))
+    const sites = (n: number) => Array.from({ length: n }, (_, i) => site(i + 1))
     const two = onFixture({ '/api/site/getByGoods': () => ok(sites(2)) })
     await two.mp.flush()
     expect(two.page.shownSites()).toHaveLength(2)
@@ -236,7 +275,7 @@ describe('group-buy deal rules', () => {
     const { mp, page } = onFixture({ '/api/goods/detail': () => deal({ note: '' }) })
     await mp.advance(200)
     expect(page.state).toMatchObject({ showMore: false, contentBoxHeight: undefined })
-    expect(page.state.currentProduct.note).toEqual([])
+    expect(page.state.currentProduct?.note).toEqual([])
   })
 
   it('a refused deal: the dialog with its message; confirming goes back', async () => {

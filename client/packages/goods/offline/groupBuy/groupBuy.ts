@@ -1,48 +1,18 @@
 // A group-buy deal of a local shop: pictures, price, pledges, contents, the shops where it is
 // used, purchase notes, comments and detail pictures. The bar at the foot puts the deal into the
 // shop's server cart (kind 2) or starts the purchase on the offline confirm page.
-import type { ApiResponse } from '../../../../../contract/envelope.ts'
+import { Code } from '../../../../../contract/envelope.ts'
+import type { CommentSummary } from '../../../../../contract/endpoints/comment.ts'
+import type { GoodsDetail, Product } from '../../../../../contract/endpoints/goods.ts'
+import type { DealSite } from '../../../../../contract/endpoints/shop.ts'
 import { definePage } from '../../../../app/page.ts'
 import type { AppSession } from '../../../../app/appState.ts'
 import { checkoutIds, createCart, type CartRow, type CartTotals } from '../../../../common/cart.ts'
 import { splitList } from '../../../../common/json.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
-import type { CommentRecord, CommentSummary, Id, Money } from '../../../../components/types.ts'
-import { newestComments } from '../../../../common/newestComments.ts'
-import { asRecord, asRecords } from '../../../../common/records.ts'
-
-export interface DealProduct {
-  product_id?: Id
-  goods_name?: string | null
-  price?: Money | null
-  mktprice?: Money | null
-  tag?: string | null
-  total_count?: number | string | null
-  /** Split at "," on receipt. */
-  brief?: string[]
-  /** Split into lines on receipt. */
-  note?: string[]
-  coverShow?: string[]
-  [k: string]: unknown
-}
-
-export interface DealGoods {
-  coverShow?: string[]
-  introShow?: string[]
-  productList?: DealProduct[]
-  [k: string]: unknown
-}
-
-export interface DealSite {
-  site_id: Id
-  iconShow?: string | null
-  site_name?: string | null
-  address?: string | null
-  latitude?: number | string | null
-  longitude?: number | string | null
-  telphone?: string | null
-  [k: string]: unknown
-}
+import type { Refusal } from '../../../../common/types.ts'
+import type { Id } from '../../../../components/types.ts'
+import { newestComments, type ShownComment } from '../../../../common/newestComments.ts'
 
 export const CONFIRM_PAGE = '/packages/order/offline/confirm/confirm'
 export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
@@ -63,20 +33,33 @@ export const NOTES_SELECTOR = '.group-buy__notes-body'
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** The purchase notes as lines: every run of CR, LF, "(" and ")" breaks a line; empty pieces go. */
-export function noteLines(note: unknown): string[] {
-  if (typeof note !== 'string' || note === '') return []
+export function noteLines(note: string | null | undefined): string[] {
+  if (!note) return []
   return note.split(/[\r\n()]+/).filter((line) => line !== '')
 }
 
 /** The deal's contents, one entry per "," piece. */
-export function briefEntries(brief: unknown): string[] {
-  if (typeof brief !== 'string' || brief === '' || brief === 'undefined') return []
+export function briefEntries(brief: string | null | undefined): string[] {
+  if (!brief || brief === 'undefined') return []
   return brief.split(',')
 }
 
-function takeProduct(raw: Record<string, unknown>): DealProduct {
-  return { ...raw, coverShow: splitList(raw.coverShow), note: noteLines(raw.note), brief: briefEntries(raw.brief) }
+/** The product on sale as the page shows it: pictures, notes and contents split. */
+export function shownProduct(p: Product) {
+  return { ...p, coverShow: splitList(p.coverShow), note: noteLines(p.note), brief: briefEntries(p.brief) }
 }
+export type DealProduct = ReturnType<typeof shownProduct>
+
+/** The deal as the page shows it: the picture lists split, the products converted. */
+export function shownDeal(g: GoodsDetail) {
+  return {
+    ...g,
+    coverShow: splitList(g.coverShow),
+    introShow: splitList(g.introShow),
+    productList: g.productList.map(shownProduct),
+  }
+}
+export type DealGoods = ReturnType<typeof shownDeal>
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
@@ -84,11 +67,11 @@ const factory = definePage((ctx) => {
     siteId: '',
     merchantId: '',
     isloading: true,
-    goods: {} as DealGoods,
+    goods: null as DealGoods | null,
     productList: [] as DealProduct[],
-    currentProduct: {} as DealProduct,
-    orderComment: {} as CommentSummary,
-    orderCommentList: [] as CommentRecord[],
+    currentProduct: null as DealProduct | null,
+    orderComment: null as CommentSummary | null,
+    orderCommentList: [] as ShownComment[],
     goodsCart: [] as CartRow[],
     orderPrice: {} as CartTotals,
     siteList: [] as DealSite[],
@@ -99,9 +82,8 @@ const factory = definePage((ctx) => {
   })
 
   const { feedback, nav, log, timers, scroll, location, device } = ctx.platform
-  const later = (res: ApiResponse) => {
-    const title = typeof res?.message === 'string' ? res.message : ''
-    timers.setTimeout(() => feedback.showToast({ title, icon: 'none', duration: 2000 }), TOAST_DELAY)
+  const later = (res: Refusal) => {
+    timers.setTimeout(() => feedback.showToast({ title: res.message, icon: 'none', duration: 2000 }), TOAST_DELAY)
   }
   const open = (url: string) =>
     nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
@@ -143,21 +125,15 @@ const factory = definePage((ctx) => {
       params: { goodsId: state.goodsId },
       success(res) {
         state.isloading = false
-        if (res.code !== 1) {
-          const content = typeof res?.message === 'string' ? res.message : ''
+        if (res.code !== Code.OK) {
           feedback
-            .showModal({ title: '提示', content, showCancel: false })
+            .showModal({ title: '提示', content: res.message, showCancel: false })
             .then(() => nav.navigateBack(1).catch((err: unknown) => log.debug('navigation failed', err)))
           return
         }
-        const raw = asRecord(asRecord(res.data).goods)
-        const products = asRecords<Record<string, unknown>>(raw.productList).map(takeProduct)
-        state.goods = {
-          ...raw,
-          coverShow: splitList(raw.coverShow),
-          introShow: splitList(raw.introShow),
-          productList: products,
-        }
+        const goods = shownDeal(res.data.goods)
+        const products = goods.productList
+        state.goods = goods
         state.productList = products
         if (products.length) state.currentProduct = products[0]
         getCartListInfo()
@@ -184,8 +160,8 @@ const factory = definePage((ctx) => {
       url: '/api/site/getByGoods',
       params: { goods_id: state.goodsId },
       success(res) {
-        if (res.code !== 1) return later(res)
-        state.siteList = asRecords<DealSite>(res.data)
+        if (res.code !== Code.OK) return later(res)
+        state.siteList = res.data
       },
     })
   }
@@ -264,7 +240,7 @@ const factory = definePage((ctx) => {
         void open(LOGIN_PAGE)
         return
       }
-      const productId = state.currentProduct.product_id ?? ''
+      const productId = state.currentProduct?.product_id ?? ''
       cart.add(productId, 1, state.goodsId, () => {
         if (kind === 'buy') void toConfirm(productId)
         else added()
@@ -277,7 +253,8 @@ const factory = definePage((ctx) => {
      */
     addCart(num: number, productId: Id) {
       const row = state.goodsCart.find((r) => String(r.product_id) === String(productId))
-      const goodsId = row && present(row.goods_id) ? (row.goods_id as Id) : state.goodsId
+      const rowGoods = row?.goods_id
+      const goodsId = rowGoods !== undefined && rowGoods !== '' ? rowGoods : state.goodsId
       cart.add(productId, num, goodsId, added)
     },
 
@@ -298,16 +275,14 @@ const factory = definePage((ctx) => {
         .openLocation({
           latitude: Number(site.latitude),
           longitude: Number(site.longitude),
-          name: site.site_name ?? '',
-          address: site.address ?? '',
+          name: site.site_name,
+          address: site.address,
         })
         .catch((err: unknown) => log.debug('openLocation failed', err))
     },
 
     callSite(site: DealSite): Promise<void> {
-      return device
-        .makePhoneCall(String(site.telphone ?? ''))
-        .catch((err: unknown) => log.debug('makePhoneCall failed', err))
+      return device.makePhoneCall(site.telphone).catch((err: unknown) => log.debug('makePhoneCall failed', err))
     },
 
     moreComments() {

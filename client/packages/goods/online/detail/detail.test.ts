@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
-import factory, { pieceLimit, stockView, type Product } from './detail.ts'
+import factory, { pieceLimit, stockView, type Stocked } from './detail.ts'
 
 // Tea in two groups (weight × package). The "礼盒" value names a group that comes later in the
 // list, so it is dropped; 250g+袋装 names its values in the other order.
@@ -33,6 +33,25 @@ const goods = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
+const cartRow = (product_id: number, num: number, product_name: string, price: string) => ({
+  product_id,
+  goods_id: 9,
+  goods_name: '岚朵红茶',
+  product_name,
+  iconShow: '/icon.jpg',
+  price,
+  num,
+})
+
+const comment = (memberName: string, imageShow: string | null) => ({
+  face: '',
+  memberName,
+  overall_point: 5,
+  update_time: '2026-01-08 10:00:00',
+  remark: '好喝',
+  imageShow,
+})
+
 const coupons = [
   { coupon_id: 1, coupon_name: '满50减5', amount: 5, end_time: '2026-12-31', id_flag: 0 },
   { coupon_id: 2, coupon_name: '满99减10', amount: 10, end_time: '2026-12-31', id_flag: 1 },
@@ -43,19 +62,13 @@ function setup(routes: Record<string, FixtureRoute> = {}, mobile = '13800000000'
     '/api/goods/detail': () => ok({ goods: goods(), dlyType: { name: '顺丰' }, couponList: coupons }),
     '/api/cart/list': () =>
       ok({
-        cartList: [
-          { product_id: 102, num: 2, price: '69.00' },
-          { product_id: 101, num: 1 },
-        ],
+        cartList: [cartRow(102, 2, '500g 罐装', '69.00'), cartRow(101, 1, '250g 袋装', '39.00')],
         orderPrice: { goods_num: 3, order_price: 177 },
       }),
     '/api/comment/list': () =>
       ok({
         orderComment: { allCommentNum: 2, favorableNum: 2, mediumNum: 0, negativeNum: 0 },
-        orderCommentList: [
-          { memberName: '甲', imageShow: '/p1.jpg,/p2.jpg' },
-          { memberName: '乙', imageShow: null },
-        ],
+        orderCommentList: [comment('甲', '/p1.jpg,/p2.jpg'), comment('乙', null)],
       }),
     '/api/cart/add': () => ok(),
     '/api/cart/minus': () => ok(),
@@ -83,9 +96,9 @@ describe('goods detail: loading', () => {
       ['重量', ['250g', '500g']],
       ['包装', ['袋装', '罐装']],
     ])
-    expect([st.currentOne, st.currentTwo, st.product.product_id]).toEqual([11, 22, 101])
+    expect([st.currentOne, st.currentTwo, st.product?.product_id]).toEqual([11, 22, 101])
     expect(st.productStore).toBe(43)
-    expect(st.goods.coverShow).toEqual(['/c1.jpg', '/c2.jpg'])
+    expect(st.goods?.coverShow).toEqual(['/c1.jpg', '/c2.jpg'])
     expect(st.goodsCart.map((r) => r.product_id)).toEqual([102, 101])
     expect(st.orderPrice.goods_num).toBe(3)
     expect(st.appraisal.map((c) => c.imageShow)).toEqual([[{ img: '/p1.jpg' }, { img: '/p2.jpg' }], []])
@@ -96,9 +109,9 @@ describe('goods detail: loading', () => {
     const { page, mp } = setup()
     await mp.flush()
     page.chooseTwo(23) // 250g + 罐装: none
-    expect(page.state.product.product_id).toBe(101)
+    expect(page.state.product?.product_id).toBe(101)
     page.chooseOne(12) // 500g + 罐装
-    expect(page.state.product.product_id).toBe(102)
+    expect(page.state.product?.product_id).toBe(102)
   })
 
   it('plain goods, or goods whose groups cannot both offer a value, show the product list with the first chosen', async () => {
@@ -108,14 +121,15 @@ describe('goods detail: loading', () => {
       {
         specListArr: [
           { spec_id: 1, spec_name: '重量', parent_id: 0 },
-          { spec_id: 11, parent_id: 1 },
+          { spec_id: 11, spec_name: '250g', parent_id: 1 },
         ],
       },
     ]) {
-      const { page, mp } = setup({ '/api/goods/detail': () => ok({ goods: goods(over) }) })
+      // Without a coupon list the page shows no coupon strip.
+      const { page, mp } = setup({ '/api/goods/detail': () => ok({ goods: goods(over), dlyType: { name: '顺丰' } }) })
       await mp.flush()
       expect(page.state.specList).toEqual([])
-      expect([page.state.product.product_id, page.state.currentOdd]).toEqual([101, 101])
+      expect([page.state.product?.product_id, page.state.currentOdd]).toEqual([101, 101])
       expect(page.state.couponList).toBeNull()
     }
   })
@@ -133,16 +147,15 @@ describe('goods detail: loading', () => {
     const { page, mp } = setup({ '/api/goods/detail': () => no('商品已下架') })
     await mp.flush()
     expect(mp.toasts).toEqual([{ title: '商品已下架', icon: 'none', duration: 2000 }])
-    expect(page.state.goods).toEqual({})
+    expect(page.state.goods).toBeNull()
   })
 })
 
 describe('goods detail: quantity and stock', () => {
-  it.each<[string, Product | undefined, number]>([
+  it.each<[string, Stocked, number]>([
     ['stock 3', { store: 3 }, 3],
     ['stock 40', { store: 40 }, 40],
     ['stock above 99', { store: 150 }, 99],
-    ['stock as text', { store: '5' }, 5],
     ['stock 0 (the server refuses)', { store: 0 }, 99],
     ['no stock field', {}, 99],
     ['no product', undefined, 99],
@@ -167,7 +180,7 @@ describe('goods detail: quantity and stock', () => {
     expect(mp.toasts.at(-1)?.title).toBe('不能再少了~')
   })
 
-  it.each<[string, Product | undefined, number, ReturnType<typeof stockView>]>([
+  it.each<[string, Stocked, number, ReturnType<typeof stockView>]>([
     ['plenty', { store: 40 }, 43, { count: 40, short: false, tight: false, canConfirm: true }],
     ['little of this product', { store: 3 }, 43, { count: 3, short: false, tight: true, canConfirm: true }],
     ['this product out, others in stock', { store: 0 }, 20, { count: 20, short: true, tight: true, canConfirm: true }],
@@ -219,10 +232,7 @@ describe('goods detail: purchase', () => {
   it('the panel\'s "+" on a row of another goods of the merchant sends that goods', async () => {
     const { fx, page, mp } = setup()
     await mp.flush()
-    page.state.goodsCart = [
-      ...page.state.goodsCart,
-      { product_id: 555, goods_id: 42, num: 1 } as (typeof page.state.goodsCart)[number],
-    ]
+    page.state.goodsCart = [...page.state.goodsCart, { ...cartRow(555, 1, '绿茶 250g', '29.00'), goods_id: 42 }]
     page.addGoods(1, 555)
     await mp.flush()
     expect(fx.to('/api/cart/add').map((c) => c.params)).toEqual([{ product_id: 555, num: 1, site_id: 7, goods_id: 42 }])
@@ -269,7 +279,8 @@ describe('goods detail: coupons', () => {
   it('receiving a coupon reloads the detail; a refusal shows its message', async () => {
     let flag = 0
     const { fx, page, mp } = setup({
-      '/api/goods/detail': () => ok({ goods: goods(), couponList: [{ ...coupons[0], id_flag: flag }] }),
+      '/api/goods/detail': () =>
+        ok({ goods: goods(), dlyType: { name: '顺丰' }, couponList: [{ ...coupons[0], id_flag: flag }] }),
       '/api/coupon/goodsReceive': (p) => (p.couponId === 1 ? ((flag = 1), ok()) : no('优惠券已领完')),
     })
     await mp.flush()
@@ -322,7 +333,7 @@ describe('goods detail against the server', () => {
     expect(page.state.couponList!.find((c) => c.coupon_id === 2)?.id_flag).toBe(1)
 
     page.chooseOne(3) // 1000g with 特级
-    expect(page.state.product.product_id).toBe(3)
+    expect(page.state.product?.product_id).toBe(3)
     page.goPurchase('buy')
     for (let i = 0; i < 6; i++) page.plusNum()
     expect(page.state.proNum).toBe(5)

@@ -1,63 +1,30 @@
 // Goods detail: one product sold online, its coupons, comments and pictures; the shopper picks a
 // specification and a quantity and puts it into the shop's server cart or buys it at once.
-import type { ApiResponse } from '../../../../../contract/envelope.ts'
+import { Code } from '../../../../../contract/envelope.ts'
+import type { CommentSummary } from '../../../../../contract/endpoints/comment.ts'
+import type { GoodsCoupon, GoodsDetail, Product, SpecEntry } from '../../../../../contract/endpoints/goods.ts'
 import { definePage } from '../../../../app/page.ts'
+import type { AppSession } from '../../../../app/appState.ts'
 import { checkoutIds, createCart, type CartRow, type CartTotals } from '../../../../common/cart.ts'
 import { splitList } from '../../../../common/json.ts'
-import type { CommentRecord, CommentSummary, Id, Money } from '../../../../components/types.ts'
-import { newestComments } from '../../../../common/newestComments.ts'
-import { asRecord, asRecords } from '../../../../common/records.ts'
+import type { DataAt, Refusal } from '../../../../common/types.ts'
+import type { Id, Money } from '../../../../components/types.ts'
+import { newestComments, type ShownComment } from '../../../../common/newestComments.ts'
 
-export interface SpecEntry {
-  spec_id: Id
-  spec_name?: string | null
-  parent_id?: Id | null
-}
-
+/** A choice group built from the flat entry list, with its values. */
 export interface SpecGroup {
-  spec_id: Id
-  spec_name?: string | null
+  spec_id: SpecEntry['spec_id']
+  spec_name: string
   values: SpecEntry[]
 }
 
-export interface Product {
-  product_id?: Id
-  goods_id?: Id
-  product_name?: string | null
-  spec_ids_string?: string | null
-  store?: number | string | null
-  price?: Money | null
-  mktprice?: Money | null
-  coverShow?: string | null
-  [k: string]: unknown
+/** The goods as the page shows them: the picture lists split. */
+export function shownGoods(g: GoodsDetail) {
+  return { ...g, coverShow: splitList(g.coverShow), introShow: splitList(g.introShow) }
 }
+export type ShownGoods = ReturnType<typeof shownGoods>
 
-export interface GoodsRecord {
-  goods_id?: Id
-  goods_name?: string | null
-  merchant_id?: Id
-  goods_type?: number | string | null
-  /** Split at "," on receipt. */
-  coverShow?: string[]
-  introShow?: string[]
-  iconShow?: string | null
-  tips?: string[] | null
-  price?: Money | null
-  mktprice?: Money | null
-  total_count?: number | string | null
-  specListArr?: SpecEntry[] | null
-  productList?: Product[] | null
-  [k: string]: unknown
-}
-
-export interface GoodsCoupon {
-  coupon_id: Id
-  coupon_name?: string | null
-  amount?: Money | null
-  end_time?: string | null
-  /** 0 not yet received, 1 received, 2 none left. */
-  id_flag?: number | string | null
-}
+export type DlyType = DataAt<'/api/goods/detail'>['dlyType']
 
 export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const CONFIRM_PAGE = '/packages/order/online/confirm/confirm'
@@ -78,9 +45,9 @@ const same = (a: unknown, b: unknown): boolean => present(a) && present(b) && St
  * group; any other becomes a value of an already started group whose `spec_id` is its `parent_id`
  * (an entry whose group comes later is dropped).
  */
-export function specGroups(entries: unknown): SpecGroup[] {
+export function specGroups(entries: readonly SpecEntry[]): SpecGroup[] {
   const groups: SpecGroup[] = []
-  for (const e of asRecords<SpecEntry>(entries)) {
+  for (const e of entries) {
     if (Number(e.parent_id) === 0 && present(e.parent_id)) {
       groups.push({ spec_id: e.spec_id, spec_name: e.spec_name, values: [] })
       continue
@@ -95,15 +62,15 @@ export function specGroups(entries: unknown): SpecGroup[] {
 export function findProduct(products: readonly Product[], one: Id, two: Id): Product | undefined {
   const a = `${one},${two}`
   const b = `${two},${one}`
-  return products.find(
-    (p) => typeof p.spec_ids_string === 'string' && (p.spec_ids_string === a || p.spec_ids_string === b),
-  )
+  return products.find((p) => p.spec_ids_string === a || p.spec_ids_string === b)
 }
 
-const storeOf = (p: Product | undefined): number | undefined =>
-  p && present(p.store) && Number.isFinite(Number(p.store)) ? Number(p.store) : undefined
+/** What the stock rules read of a product; none chosen yet is null. */
+export type Stocked = Pick<Product, 'store'> | null | undefined
 
-export function totalStore(products: readonly Product[]): number {
+const storeOf = (p: Stocked): number | undefined => p?.store ?? undefined
+
+export function totalStore(products: readonly Stocked[]): number {
   return products.reduce((sum, p) => sum + (storeOf(p) ?? 0), 0)
 }
 
@@ -111,7 +78,7 @@ export function totalStore(products: readonly Product[]): number {
  * The most pieces "+" reaches: the product's stock when it has some (at most 99), else 99 — the
  * server refuses what the stock cannot cover.
  */
-export function pieceLimit(product: Product | undefined): number {
+export function pieceLimit(product: Stocked): number {
   const store = storeOf(product)
   return store !== undefined && store > 0 ? Math.min(MAX_PIECES, store) : MAX_PIECES
 }
@@ -127,7 +94,7 @@ export interface StockView {
  * The stock line and the panel's button. A product without `store` takes part in no comparison, so
  * a chosen product out of stock among others in stock shows both marks and both controls.
  */
-export function stockView(product: Product | undefined, productStore: number): StockView {
+export function stockView(product: Stocked, productStore: number): StockView {
   const s = storeOf(product)
   const has = s !== undefined
   return {
@@ -159,14 +126,14 @@ const factory = definePage((ctx) => {
   const state = ctx.reactive({
     goodsId: '',
     merchantId: '' as Id,
-    goods: {} as GoodsRecord,
-    dlyType: {} as { name?: string | null; [k: string]: unknown },
+    goods: null as ShownGoods | null,
+    dlyType: {} as DlyType,
     couponList: null as GoodsCoupon[] | null,
     specList: [] as SpecGroup[],
     currentOne: '' as Id,
     currentTwo: '' as Id,
     currentOdd: '' as Id,
-    product: {} as Product,
+    product: null as Product | null,
     productStore: 0,
     proNum: 1,
     buyType: '' as '' | 'buy' | 'cart',
@@ -174,14 +141,14 @@ const factory = definePage((ctx) => {
     showCoupon: false,
     goodsCart: [] as CartRow[],
     orderPrice: {} as CartTotals,
-    orderComment: {} as CommentSummary,
-    appraisal: [] as CommentRecord[],
-    memberInfo: {} as Record<string, unknown>,
+    orderComment: null as CommentSummary | null,
+    appraisal: [] as ShownComment[],
+    memberInfo: {} as AppSession,
   })
 
   const { feedback, nav, log } = ctx.platform
   const toast = (title: string) => feedback.showToast({ title, icon: 'none', duration: 2000 })
-  const refused = (res: ApiResponse) => toast(typeof res?.message === 'string' ? res.message : '')
+  const refused = (res: Refusal) => toast(res.message)
   const open = (url: string) =>
     nav.navigateTo(url).catch((err: unknown) => {
       log.debug('navigation failed', { url, err })
@@ -207,27 +174,18 @@ const factory = definePage((ctx) => {
 
   function chooseProduct(): void {
     if (!present(state.currentOne) || !present(state.currentTwo)) return
-    const found = findProduct(asRecords<Product>(state.goods.productList), state.currentOne, state.currentTwo)
+    const found = findProduct(state.goods?.productList ?? [], state.currentOne, state.currentTwo)
     if (found) state.product = found
   }
 
-  function takeDetail(data: unknown): void {
-    const d = asRecord(data)
-    const raw = asRecord(d.goods)
-    const products = asRecords<Product>(raw.productList)
-    const goods: GoodsRecord = {
-      ...raw,
-      coverShow: splitList(raw.coverShow),
-      introShow: splitList(raw.introShow),
-      tips: Array.isArray(raw.tips) ? (raw.tips as string[]) : [],
-      productList: products,
-    }
-    state.goods = goods
-    state.dlyType = asRecord(d.dlyType)
-    state.couponList = Array.isArray(d.couponList) ? asRecords<GoodsCoupon>(d.couponList) : null
-    state.merchantId = (raw.merchant_id as Id | undefined) ?? ''
+  function takeDetail(d: DataAt<'/api/goods/detail'>): void {
+    const products = d.goods.productList
+    state.goods = shownGoods(d.goods)
+    state.dlyType = d.dlyType
+    state.couponList = d.couponList ?? null
+    state.merchantId = d.goods.merchant_id
 
-    const groups = Number(raw.goods_type) === 1 && Array.isArray(raw.specListArr) ? specGroups(raw.specListArr) : []
+    const groups = d.goods.goods_type === 1 && d.goods.specListArr ? specGroups(d.goods.specListArr) : []
     // Goods whose first two groups cannot both offer a value are shown as a plain product list.
     if (groups.length >= 2 && groups[0].values.length && groups[1].values.length) {
       state.specList = groups
@@ -238,7 +196,7 @@ const factory = definePage((ctx) => {
       state.specList = []
       if (products.length) {
         state.product = products[0]
-        state.currentOdd = products[0].product_id ?? ''
+        state.currentOdd = products[0].product_id
       }
     }
     state.productStore = totalStore(products)
@@ -250,7 +208,7 @@ const factory = definePage((ctx) => {
       url: '/api/goods/detail',
       params: { goodsId: state.goodsId },
       success(res) {
-        if (res.code !== 1) return refused(res)
+        if (res.code !== Code.OK) return refused(res)
         takeDetail(res.data)
       },
     })
@@ -305,12 +263,12 @@ const factory = definePage((ctx) => {
     head(): { picture: string; price: Money | null | undefined; mktprice: Money | null | undefined } {
       const p = state.product
       const g = state.goods
-      const price = present(p.price) ? p.price : g.price
-      const struck = showsListPrice(p.price, p.mktprice) || showsListPrice(g.price, g.mktprice)
+      const price = present(p?.price) ? p?.price : g?.price
+      const struck = showsListPrice(p?.price, p?.mktprice) || showsListPrice(g?.price, g?.mktprice)
       return {
-        picture: (p.coverShow || g.iconShow || '') as string,
+        picture: p?.coverShow || g?.iconShow || '',
         price,
-        mktprice: struck ? (present(p.mktprice) ? p.mktprice : g.mktprice) : undefined,
+        mktprice: struck ? (present(p?.mktprice) ? p?.mktprice : g?.mktprice) : undefined,
       }
     },
     stripCoupons(): GoodsCoupon[] {
@@ -330,7 +288,7 @@ const factory = definePage((ctx) => {
         url: '/api/coupon/goodsReceive',
         params: { couponId: coupon.coupon_id },
         success(res) {
-          if (res.code !== 1) return refused(res)
+          if (res.code !== Code.OK) return refused(res)
           getGoodsDetail()
         },
       })
@@ -371,8 +329,8 @@ const factory = definePage((ctx) => {
       state.showSpec = false
       const product = state.product
       const buy = state.buyType === 'buy'
-      cart.add(product.product_id ?? '', state.proNum, product.goods_id ?? '', () => {
-        if (buy) toConfirm(product.product_id ?? '', product.goods_id)
+      cart.add(product?.product_id ?? '', state.proNum, product?.goods_id ?? '', () => {
+        if (buy) toConfirm(product?.product_id ?? '', product?.goods_id)
         else feedback.showToast({ title: ADDED_TEXT, icon: 'success', duration: 2000 })
       })
     },
@@ -382,7 +340,7 @@ const factory = definePage((ctx) => {
     addGoods(num: number, productId: Id) {
       // The panel lists the merchant's whole cart: a row may be another goods, whose own id goes along.
       const row = state.goodsCart.find((r) => String(r.product_id) === String(productId))
-      const goodsId = (row?.goods_id ?? state.product.goods_id ?? '') as Id
+      const goodsId = row?.goods_id ?? state.product?.goods_id ?? ''
       cart.add(productId, num, goodsId, () =>
         feedback.showToast({ title: ADDED_TEXT, icon: 'success', duration: 2000 }),
       )
@@ -394,13 +352,13 @@ const factory = definePage((ctx) => {
       cart.clean()
     },
     goOrderPay() {
-      toConfirm(checkoutIds(state.goodsCart), state.product.goods_id)
+      toConfirm(checkoutIds(state.goodsCart), state.product?.goods_id)
     },
     goShop() {
       open(pathWith(SHOP_PAGE, { merchantId: state.merchantId }))
     },
     moreComments() {
-      open(pathWith(COMMENTS_PAGE, { goodsId: state.goods.goods_id }))
+      open(pathWith(COMMENTS_PAGE, { goodsId: state.goods?.goods_id }))
     },
   }
 })

@@ -19,8 +19,9 @@ const WX = {
   signType: 'MD5',
 }
 const H5 = 'http://tovi.test/sandbox/unionpay/page?tn=T9'
-const MIN100 = { coupon_id: 4, coupon_name: '满100减10', limit_amount: '100.00', amount: '10.00' }
-const NOMIN = { coupon_id: 5, coupon_name: '立减5元', limit_amount: 0, amount: 5 }
+const TERM = { merchantId: 0, startTime: '2026-01-01', finishTime: '2026-12-31' }
+const MIN100 = { ...TERM, coupon_id: 4, coupon_name: '满100减10', limit_amount: '100.00', amount: '10.00' }
+const NOMIN = { ...TERM, coupon_id: 5, coupon_name: '立减5元', limit_amount: 0, amount: 5 }
 
 function setup(routes: Record<string, FixtureRoute> = {}, script: MemoryScript = {}) {
   let orders = 0
@@ -76,7 +77,7 @@ describe('pay at store: start', () => {
     await mp.flush()
     expect(fx.to('/api/shopSite/getSite').map((c) => c.params)).toEqual([{ site_id: '1' }])
     expect(fx.to('/api/coupon/myCouponList').map((c) => c.params)).toEqual([{ status: 0 }])
-    expect(st.merchantSite.site_name).toBe('海之味·中山店')
+    expect(st.merchantSite?.site_name).toBe('海之味·中山店')
     expect([st.current, st.couponName, st.realprice]).toEqual([0, '满100减10', ''])
     expect(mp.modals).toEqual([])
 
@@ -94,7 +95,7 @@ describe('pay at store: start', () => {
     expect([fx.to('/api/shopSite/getSite').length, fx.to('/api/coupon/myCouponList').length, st.merchantSite]).toEqual([
       0,
       0,
-      {},
+      null,
     ])
   })
 
@@ -186,7 +187,7 @@ describe('pay at store: "确认买单"', () => {
 
   it('a cancelled sheet is "支付失败"; a coupon without an id leaves the key out', async () => {
     const { fx, mp, page } = setup(
-      { '/api/coupon/myCouponList': () => ok([{ coupon_name: '无号券', limit_amount: 0, amount: 1 }]) },
+      { '/api/coupon/myCouponList': () => ok([{ ...TERM, coupon_name: '无号券', limit_amount: 0, amount: 1 }]) },
       { payment: 'cancel' },
     )
     await mp.flush()
@@ -223,7 +224,7 @@ describe('pay at store on the seeded server', () => {
     page.onLoad({ scene: '1' })
     page.onReady()
     await s.mp.flush()
-    expect(page.state.merchantSite.site_name).toBe('海之味·中山店')
+    expect(page.state.merchantSite?.site_name).toBe('海之味·中山店')
     expect(page.state.couponName).toBe(page.state.couponList[0].coupon_name)
 
     const own = page.state.couponList.find((c) => c.coupon_name === '海之味满100减15')!

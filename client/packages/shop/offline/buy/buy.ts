@@ -2,12 +2,14 @@
 // and "确认买单" creates a bill order and pays it at once. Reached by its path with the shop in
 // `scene`. The amount to pay shown here is for the eye only: the server charges from the total and
 // the coupon it is sent.
+import { Code } from '../../../../../contract/envelope.ts'
+import type { MyCoupon } from '../../../../../contract/endpoints/coupon.ts'
 import { definePage } from '../../../../app/page.ts'
 import { onlinePayRule, payMethod, startPayment, type PayRule } from '../../../../common/payment.ts'
 import { centsText, leadingNumber, toCents } from '../../../../common/rules/money.ts'
 import { queryValue } from '../../../../common/pagePath.ts'
-import type { Id, Money } from '../../../../components/types.ts'
-import { asRecord } from '../../../../common/records.ts'
+import type { DataAt } from '../../../../common/types.ts'
+import type { Id } from '../../../../components/types.ts'
 
 export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const TEXTS = {
@@ -19,14 +21,8 @@ export const TEXTS = {
   payFailed: '支付失败',
 } as const
 
-export interface BillCoupon {
-  coupon_id?: Id
-  coupon_name?: string
-  /** The least total at which it applies; 0 or none: no minimum. */
-  limit_amount?: Money | null
-  amount?: Money | null
-  [k: string]: unknown
-}
+/** One of the shopper's coupons still to be used. */
+export type BillCoupon = MyCoupon
 
 /** The typed total when it reads as an amount above zero, else null. */
 export function billTotal(text: unknown): number | null {
@@ -38,7 +34,7 @@ export function billTotal(text: unknown): number | null {
  * The amount to pay as shown: the total less the coupon when the total reaches its minimum, in
  * cents and never below zero; nothing while the typed total is not an amount to bill.
  */
-export function amountToPay(total: unknown, coupon: BillCoupon | undefined): string {
+export function amountToPay(total: unknown, coupon: Pick<BillCoupon, 'limit_amount' | 'amount'> | undefined): string {
   const n = billTotal(total)
   if (n === null) return ''
   const cents = toCents(n) ?? 0
@@ -62,7 +58,7 @@ const present = (v: unknown): boolean => v !== undefined && v !== null && v !== 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
     siteId: '',
-    merchantSite: {} as { iconShow?: string; site_name?: string; [k: string]: unknown },
+    merchantSite: null as DataAt<'/api/shopSite/getSite'>['merchantSite'] | null,
     price: '',
     realprice: '',
     couponList: [] as BillCoupon[],
@@ -87,8 +83,8 @@ const factory = definePage((ctx) => {
       url: '/api/shopSite/getSite',
       params: { site_id: state.siteId },
       success(res) {
-        if (res.code !== 1) return toast(res.message)
-        state.merchantSite = asRecord(asRecord(res.data).merchantSite)
+        if (res.code !== Code.OK) return toast(res.message)
+        state.merchantSite = res.data.merchantSite
       },
     })
   }
@@ -98,13 +94,11 @@ const factory = definePage((ctx) => {
       url: '/api/coupon/myCouponList',
       params: { status: 0 },
       success(res) {
-        if (res.code !== 1) return toast(res.message)
-        state.couponList = Array.isArray(res.data)
-          ? (res.data as BillCoupon[]).filter((c) => c && typeof c === 'object')
-          : []
+        if (res.code !== Code.OK) return toast(res.message)
+        state.couponList = res.data
         if (!state.couponList.length) return
         state.current = 0
-        state.couponName = String(state.couponList[0].coupon_name ?? '')
+        state.couponName = state.couponList[0].coupon_name
         computePrice()
       },
     })
@@ -170,7 +164,7 @@ const factory = definePage((ctx) => {
       const i = state.couponList.findIndex((c) => present(c.coupon_id) && String(c.coupon_id) === String(couponId))
       if (i < 0) return
       state.current = i
-      state.couponName = String(state.couponList[i].coupon_name ?? '')
+      state.couponName = state.couponList[i].coupon_name
       computePrice()
     },
     radioChange(index: number) {
@@ -184,19 +178,18 @@ const factory = definePage((ctx) => {
         feedback.showToast({ title: TEXTS.badTotal, icon: 'none' })
         return
       }
-      const coupon = state.couponList[state.current]
-      const couponParam: { coupon_id?: Id | '' } = !state.couponList.length
+      const couponId = state.couponList[state.current]?.coupon_id
+      const couponParam: { coupon_id?: Id } = !state.couponList.length
         ? { coupon_id: '' }
-        : coupon && present(coupon.coupon_id)
-          ? { coupon_id: coupon.coupon_id as Id }
+        : couponId !== undefined && couponId !== ''
+          ? { coupon_id: couponId }
           : {}
       ctx.network.POST({
         url: '/api/order/siteCreateOrder',
         params: { ...couponParam, site_id: state.siteId, amount },
         success(res) {
-          const orderId = asRecord(res.data).order_id
-          if (res.code !== 1 || !present(orderId)) return
-          pay(orderId as Id)
+          if (res.code !== Code.OK || !present(res.data.order_id)) return
+          pay(res.data.order_id)
         },
       })
     },

@@ -13,10 +13,47 @@ function open(s: ReturnType<typeof services>, siteId = '1') {
   return page
 }
 
+const shop = (over: Record<string, unknown> = {}) => ({
+  site_id: 1,
+  site_name: '小店',
+  merchant_id: 5,
+  iconShow: '/s.png',
+  cover_imgShow: '/a.png,/b.png',
+  overall_point: 4,
+  service_tag_array: ['免预约'],
+  business_hours: '10:00-22:00',
+  address: '中山路1号',
+  latitude: 38.91,
+  longitude: 121.61,
+  telphone: '0411-8000-2001',
+  ...over,
+})
+
+const dealRow = (goods_id: number) => ({
+  goods_id,
+  iconShow: `/d${goods_id}.png`,
+  goods_name: `套餐${goods_id}`,
+  brief: '双人餐',
+  price: 10,
+  mktprice: 20,
+})
+
+const comment = (memberName: string) => ({
+  face: '',
+  memberName,
+  overall_point: 5,
+  update_time: '2026-01-08 10:00:00',
+  remark: '不错',
+  imageShow: '',
+  coupon: '双人餐',
+})
+
+const counts = (all: number) => ({ allCommentNum: all, favorableNum: all, mediumNum: 0, negativeNum: 0 })
+
 function onFixture(routes: Record<string, FixtureRoute>, opts: MemoryPlatformOptions = {}) {
   const api = apiFixture(SETTINGS.baseUrl, {
-    '/api/shopSite/get': () => ok({ merchantSite: { site_name: '小店', merchant_id: 5 }, goodsList: [] }),
-    '/api/comment/list': () => ok({ orderComment: {}, orderCommentList: [] }),
+    '/api/shopSite/get': () => ok({ merchantSite: shop(), goodsList: [] }),
+    '/api/comment/list': () => ok({ orderComment: counts(0), orderCommentList: [] }),
     ...routes,
   })
   const s = services({ http: api.handler, ...opts })
@@ -41,7 +78,7 @@ describe('local shop detail on the seeded server', () => {
     await s.mp.flush()
 
     expect(page.state).toMatchObject({ isloading: false, merchantId: 2 })
-    expect(page.state.merchantSite.site_name).toBe('海之味·中山店')
+    expect(page.state.merchantSite?.site_name).toBe('海之味·中山店')
     expect(page.state.swiperArray).toHaveLength(3)
     expect(page.state.goodsList.map((g) => [g.goods_id, g.disCount])).toEqual([
       [101, '6.6'],
@@ -62,7 +99,7 @@ describe('local shop detail on the seeded server', () => {
       '/packages/goods/offline/groupBuy/groupBuy?goodsId=101&siteId=1&merchantId=2',
       '/packages/postSale/comments/list/list?siteId=1',
     ])
-    const site = page.state.merchantSite
+    const site = page.state.merchantSite!
     expect(s.mp.calls).toContainEqual({
       api: 'openLocation',
       args: {
@@ -108,15 +145,14 @@ describe('local shop detail rules', () => {
     const { mp, page } = onFixture({
       '/api/shopSite/get': () =>
         ok({
-          merchantSite: {
+          merchantSite: shop({
             site_name: '无名小店',
-            merchant_id: 5,
             latitude: '',
             longitude: 121.6,
             telphone: '',
             overall_point: 0,
             cover_imgShow: '',
-          },
+          }),
           goodsList: [],
         }),
       '/api/comment/list': () => no('系统繁忙'),
@@ -129,17 +165,17 @@ describe('local shop detail rules', () => {
     await page.callShop()
     expect(mp.calls.filter((c) => c.api === 'openLocation' || c.api === 'makePhoneCall')).toEqual([])
     expect(mp.toasts).toEqual([{ title: '该商家暂未开通联系服务', icon: 'none' }])
-    expect(page.state.orderComment).toEqual({})
+    expect(page.state.orderComment).toBeNull()
     expect(page.state.orderCommentList).toEqual([])
   })
 
   it('at most 20 deals and 3 comments; a deal page that cannot open toasts "页面跳转异常"', async () => {
-    const deals = Array.from({ length: 25 }, (_, i) => ({ goods_id: i + 1, price: 10, mktprice: 20 }))
-    const comments = Array.from({ length: 5 }, (_, i) => ({ memberName: `m${i}`, imageShow: '' }))
+    const deals = Array.from({ length: 25 }, (_, i) => dealRow(i + 1))
+    const comments = Array.from({ length: 5 }, (_, i) => comment(`m${i}`))
     const { mp, page } = onFixture(
       {
-        '/api/shopSite/get': () => ok({ merchantSite: { merchant_id: 5 }, goodsList: deals }),
-        '/api/comment/list': () => ok({ orderComment: { allCommentNum: 5 }, orderCommentList: comments }),
+        '/api/shopSite/get': () => ok({ merchantSite: shop(), goodsList: deals }),
+        '/api/comment/list': () => ok({ orderComment: counts(5), orderCommentList: comments }),
       },
       { routes: ['packages/shop/offline/detail/detail'] },
     )
@@ -203,7 +239,7 @@ describe('local shop detail rules', () => {
     let drawn = false
     const { mp, page } = onFixture(
       {
-        '/api/shopSite/get': () => ({ delay: 800, body: ok({ merchantSite: { merchant_id: 5 }, goodsList: [] }) }),
+        '/api/shopSite/get': () => ({ delay: 800, body: ok({ merchantSite: shop(), goodsList: [] }) }),
       },
       { rect: (sel) => (drawn ? rect(sel === SEL.tabs ? 380 : 0) : null) },
     )

@@ -1,39 +1,21 @@
 // A local shop: its pictures, rating, hours, address and phone, its group-buy deals with their
 // discount, and its three newest comments. "抢购" on a deal starts a local purchase.
+import { Code } from '../../../../../contract/envelope.ts'
+import type { CommentSummary } from '../../../../../contract/endpoints/comment.ts'
+import type { MerchantSite, SiteDeal } from '../../../../../contract/endpoints/shop.ts'
 import { definePage } from '../../../../app/page.ts'
 import { splitList } from '../../../../common/json.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { dealDiscount } from '../../../../common/rules/discount.ts'
-import type { CommentRecord, CommentSummary, Id, Money } from '../../../../components/types.ts'
+import type { Id } from '../../../../components/types.ts'
 import type { Rect } from '../../../../platform/types.ts'
-import { newestComments } from '../../../../common/newestComments.ts'
-import { asRecord, asRecords } from '../../../../common/records.ts'
+import { newestComments, type ShownComment } from '../../../../common/newestComments.ts'
 
-export interface MerchantSite {
-  site_name?: string | null
-  merchant_id?: Id | null
-  cover_imgShow?: string | null
-  overall_point?: number | string | null
-  service_tag_array?: string[] | null
-  business_hours?: string | null
-  address?: string | null
-  latitude?: number | string | null
-  longitude?: number | string | null
-  telphone?: string | null
-  [k: string]: unknown
+/** A deal as the page lists it, with `disCount`: the discount with one decimal, or '' for no tag. */
+export function shownDeal(d: SiteDeal) {
+  return { ...d, disCount: dealDiscount(d.price, d.mktprice) }
 }
-
-export interface SiteDeal {
-  goods_id: Id
-  iconShow?: string | null
-  goods_name?: string | null
-  brief?: string | null
-  price?: Money | null
-  mktprice?: Money | null
-  /** The discount with one decimal, or '' when no tag is shown. */
-  disCount: string
-  [k: string]: unknown
-}
+export type ShownDeal = ReturnType<typeof shownDeal>
 
 export const DEAL_PAGE = '/packages/goods/offline/groupBuy/groupBuy'
 export const COMMENTS_PAGE = '/packages/postSale/comments/list/list'
@@ -58,21 +40,21 @@ export const SEL = {
 const present = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
 
 /** Both coordinates present: only then is the address a link to the map. */
-export function hasPosition(site: MerchantSite): boolean {
-  return present(site.latitude) && present(site.longitude)
+export function hasPosition(site: MerchantSite | null): boolean {
+  return present(site?.latitude) && present(site?.longitude)
 }
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
     siteId: '',
     isloading: true,
-    merchantSite: {} as MerchantSite,
+    merchantSite: null as MerchantSite | null,
     merchantId: '' as Id,
     swiperArray: [] as string[],
     current: 0,
-    goodsList: [] as SiteDeal[],
-    orderComment: {} as CommentSummary,
-    orderCommentList: [] as CommentRecord[],
+    goodsList: [] as ShownDeal[],
+    orderComment: null as CommentSummary | null,
+    orderCommentList: [] as ShownComment[],
     chooseFlag: 1 as 1 | 3,
     topheight: 0,
     fixOrNot: false,
@@ -108,20 +90,17 @@ const factory = definePage((ctx) => {
       params: { page: 1, size: DEAL_COUNT, site_id: state.siteId },
       success(res) {
         state.isloading = false
-        if (res.code !== 1) {
+        if (res.code !== Code.OK) {
           feedback
             .showModal({ title: '提示', content: PAGE_FAULT_TEXT, showCancel: false })
             .then(() => nav.navigateBack(1).catch((err: unknown) => log.debug('navigation failed', err)))
           return
         }
-        const d = asRecord(res.data)
-        const site = asRecord(d.merchantSite) as MerchantSite
+        const site = res.data.merchantSite
         state.merchantSite = site
-        state.merchantId = site.merchant_id ?? ''
+        state.merchantId = site.merchant_id
         state.swiperArray = splitList(site.cover_imgShow)
-        state.goodsList = asRecords<Record<string, unknown>>(d.goodsList)
-          .slice(0, DEAL_COUNT)
-          .map((g) => ({ ...g, goods_id: g.goods_id as Id, disCount: dealDiscount(g.price, g.mktprice) }))
+        state.goodsList = res.data.goodsList.slice(0, DEAL_COUNT).map(shownDeal)
         measureTabs()
       },
     })
@@ -175,27 +154,27 @@ const factory = definePage((ctx) => {
 
     openMap(): Promise<void> {
       const site = state.merchantSite
-      if (!hasPosition(site)) return Promise.resolve()
+      if (!site || !hasPosition(site)) return Promise.resolve()
       return location
         .openLocation({
           latitude: Number(site.latitude),
           longitude: Number(site.longitude),
-          name: site.site_name ?? '',
-          address: site.address ?? '',
+          name: site.site_name,
+          address: site.address,
         })
         .catch((err: unknown) => log.debug('openLocation failed', err))
     },
 
     callShop(): Promise<void> {
-      const phone = state.merchantSite.telphone
+      const phone = state.merchantSite?.telphone ?? ''
       if (!present(phone)) {
         toast(NO_PHONE_TEXT)
         return Promise.resolve()
       }
-      return device.makePhoneCall(String(phone)).catch((err: unknown) => log.debug('makePhoneCall failed', err))
+      return device.makePhoneCall(phone).catch((err: unknown) => log.debug('makePhoneCall failed', err))
     },
 
-    buy(deal: SiteDeal): Promise<void> {
+    buy(deal: ShownDeal): Promise<void> {
       const url = pagePath(DEAL_PAGE, { goodsId: deal.goods_id, siteId: state.siteId, merchantId: state.merchantId })
       return nav.navigateTo(url).catch((err: unknown) => {
         log.debug('navigation failed', { url, err })
