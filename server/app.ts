@@ -28,7 +28,7 @@ export interface AppOptions {
   sms?: SmsOutbox
   payHooks?: PaymentHooks
   log?: Logger
-  /** Folder of the built client (default: dist/ at the repository root). */
+  /** The built client: dist/ with its builds (the default), or a folder holding one plain build. */
   distDir?: string
 }
 
