@@ -8,7 +8,7 @@ import { createConnection, createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url))
 const TSX = createRequire(import.meta.url).resolve('tsx')
@@ -21,6 +21,13 @@ interface Run {
   exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>
 }
 
+const children = new Set<ChildProcess>()
+// A start that should have stopped but did not must not outlive its test.
+afterEach(() => {
+  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL')
+  children.clear()
+})
+
 function runMain(env: Record<string, string>): Run {
   const cwd = mkdtempSync(join(tmpdir(), 'tovi-main-'))
   // Only what a shell would pass on, so the machine's own TOVI_* and PORT play no part.
@@ -28,6 +35,7 @@ function runMain(env: Record<string, string>): Run {
     cwd,
     env: { PATH: process.env.PATH ?? '', HOME: cwd, ...env },
   })
+  children.add(child)
   let out = ''
   let err = ''
   child.stdout!.on('data', (d: Buffer) => (out += d.toString()))
