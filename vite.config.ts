@@ -1,11 +1,35 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { buildDir, DIST_ROOT, newBuildId, publishBuild, sourceHash } from './server/web/builds.ts'
+
+// Every build goes into a fresh folder under dist/builds/ and is switched to once it is complete,
+// so a running server keeps serving the previous build until then (see server/web/builds.ts).
+const buildId = newBuildId()
+
+function publish(): Plugin {
+  let hash: string | null = null
+  return {
+    name: 'tovi:publish-build',
+    apply: 'build',
+    buildStart() {
+      // A watch build changes under its own hash; it is never taken as up to date.
+      hash = this.meta.watchMode ? null : sourceHash()
+    },
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        publishBuild(DIST_ROOT, buildId, hash)
+      },
+    },
+  }
+}
 
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), publish()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -13,7 +37,8 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    outDir: buildDir(DIST_ROOT, buildId),
+    // Only the new build's own folder, which nothing serves yet.
     emptyOutDir: true,
     target: 'es2020',
     manifest: true,

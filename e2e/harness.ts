@@ -1,9 +1,10 @@
 // Browser tests and the client bench run the real server in-process on a fresh seeded in-memory
-// database, serving the built client from dist/, and drive Debian's chromium through
+// database, serving the current build of the client, and drive Debian's chromium through
 // playwright-core in a phone-sized context.
 import { serve, type ServerType } from '@hono/node-server'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import {
@@ -21,11 +22,15 @@ import { openDb, type Db } from '../server/db/open.ts'
 import { seedDemo } from '../server/db/seed/index.ts'
 import { testSettings, type Settings } from '../server/settings.ts'
 import { systemClock } from '../server/time.ts'
+import { currentBuild, DIST_ROOT } from '../server/web/builds.ts'
 
-/** The built client; TOVI_E2E_DIST names another build (e.g. one of your own beside a shared tree). */
-export const DIST = process.env.TOVI_E2E_DIST
-  ? process.env.TOVI_E2E_DIST.replace(/\/?$/, '/')
-  : fileURLToPath(new URL('../dist/', import.meta.url))
+/**
+ * The built client: the current build under dist/, taken once, so a build switched to while the tests
+ * run does not change what they see. TOVI_E2E_DIST names another dist/ root or a plain build folder
+ * (e.g. one of your own beside a shared tree).
+ */
+const distRoot = process.env.TOVI_E2E_DIST ?? DIST_ROOT
+export const DIST = (currentBuild(distRoot) ?? join(distRoot, 'current')).replace(/\/?$/, '/')
 export const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url))
 
 /** A WGS-84 position in Dalian's Zhongshan district, as a phone's browser reports it. */

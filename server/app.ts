@@ -15,7 +15,8 @@ import { fileRoutes } from './routes/file.ts'
 import { mediaRoutes } from './routes/media.ts'
 import { sandboxRoutes } from './sandbox/index.ts'
 import { createSandboxPay, type SandboxPay } from './sandbox/pay.ts'
-import { createSmsOutbox, type SmsOutbox } from './sandbox/sms.ts'
+import { noSmsProvider, type SmsSender } from './providers/sms.ts'
+import { sandboxSms } from './sandbox/sms.ts'
 import type { Settings } from './settings.ts'
 import { serverTime, type Clock } from './time.ts'
 import { clientRoutes } from './web/client.ts'
@@ -26,10 +27,11 @@ export interface AppOptions {
   settings: Settings
   clock: Clock
   files?: FileStore
-  sms?: SmsOutbox
+  /** The SMS gateway; default: the sandbox outbox, or none with the sandbox off. */
+  sms?: SmsSender
   payHooks?: PaymentHooks
   log?: Logger
-  /** Folder of the built client (default: dist/ at the repository root). */
+  /** The built client: dist/ with its builds (the default), or a folder holding one plain build. */
   distDir?: string
 }
 
@@ -47,15 +49,16 @@ export type App = Hono & {
 export function createApp(opts: AppOptions): App {
   assertDurable(opts.db)
   const time = serverTime(opts.clock, opts.settings.tz)
+  const log = opts.log ?? consoleLog
   const deps = {
     db: opts.db,
     settings: opts.settings,
     clock: opts.clock,
     time,
     files: opts.files ?? fileStoreFor(opts.settings.uploadDir),
-    sms: opts.sms ?? createSmsOutbox(),
+    sms: opts.sms ?? (opts.settings.sandbox ? sandboxSms(opts.db) : noSmsProvider(log)),
     payHooks: opts.payHooks ?? createPaymentHooks(),
-    log: opts.log ?? consoleLog,
+    log,
   } as AppDeps
   // The payment provider: the sandbox's when the sandbox is on; without it payments are refused.
   const sandboxPay = deps.settings.sandbox

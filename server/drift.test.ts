@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest'
 import { allEndpoints } from '../contract/endpoints/index.ts'
 import { handledPaths } from './api/router.ts'
 import { allRoutes } from './routes/index.ts'
+import { lastSms } from './sandbox/sms.ts'
 import { sealWxData } from './sandbox/wechat.ts'
 import { hashPassword } from './password.ts'
 import { ORIGIN, testApp } from './testing.ts'
@@ -89,7 +90,7 @@ function purchaseMain(): Record<string, (h: Harness) => Promise<Call>> {
   const codeFor = async (h: Harness, mobile: string) => {
     const token = await h.api.session()
     await h.api.post('/api/security/sendSmsCode', { mobile }, token)
-    return { token, code: h.app.deps.sms.last(mobile)!.code }
+    return { token, code: lastSms(h.db, mobile)!.code }
   }
   const form = {
     name: '林小鹿',

@@ -1,41 +1,123 @@
-// Starts the server: settings, database (migrated, seeded on first start), HTTP on PORT.
-import { serve } from '@hono/node-server'
+// Starts the server: settings (all checked before anything is written), the port, the client build
+// (with --build, as npm start does), the database (migrated, seeded on first start), then answers.
+// SIGINT or SIGTERM closes the HTTP server, then the database, and exits 0.
+import { getRequestListener } from '@hono/node-server'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { createApp, type App } from './app.ts'
+import { ensureClientBuild } from './build.ts'
 import { migrate } from './db/migrate.ts'
 import { openDb } from './db/open.ts'
 import { applyDemoPassword, seedDemo } from './db/seed/index.ts'
-import { loadSettings, type Settings } from './settings.ts'
-import { checkTimeZone, systemClock } from './time.ts'
+import { loadSettings, SettingsError, type Settings } from './settings.ts'
+import { systemClock } from './time.ts'
 
 export function prepare(settings: Settings): App {
-  checkTimeZone(settings.tz)
   const db = openDb(settings.db)
-  migrate(db)
-  if (seedDemo(db)) console.log('Seeded the demo marketplace.')
-  applyDemoPassword(db, settings.demoPassword)
-  return createApp({ db, settings, clock: systemClock })
+  try {
+    migrate(db)
+    if (seedDemo(db)) console.log('Seeded the demo marketplace.')
+    applyDemoPassword(db, settings.demoPassword)
+    return createApp({ db, settings, clock: systemClock })
+  } catch (err) {
+    db.close()
+    throw err
+  }
 }
 
-export function start(settings = loadSettings()) {
-  const app = prepare(settings)
-  const server = serve({ fetch: app.fetch, port: settings.port }, (info) => {
-    console.log(`TOVI is running: http://localhost:${info.port}/`)
+/** A start that cannot go on, told in one line. */
+export class StartError extends Error {}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const failed = (err: NodeJS.ErrnoException) => {
+      const why =
+        err.code === 'EADDRINUSE'
+          ? 'is already in use: stop the server on it or choose another PORT'
+          : err.code === 'EACCES'
+            ? 'may not be opened by this user: choose a PORT of 1024 or above'
+            : `cannot be opened (${err.message})`
+      reject(new StartError(`PORT ${port} ${why}`))
+    }
+    server.once('error', failed)
+    server.listen(port, () => {
+      server.off('error', failed)
+      resolve((server.address() as AddressInfo).port)
+    })
   })
-  const stop = () => {
-    server.close()
-    app.deps.db.close()
-    process.exit(0)
+}
+
+export interface Running {
+  app: App
+  server: Server
+  port: number
+  /** Closes the HTTP server (open requests may finish), then the database. */
+  stop(): Promise<void>
+}
+
+export interface StartOptions {
+  settings?: Settings
+  /** Build the client first unless the served build is current. */
+  build?: boolean
+  /** Exit on SIGINT/SIGTERM after a clean stop (the command line; dev.ts adds its own clean-up). */
+  onSignal?: (stop: () => Promise<void>) => void
+}
+
+export async function start(opts: StartOptions = {}): Promise<Running> {
+  const settings = opts.settings ?? loadSettings()
+  // The port is taken before the database is touched, so a second start on a busy port changes
+  // nothing; requests that come meanwhile wait for the app.
+  let ready: (app: App) => void = () => {}
+  const appReady = new Promise<App>((resolve) => (ready = resolve))
+  const server = createServer(getRequestListener(async (req, env) => (await appReady).fetch(req, env)))
+  const port = await listen(server, settings.port)
+
+  let app: App | null = null
+  let stopping: Promise<void> | null = null
+  const stop = () =>
+    (stopping ??= new Promise<void>((resolve) => {
+      // Keep-alive connections would hold close() open: each is closed once its answer is out,
+      // and any still busy after a few seconds is cut.
+      const idle = setInterval(() => server.closeIdleConnections(), 50)
+      const cut = setTimeout(() => server.closeAllConnections(), 3000)
+      server.close(() => {
+        clearInterval(idle)
+        clearTimeout(cut)
+        app?.deps.db.close()
+        resolve()
+      })
+      server.closeIdleConnections()
+    }))
+  opts.onSignal?.(stop)
+
+  try {
+    if (opts.build) {
+      if ((await ensureClientBuild()) === 'built') console.log('Built the client.')
+    }
+    app = prepare(settings)
+  } catch (err) {
+    await stop()
+    throw err
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
-  return { app, server }
+  ready(app)
+  console.log(`TOVI is running: http://localhost:${port}/`)
+  return { app, server, port, stop }
+}
+
+/** The command line's signal handling: one clean stop however many signals come (npm passes them on too). */
+export function exitOnSignal(stop: () => Promise<void>, before: () => void = () => {}): void {
+  const onSignal = () => {
+    before()
+    void stop().then(() => process.exit(0))
+  }
+  process.on('SIGINT', onSignal)
+  process.on('SIGTERM', onSignal)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  try {
-    start()
-  } catch (err) {
-    console.error(err instanceof Error ? err.message : err)
+  start({ build: process.argv.includes('--build'), onSignal: (stop) => exitOnSignal(stop) }).catch((err: unknown) => {
+    if (err instanceof SettingsError || err instanceof StartError) console.error(err.message)
+    else console.error(err)
     process.exit(1)
-  }
+  })
 }

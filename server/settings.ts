@@ -1,7 +1,9 @@
 // Deployment settings: read from the environment; the values a fresh checkout lacks (signing
 // constants, keys) are generated once into a git-ignored local file and reused by later starts.
+// Every value is checked before that file is written, so a bad setting stops the start untouched.
 import { randomBytes, randomInt } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { checkTimeZone } from './time.ts'
 
 export interface Settings {
   /** The service's site address without a trailing "/"; empty: taken from each request's Host. */
@@ -42,7 +44,20 @@ interface SettingDef {
   generate?: () => string
   default?: string
   pattern?: RegExp
+  /** A check beyond the pattern's shape (a range, a name the runtime must know). */
+  valid?: (value: string) => boolean
   describe: string
+}
+
+const HTTP_URL = /^(https?:\/\/\S+)?$/
+
+function knownTimeZone(tz: string): boolean {
+  try {
+    checkTimeZone(tz)
+    return true
+  } catch {
+    return false
+  }
 }
 
 const LOWER = 'abcdefghijklmnopqrstuvwxyz'
@@ -91,13 +106,15 @@ export const SETTINGS: SettingDef[] = [
     env: 'TOVI_GEOCODER_URL',
     key: 'geocoderUrl',
     default: '',
-    describe: 'reverse geocoder address (unset: web root + /sandbox/geocoder/v1/)',
+    pattern: HTTP_URL,
+    describe: 'reverse geocoder address, http(s)://… (unset: web root + /sandbox/geocoder/v1/)',
   },
   {
     env: 'TOVI_CUSTOMER_SERVICE_URL',
     key: 'customerServiceUrl',
     default: '',
-    describe: 'customer-service link (unset: web root + /web/customerService)',
+    pattern: HTTP_URL,
+    describe: 'customer-service link, http(s)://… (unset: web root + /web/customerService)',
   },
   { env: 'TOVI_ABOUT_PHONE', key: 'aboutPhone', default: '0411-8000-0000', describe: 'about page: contact phone' },
   {
@@ -119,7 +136,14 @@ export const SETTINGS: SettingDef[] = [
     default: 'TOVI岚朵平台运营方',
     describe: 'operator name shown on the about and agreement pages',
   },
-  { env: 'PORT', key: 'port', default: '8080', pattern: /^\d{1,5}$/, describe: 'HTTP port' },
+  {
+    env: 'PORT',
+    key: 'port',
+    default: '8080',
+    pattern: /^\d{1,5}$/,
+    valid: (v) => Number(v) <= 65535,
+    describe: 'HTTP port: 0–65535 (0: any free port)',
+  },
   {
     env: 'TOVI_DB',
     key: 'db',
@@ -131,7 +155,8 @@ export const SETTINGS: SettingDef[] = [
     env: 'TOVI_TZ',
     key: 'tz',
     default: 'Asia/Shanghai',
-    describe: 'time zone of every date the server writes or filters',
+    valid: knownTimeZone,
+    describe: 'a time zone name the runtime knows, e.g. Asia/Shanghai',
   },
   {
     env: 'TOVI_SANDBOX',
@@ -199,8 +224,8 @@ export function loadSettings(opts: LoadOptions = {}): Settings {
       wrote = true
     }
     value ??= def.default ?? ''
-    if (def.pattern && value !== '' && !def.pattern.test(value)) {
-      throw new SettingsError(`${def.env} is malformed: expected ${def.describe}`)
+    if (value !== '' && ((def.pattern && !def.pattern.test(value)) || (def.valid && !def.valid(value)))) {
+      throw new SettingsError(`${def.env} is not valid: expected ${def.describe}`)
     }
     raw[def.key] = value
   }

@@ -8,7 +8,7 @@ import type { Db } from '../db/open.ts'
 import type { SessionRow } from '../db/sessions.ts'
 import type { FileStore } from '../files.ts'
 import type { PayProvider, PaymentHooks } from '../providers/payment.ts'
-import type { SmsOutbox } from '../sandbox/sms.ts'
+import type { SmsSender } from '../providers/sms.ts'
 import type { Settings } from '../settings.ts'
 import type { Clock, ServerTime } from '../time.ts'
 
@@ -23,7 +23,7 @@ export interface AppDeps {
   clock: Clock
   time: ServerTime
   files: FileStore
-  sms: SmsOutbox
+  sms: SmsSender
   /** Commit hooks the order work registers; the payment notification calls them. */
   payHooks: PaymentHooks
   /** The payment provider the app was wired with. */

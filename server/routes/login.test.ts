@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { account } from '../../contract/endpoints/index.ts'
 import { hashPassword } from '../password.ts'
+import { lastSms } from '../sandbox/sms.ts'
 import { ORIGIN, testApp } from '../testing.ts'
 import { MSG } from './login.ts'
 
@@ -12,7 +13,7 @@ const MIN = 60_000
 async function sendCode(h: Harness, mobile: string, token: string): Promise<string> {
   const r = await h.api.post(account.sendSmsCode.path, { mobile }, token)
   expect(r).toMatchObject({ code: 1 })
-  return h.app.deps.sms.last(mobile)!.code
+  return lastSms(h.db, mobile)!.code
 }
 
 const smsLogin = (h: Harness, mobile: string, valicode: string, token: string) =>

@@ -58,13 +58,13 @@ function loggedIn<P>(ctx: HandlerCtx<P>, sessionId: number, memberId: number, mo
 }
 
 export const routes = [
-  handle(account.sendSmsCode, (ctx) => {
+  handle(account.sendSmsCode, async (ctx) => {
     const session = ctx.requireSession()
     const mobile = checkMobile(ctx.params.mobile)
     const { db, time, sms } = ctx.deps
     const r = issueSmsCode(db, time, mobile, session.session_id)
     if (!r.ok) throw new Refusal(MSG.tooManySends)
-    sms.send(mobile, r.code, time.now())
+    await sms.send(mobile, r.code, time.now())
     return ok()
   }),
 

@@ -10,6 +10,7 @@ import { REGIONS } from '../db/seed/regions.ts'
 import { sealWxData } from './wechat.ts'
 import type { ConfirmResult, SandboxPay } from './pay.ts'
 import { orderSandboxRoutes } from './orders.ts'
+import { lastSms, smsOutbox } from './sms.ts'
 
 function reverseGeocode(deps: AppDeps, lat: number, lng: number) {
   let best: ReturnType<typeof servedDistricts>[number] | undefined
@@ -87,16 +88,15 @@ export function sandboxRoutes(deps: AppDeps, pay: SandboxPay): Hono {
     return c.json({ data: places.slice(0, 20) })
   })
 
-  // SMS outbox.
+  // SMS outbox, read from the database: whichever server sent a code, every one shows it.
   app.get('/sms', (c) => {
     const mobile = c.req.query('mobile')
     if (mobile === undefined) return c.redirect('/sandbox/sms/outbox')
-    const last = deps.sms.last(mobile)
+    const last = lastSms(deps.db, mobile)
     return c.json({ mobile, code: last?.code ?? null }, last ? 200 : 404)
   })
   app.get('/sms/outbox', (c) => {
-    const rows = deps.sms
-      .list()
+    const rows = smsOutbox(deps.db)
       .map(
         (m) =>
           `<tr><td>${esc(m.mobile)}</td><td><b>${esc(m.code)}</b></td><td class="muted">${esc(m.sentAt)}</td></tr>`,

@@ -1,6 +1,17 @@
 import { describe, expect, test } from 'vitest'
-import { ORIGIN, testApp } from '../testing.ts'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { account } from '../../contract/endpoints/index.ts'
+import { createApp } from '../app.ts'
+import { migrate } from '../db/migrate.ts'
+import { openDb } from '../db/open.ts'
+import { seedDemo } from '../db/seed/index.ts'
+import { testSettings } from '../settings.ts'
+import { apiClient, ORIGIN, testApp } from '../testing.ts'
+import { fixedClock } from '../time.ts'
 import type { PayChannel } from '../providers/payment.ts'
+import { lastSms, sandboxSms, smsOutbox } from './sms.ts'
 
 describe('map services', () => {
   const { app, settings } = testApp()
@@ -33,14 +44,47 @@ describe('map services', () => {
   })
 })
 
-test('the SMS outbox answers the last code of a number', async () => {
-  const { app } = testApp()
-  app.deps.sms.send('13800000001', '111111')
-  app.deps.sms.send('13800000001', '222222')
-  const r = await app.request(`${ORIGIN}/sandbox/sms?mobile=13800000001`)
-  expect(await r.json()).toEqual({ mobile: '13800000001', code: '222222' })
-  expect((await app.request(`${ORIGIN}/sandbox/sms?mobile=13900000000`)).status).toBe(404)
-  expect(await (await app.request(`${ORIGIN}/sandbox/sms/outbox`)).text()).toContain('222222')
+describe('the SMS outbox', () => {
+  test('two servers on one database file show one outbox: a code sent by one logs in on the other', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'tovi-sms-')), 'tovi.db')
+    const settings = testSettings()
+    const server = () => {
+      const db = openDb(file)
+      migrate(db)
+      const app = createApp({ db, settings, clock: fixedClock('2026-03-01T02:00:00Z'), log: { info() {}, error() {} } })
+      return { app, db, api: apiClient(app, settings) }
+    }
+    const [a, b] = [server(), server()]
+    seedDemo(a.db)
+    try {
+      const token = await a.api.session()
+      expect(await a.api.post(account.sendSmsCode.path, { mobile: '13800000001' }, token)).toMatchObject({ code: 1 })
+      const r = await b.app.request(`${ORIGIN}/sandbox/sms?mobile=13800000001`)
+      const { code } = (await r.json()) as { code: string }
+      expect(code).toMatch(/^\d{6}$/)
+      expect(await (await b.app.request(`${ORIGIN}/sandbox/sms/outbox`)).text()).toContain(code)
+      const login = await b.api.post(account.loginBySmsCode.path, { mobile: '13800000001', valicode: code }, token)
+      expect(login).toMatchObject({ code: 1, data: { appSession: { mobile: '13800000001' } } })
+      expect((await a.app.request(`${ORIGIN}/sandbox/sms?mobile=13900000000`)).status).toBe(404)
+    } finally {
+      a.db.close()
+      b.db.close()
+    }
+  })
+
+  test('the last code of a number wins, and only the newest messages are kept', () => {
+    const { db } = testApp({ seed: false })
+    const sms = sandboxSms(db, 3)
+    for (const [mobile, code] of [
+      ['13800000001', '111111'],
+      ['13800000002', '222222'],
+      ['13800000001', '333333'],
+      ['13800000003', '444444'],
+    ])
+      sms.send(mobile, code, '2026-03-01 10:00:00')
+    expect(lastSms(db, '13800000001')?.code).toBe('333333')
+    expect(smsOutbox(db).map((m) => m.code)).toEqual(['444444', '333333', '222222'])
+  })
 })
 
 describe('payment provider', () => {

@@ -1,32 +1,36 @@
-// The built client from dist/: index.html gets the deployment settings written in at serve time;
-// every other file is served as built.
+// The built client: index.html of the current build with the deployment settings written in at
+// serve time; every other file as built, from the current build or, for pages still open on an
+// older build, from the kept builds before it. The current build is looked up per request, so a
+// running server takes a new build as soon as it is switched to (server/web/builds.ts).
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { Hono, type Context } from 'hono'
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { AppDeps } from '../api/handler.ts'
 import { webRootOf } from '../api/router.ts'
 import { clientSettings, injectSettings } from '../clientSettings.ts'
+import { currentBuild, DIST_ROOT, listBuilds } from './builds.ts'
 import { page } from './html.ts'
 
-export const DEFAULT_DIST = fileURLToPath(new URL('../../dist/', import.meta.url))
-
-export function clientRoutes(deps: AppDeps, distDir = DEFAULT_DIST): Hono {
+/** `distDir`: the dist/ root with its builds, or a folder holding one plain build. */
+export function clientRoutes(deps: AppDeps, distDir = DIST_ROOT): Hono {
   const app = new Hono()
-  const indexFile = join(distDir, 'index.html')
-  let cached: { mtime: number; html: string } | null = null
+  let cached: { file: string; mtime: number; html: string } | null = null
 
-  const readIndex = (): string | null => {
-    if (!existsSync(indexFile)) return null
-    const mtime = statSync(indexFile).mtimeMs
-    if (!cached || cached.mtime !== mtime) cached = { mtime, html: readFileSync(indexFile, 'utf8') }
+  const readIndex = (build: string): string | null => {
+    const file = join(build, 'index.html')
+    if (!existsSync(file)) return null
+    const mtime = statSync(file).mtimeMs
+    if (!cached || cached.file !== file || cached.mtime !== mtime) {
+      cached = { file, mtime, html: readFileSync(file, 'utf8') }
+    }
     return cached.html
   }
 
   const index = (c: Context) => {
-    const html = readIndex()
-    if (html === null) {
+    const build = currentBuild(distDir)
+    const html = build && readIndex(build)
+    if (!html) {
       return c.html(
         page(
           'TOVI',
@@ -40,11 +44,32 @@ export function clientRoutes(deps: AppDeps, distDir = DEFAULT_DIST): Hono {
   }
   app.get('/', index)
   app.get('/index.html', index)
-  // Created once dist/ exists, so a server started before the first build picks it up later.
-  let files: ReturnType<typeof serveStatic> | null = null
+
+  const statics = new Map<string, MiddlewareHandler>()
+  const filesOf = (build: string) => {
+    let files = statics.get(build)
+    if (!files) statics.set(build, (files = serveStatic({ root: build })))
+    return files
+  }
+  // A build that was pruned meanwhile simply has nothing to give.
+  const tryServe = async (c: Context, build: string): Promise<Response | null> => {
+    let missed = false
+    const res = await filesOf(build)(c, async () => {
+      missed = true
+    })
+    return missed || !res ? null : res
+  }
   app.use('/*', async (c, next) => {
-    if (!files && existsSync(distDir)) files = serveStatic({ root: distDir })
-    return files ? files(c, next) : next()
+    const current = currentBuild(distDir)
+    if (!current) return next()
+    const found = await tryServe(c, current)
+    if (found) return found
+    for (const build of listBuilds(distDir)) {
+      if (build === current) continue
+      const older = await tryServe(c, build)
+      if (older) return older
+    }
+    return next()
   })
   return app
 }

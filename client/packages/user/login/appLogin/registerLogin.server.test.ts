@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageContext } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
+import { lastSms } from '../../../../../server/sandbox/sms.ts'
 import mineFactory from '../../../../pages/mine/mine.ts'
 import factory, { LOGIN_ROUTE } from './registerLogin.ts'
 
@@ -27,7 +28,7 @@ describe('login against the server', () => {
     page.tapCode()
     await mp.flush()
     expect(page.state.countText).toBe('59s')
-    const code = s.server.app.deps.sms.last('13512345678')!.code
+    const code = lastSms(s.server.db, '13512345678')!.code
     expect(code).toMatch(/^\d{6}$/)
     page.input('valiCode', code)
     page.toggleRead()
@@ -48,7 +49,7 @@ describe('login against the server', () => {
     page.input('mobile', '13512345678')
     page.tapCode()
     await mp.flush()
-    const code = s.server.app.deps.sms.last('13512345678')!.code
+    const code = lastSms(s.server.db, '13512345678')!.code
     page.input('valiCode', code === '000000' ? '111111' : '000000')
     page.toggleRead()
     page.goLogin('valiCode')
