@@ -89,4 +89,3 @@ export type AdTag = z.output<typeof adTag>
 export type Section = z.output<typeof section>
 export type City = z.output<typeof city>
 export type Province = DataOf<typeof cityList>['listCity'][number]
-export type Recommended = DataOf<typeof recomSite>
