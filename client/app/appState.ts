@@ -1,14 +1,10 @@
 // The one app-wide record. Written by the launch sequence, common (session, city, position),
 // the login pages, logout and city choice; read everywhere. Never persisted as a whole.
 import type { ClientSettings } from '../../contract/clientSettings.ts'
+import type { AppSessionRecord } from '../../contract/endpoints/security.ts'
 
-export interface AppSession {
-  sessionId?: string
-  mobile?: string | null
-  memberId?: number | string | null
-  merchantId?: number | string | null
-  [k: string]: unknown
-}
+/** The server's session record as the app holds it: empty before the first exchange and after logout. */
+export type AppSession = Partial<AppSessionRecord>
 
 export interface AppState {
   base_url: string

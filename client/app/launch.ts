@@ -1,7 +1,8 @@
 // Once per process start, before the entry page loads its data: the platform tag, the stored
 // session token, and (only when a token is stored) the system configuration. The shell runs
 // updateStatusBarMetrics each time the app comes to the foreground.
-import { isEnvelope } from '../../contract/envelope.ts'
+import { Code } from '../../contract/envelope.ts'
+import { readAnswer } from '../common/js/answer.ts'
 import type { Platform } from '../platform/types.ts'
 import { ISPLATFORM, type AppState } from './appState.ts'
 import { NETWORK_TIMEOUT } from './registry.ts'
@@ -22,10 +23,8 @@ export function launch(app: AppState, platform: Platform): void {
       timeout: NETWORK_TIMEOUT,
     })
     .then((res) => {
-      const body = res.data
-      if (isEnvelope(body) && body.code === 1 && typeof body.data === 'object' && body.data !== null) {
-        app.appConfig = body.data as Record<string, unknown>
-      }
+      const answer = readAnswer('/api/config/getSysConfig', res.data)
+      if (answer.code === Code.OK) app.appConfig = answer.data
     })
     .catch(() => platform.log.debug('getSysConfig failed'))
 }

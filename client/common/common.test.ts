@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { GeocoderResult, HttpRequest } from '../platform/types.ts'
 import { queue, type HttpAnswer } from '../platform/memory.ts'
 import { CITY_PAGE, cityIdOf, LOCATION_DIALOG } from './common.ts'
+import { SERVICE_FAULT_TEXT } from './json.ts'
 import { services, spy } from './testSetup.ts'
 
 const session = (token: string): HttpAnswer => ({
-  data: { code: 1, data: { sessionId: token, appSession: { sessionId: token, mobile: '' } } },
+  data: { code: 1, message: 'ok', data: { sessionId: token, appSession: { sessionId: token, mobile: '' } } },
 })
 const paths = (reqs: HttpRequest[]) => reqs.map((r) => r.url.replace('http://tovi.test/service', ''))
 
@@ -81,7 +82,7 @@ describe('GETLOCATION', () => {
     const { mp, app, common } = services({
       location: HERE,
       geocoder: geo('440305'),
-      http: () => ({ data: { code: 1, data: adopted }, delay: 300 }),
+      http: () => ({ data: { code: 1, message: 'ok', data: adopted }, delay: 300 }),
     })
     const s = spy()
     common.GETLOCATION(s)
@@ -106,7 +107,7 @@ describe('GETLOCATION', () => {
     ['the answer has no adcode', geo(undefined)],
     ['the adcode is cut short', geo('44')],
   ])('fails when %s: the position is kept, the city stays', async (_n, answer) => {
-    const { mp, app, common } = services({ location: HERE, geocoder: answer, http: () => ({ data: { code: 1 } }) })
+    const { mp, app, common } = services({ location: HERE, geocoder: answer })
     app.cityId = '110100'
     app.currentCity = '北京市'
     const s = spy()
@@ -147,7 +148,7 @@ describe('GETLOCATION refused', () => {
       location: queue<'refused' | typeof HERE>('refused', HERE),
       geocoder: geo('440305'),
       modal: 'confirm',
-      http: () => ({ data: { code: 1 } }),
+      http: () => ({ data: { code: 1, message: 'ok', data: { ...HERE, cityName: '深圳市', cityId: '440300' } } }),
     })
     const s = spy()
     common.GETLOCATION(s)
@@ -162,23 +163,28 @@ describe('GETLOCATION refused', () => {
 describe('CHANGE_POSITION and BIND_MOBILE keep only what the server confirmed', () => {
   const record = { latitude: 39.9, longitude: 116.4, areaId: '', cityId: '110100', cityName: '北京市' }
 
+  const adopted = { code: 1, message: 'ok', data: { ...record, cityName: '北京' } }
+  const refused = { code: 0, message: '不在服务区' }
   it.each([
-    ['adopted', { code: 1, data: { ...record, cityName: '北京' } }, true],
-    ['refused', { code: 0, message: '不在服务区' }, false],
-    ['code 1 without data', { code: 1 }, false],
-  ])('position %s', async (_n, body, stored) => {
+    ['adopted', adopted, adopted, true],
+    ['refused', refused, refused, false],
+    // A code-1 answer without the position is no answer the page could use: it comes as a refusal.
+    ['code 1 without data', { code: 1, message: 'ok' }, { code: 0, message: SERVICE_FAULT_TEXT }, false],
+  ])('position %s', async (_n, body, seen, stored) => {
     const { mp, app, common } = services({ http: () => ({ data: body }) })
     const s = spy()
     common.CHANGE_POSITION(record, s)
     await mp.flush()
-    expect(s.calls).toEqual([['success', body]])
+    expect(s.calls).toEqual([['success', seen]])
     expect(app.currentCity).toBe(stored ? '北京' : '')
     expect(mp.storageMap.has('USER_POSITION')).toBe(stored)
   })
 
   it('binding a phone keeps the member record', async () => {
     const member = { memberId: 3, mobile: '13800000000' }
-    const { mp, app, common } = services({ http: () => ({ data: { code: 1, data: { member } } }) })
+    const { mp, app, common } = services({
+      http: () => ({ data: { code: 1, message: 'ok', data: { mobile: member.mobile, member } } }),
+    })
     common.BIND_MOBILE({ encryptedData: 'e', iv: 'i' })
     await mp.flush()
     expect(app.member).toEqual(member)

@@ -1,7 +1,7 @@
 // What a page needs before it loads content: a server session and the shopper's position and
 // city. Each operation reports to the caller's `success` or `fail`; pages start loading only on
 // `success`.
-import type { ApiResponse } from '../../contract/envelope.ts'
+import { Code } from '../../contract/envelope.ts'
 import type { AppState } from '../app/appState.ts'
 import {
   ignore,
@@ -11,13 +11,12 @@ import {
   type PlatformError,
   type Position,
 } from '../platform/types.ts'
-import type { Common, Network, OpHandlers, PositionRecord, RequestFailure } from './types.ts'
+import type { AnswerAt, Common, Network, OpHandlers, PositionRecord, RequestFailure } from './types.ts'
 
 export const LOCATION_DIALOG = { title: '提示', content: 'TOVI需访问定位来为您提供服务，查找附近门店等。' }
 export const CITY_PAGE = '/packages/user/cityLocation/cityLocation'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const present = (v: unknown) => v !== undefined && v !== null
 
 /** A district's six-digit code becomes its city's: the first four digits, then "00". */
 export function cityIdOf(adcode: unknown): string | null {
@@ -51,19 +50,18 @@ export function createCommon(app: AppState, platform: Platform, network: Network
     }
   }
 
-  function CHANGE_POSITION(record: PositionRecord, h?: OpHandlers<ApiResponse>): void {
+  function CHANGE_POSITION(record: PositionRecord, h?: OpHandlers<AnswerAt<'/api/security/changePosition'>>): void {
     const r = report(h)
     network.POST({
       url: '/api/security/changePosition',
       params: { ...record },
       success(res) {
-        const data: unknown = res.data
-        if (res.code === 1 && isRecord(data)) {
-          if (present(data.latitude)) app.latitude = data.latitude as string | number
-          if (present(data.longitude)) app.longitude = data.longitude as string | number
-          if (present(data.cityName)) app.currentCity = String(data.cityName)
-          if (present(data.cityId)) app.cityId = String(data.cityId)
-          storage.setStorageSync('USER_POSITION', data)
+        if (res.code === Code.OK) {
+          app.latitude = res.data.latitude
+          app.longitude = res.data.longitude
+          app.currentCity = res.data.cityName
+          app.cityId = res.data.cityId
+          storage.setStorageSync('USER_POSITION', res.data)
         }
         r.success(res)
       },
@@ -124,11 +122,10 @@ export function createCommon(app: AppState, platform: Platform, network: Network
         url: '/api/security/getSession',
         params: { code: '', appid: app.appid, version: app.version, source: app.source, parentId: app.parentId },
         success(res) {
-          const data: unknown = res.data
-          if (res.code === 1 && isRecord(data) && typeof data.sessionId === 'string' && data.sessionId !== '') {
-            storage.setStorageSync('SESSIONID', data.sessionId)
-            app.sessionId = data.sessionId
-            if (isRecord(data.appSession)) app.appSession = data.appSession
+          if (res.code === Code.OK && res.data.sessionId !== '') {
+            storage.setStorageSync('SESSIONID', res.data.sessionId)
+            app.sessionId = res.data.sessionId
+            app.appSession = res.data.appSession
           }
           r.success(res)
         },
@@ -150,10 +147,9 @@ export function createCommon(app: AppState, platform: Platform, network: Network
         url: '/api/security/decodeMobile',
         params: { ...params },
         success(res) {
-          const data: unknown = res.data
-          if (res.code === 1 && isRecord(data) && isRecord(data.member)) {
-            app.member = data.member
-            storage.setStorageSync('MEMBER', data.member)
+          if (res.code === Code.OK && res.data.member) {
+            app.member = res.data.member
+            storage.setStorageSync('MEMBER', res.data.member)
           }
           r.success(res)
         },

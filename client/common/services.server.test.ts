@@ -6,7 +6,6 @@ import { createAppState } from '../app/appState.ts'
 import type { ClientSettings } from '../../contract/clientSettings.ts'
 import { createMemoryPlatform, httpFromFetch } from '../platform/memory.ts'
 import { createCommon } from './common.ts'
-import { parseUploadAnswer } from './json.ts'
 import { createNetwork } from './js/network.ts'
 import { spy } from './testSetup.ts'
 
@@ -43,7 +42,8 @@ describe('services against the server', () => {
     const list = spy()
     network.GET({
       url: '/api/section/listByCity',
-      params: { city_id: '210200', page: 'index', absent: undefined } as never,
+      // An absent value stays out of the query and of the signed text alike.
+      params: { city_id: undefined, page: 'index' },
       success: list.success,
       fail: list.fail,
     })
@@ -66,9 +66,7 @@ describe('services against the server', () => {
       fail: up.fail,
     })
     await mp.flush()
-    expect(up.kinds()).toEqual(['success'])
-    const answer = parseUploadAnswer((up.calls[0][1] as { data: string }).data)
-    expect(answer.code, answer.message).toBe(1)
+    expect(up.calls).toMatchObject([['success', { code: 1, data: { fileUrl: expect.any(String) } }]])
     expect(JSON.stringify(mp.logs)).not.toContain(app.sessionId)
   })
 })

@@ -46,6 +46,8 @@ export const member = z.looseObject({
   faceShow: z.nullish(z.string()),
 })
 
+export type Member = z.output<typeof member>
+
 /** Answers code 1 without `member` when nobody is logged in on the session. */
 export const getMemberInfo = endpoint({
   verb: 'GET',

@@ -27,6 +27,8 @@ export const address = z.looseObject({
   longitude: z.nullish(coord),
 })
 
+export type Address = z.output<typeof address>
+
 /** A coordinate, or null when the form holds none. */
 const optCoord = z.pipe(
   z.pipe(

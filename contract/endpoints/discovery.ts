@@ -1,5 +1,5 @@
 import * as z from 'zod/mini'
-import { endpoint } from '../endpoint.ts'
+import { endpoint, type DataOf } from '../endpoint.ts'
 
 const id = z.union([z.number(), z.string()])
 const money = z.union([z.number(), z.string()])
@@ -19,15 +19,6 @@ export const goodsItem = z.looseObject({
   mktprice: z.nullish(money),
 })
 
-const adtagGoods = z.looseObject({
-  tag_id: id,
-  tag_name: z.string(),
-  goodsList: z.nullish(z.array(goodsItem)),
-  children: z.nullish(
-    z.array(z.looseObject({ tag_id: id, tag_name: z.string(), goodsList: z.nullish(z.array(goodsItem)) })),
-  ),
-})
-
 export const shopCard = z.looseObject({
   site_id: id,
   site_name: z.string(),
@@ -41,21 +32,24 @@ export const shopCard = z.looseObject({
   distance_show: z.nullish(z.string()),
 })
 
-const adtagSites = z.looseObject({
-  tag_id: id,
+/**
+ * An ad tag: a goods tag carries `goodsList`, a shop tag `siteList`, each child its own. A section
+ * is drawn only when its tag has a `tag_id`; a child without a list shows none.
+ */
+const adTagFields = {
+  tag_id: z.nullish(id),
   tag_name: z.string(),
+  goodsList: z.nullish(z.array(goodsItem)),
   siteList: z.nullish(z.array(shopCard)),
-  children: z.nullish(
-    z.array(z.looseObject({ tag_id: id, tag_name: z.string(), siteList: z.nullish(z.array(shopCard)) })),
-  ),
-})
+}
+export const adTag = z.looseObject({ ...adTagFields, children: z.nullish(z.array(z.looseObject(adTagFields))) })
 
 export const section = z.looseObject({
   section_id: id,
   section_tag: z.string(),
   section_name: z.nullish(z.string()),
   contentList: z.nullish(z.array(contentItem)),
-  adtag: z.nullish(z.union([adtagGoods, adtagSites])),
+  adtag: z.nullish(adTag),
 })
 
 export const listByCity = endpoint({
@@ -88,3 +82,10 @@ export const cityList = endpoint({
     listCity: z.array(z.looseObject({ childrenCityList: z.array(city) })),
   }),
 })
+
+export type ContentItem = z.output<typeof contentItem>
+export type ShopCard = z.output<typeof shopCard>
+export type AdTag = z.output<typeof adTag>
+export type Section = z.output<typeof section>
+export type City = z.output<typeof city>
+export type Province = DataOf<typeof cityList>['listCity'][number]

@@ -9,6 +9,8 @@ export const appSession = z.looseObject({
   merchantId: z.nullish(z.union([z.number(), z.string()])),
 })
 
+export type AppSessionRecord = z.output<typeof appSession>
+
 export const getSysConfig = endpoint({
   verb: 'GET',
   path: '/api/config/getSysConfig',

@@ -6,7 +6,6 @@ import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute 
 import { createCommon } from '../../common/common.ts'
 import { createNetwork } from '../../common/js/network.ts'
 import { createMemoryPlatform, httpFromFetch, type MemoryPlatformOptions } from '../../platform/memory.ts'
-import cityFactory from '../../packages/user/cityLocation/cityLocation/cityLocation.ts'
 import factory, { cutGoods, sectionView, type HomeSection } from './index.ts'
 
 const DALIAN_POS = { latitude: 38.914, longitude: 121.6147 }
@@ -29,11 +28,10 @@ function onServer(opts: MemoryPlatformOptions = {}) {
   app.statusBar = 24
   app.customBar = 74
   const network = createNetwork(app, mp)
-  const ctx = pageContext({ mp, app, network, common: createCommon(app, mp, network) })
-  const page = factory(ctx)
+  const page = factory(pageContext({ mp, app, network, common: createCommon(app, mp, network) }))
   mp.pushPage('pages/index/index', {}, page.state as unknown as Record<string, unknown>)
   page.onLoad()
-  return { mp, app, ctx, page }
+  return { mp, app, page }
 }
 
 const paths = (urls: string[]) => urls.map((u) => new URL(u).pathname)
@@ -99,7 +97,7 @@ describe('home page on the seeded server', () => {
     expect(page.state.siteList.length).toBeGreaterThan(0)
     expect(page.showEmpty()).toBe(false)
     expect(page.state.posterOpen).toBe(true)
-    expect(page.state.popObject.title).toBe('新人礼包 限时领取')
+    expect(page.state.popObject?.title).toBe('新人礼包 限时领取')
   })
 
   it('the poster shows once per page instance: closed, or left while up, it never comes back', async () => {
@@ -122,7 +120,7 @@ describe('home page on the seeded server', () => {
   })
 
   it('location refused with no city: the dialog, no content; the city chosen by hand shows on return', async () => {
-    const { mp, app, ctx, page } = onServer({ location: 'refused' })
+    const { mp, app, page } = onServer({ location: 'refused' })
     page.onShow()
     await mp.flush()
     expect(mp.modals).toEqual([
@@ -135,11 +133,8 @@ describe('home page on the seeded server', () => {
     await mp.flush()
     expect(mp.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/packages/user/cityLocation/cityLocation' })
     page.onHide()
-    const city = cityFactory(ctx)
-    city.onReady()
-    await mp.flush()
-    const qingdao = city.state.allCityList.find((c) => c.city_name === '青岛市')!
-    city.chooseCity(qingdao.city_name, qingdao.city_id, qingdao.latitude, qingdao.longitude)
+    // What the city page does at once on a choice; the server hears of it later.
+    Object.assign(app, { cityId: '370200', currentCity: '青岛市' })
     page.onShow()
     await mp.flush()
 
@@ -162,7 +157,11 @@ describe('home page rules', () => {
       null,
     ],
     ['the popup (it becomes the poster)', { section_id: 1, section_tag: 'popup', contentList: [item('a')] }, null],
-    ['goods rows of three', { section_id: 1, section_tag: 'adtag_13', adtag: { tag_id: 4 } }, 'twoGoods3'],
+    [
+      'goods rows of three',
+      { section_id: 1, section_tag: 'adtag_13', adtag: { tag_id: 4, tag_name: '精选' } },
+      'twoGoods3',
+    ],
     ['goods rows without an ad tag id', { section_id: 1, section_tag: 'adtag_12', adtag: { tag_name: 'x' } }, null],
   ])('draws %s', (_name, section, view) => {
     expect(sectionView(section)).toBe(view)
@@ -179,8 +178,9 @@ describe('home page rules', () => {
       section_tag: tag,
       adtag: {
         tag_id: 1,
+        tag_name: '精选',
         goodsList: goods(n),
-        children: kids.map((k, i) => ({ tag_id: 10 + i, goodsList: goods(k) })),
+        children: kids.map((k, i) => ({ tag_id: 10 + i, tag_name: `子${i}`, goodsList: goods(k) })),
       },
     }
     const cut = cutGoods(section)
@@ -193,9 +193,9 @@ describe('home page rules', () => {
     const cut = cutGoods({
       section_id: 1,
       section_tag: 'adtag_13',
-      adtag: { tag_id: 1, goodsList: goods(16), children: [{ tag_id: 2 }] },
+      adtag: { tag_id: 1, tag_name: '精选', goodsList: goods(16), children: [{ tag_id: 2, tag_name: '水果' }] },
     })
-    expect(cut.adtag!.children).toEqual([{ tag_id: 2 }])
+    expect(cut.adtag!.children).toEqual([{ tag_id: 2, tag_name: '水果' }])
   })
 
   it('the empty message waits for both answers, and stays away while shops show', async () => {
@@ -208,7 +208,7 @@ describe('home page rules', () => {
     expect(bare.page.showEmpty()).toBe(true)
 
     const shops = onFixture({
-      '/api/recommend/recomSite': () => ok({ siteList: [{ site_id: 1, site_name: '海之味' }] }),
+      '/api/recommend/recomSite': () => ok({ siteList: [{ site_id: 1, site_name: '海之味', iconShow: '/s1.png' }] }),
     })
     shops.page.onShow()
     await shops.mp.flush()
@@ -232,7 +232,7 @@ describe('home page rules', () => {
     })
     page.onShow()
     await mp.flush()
-    expect(page.state.popObject.title).toBe('second')
+    expect(page.state.popObject?.title).toBe('second')
     expect(page.state).toMatchObject({ posterOpen: true, activityList: [], dislikeList: [], likeList: [] })
     await page.posterCallback({ type: 'url' })
     expect(mp.navigations).toEqual([{ kind: 'navigateTo', url: '/packages/user/couponCenter/couponCenter' }])

@@ -1,17 +1,15 @@
 // The home tab: the city's sections as the server lays them out, the recommended shops and, once
 // per page instance, the poster of the city's popup section.
+import { Code } from '../../../contract/envelope.ts'
+import type { AdTag, ContentItem, Section, ShopCard } from '../../../contract/endpoints/discovery.ts'
 import { definePage } from '../../app/page.ts'
 import { followContentLink, NAV_FAILED_TEXT } from '../../common/contentLink.ts'
-import type { AdTag, ContentItem, Id, ShopRecord } from '../../components/types.ts'
+import type { GoPageEmits } from '../../components/types.ts'
 
-export interface HomeSection {
-  section_id: Id
-  section_tag: string
-  section_name?: string | null
-  contentList?: ContentItem[] | null
-  adtag?: AdTag | null
-  [k: string]: unknown
-}
+/** A content link as the section components report a tap on it. */
+type Link = GoPageEmits['goPage']
+
+export type HomeSection = Section
 
 /** What a section is drawn as; null draws nothing. */
 export type SectionView =
@@ -27,11 +25,10 @@ const BY_CONTENT: Record<string, SectionView | undefined> = {
   samecity: 'samecityCard',
 }
 
-const hasItems = (s: HomeSection): boolean => Array.isArray(s.contentList) && s.contentList.length > 0
-const hasTag = (s: HomeSection): boolean => !!s.adtag && s.adtag.tag_id != null && s.adtag.tag_id !== ''
+const hasItems = (s: HomeSection): boolean => !!s.contentList?.length
+const hasTag = (s: HomeSection): boolean => s.adtag?.tag_id != null && s.adtag.tag_id !== ''
 
 export function sectionView(s: HomeSection): SectionView | null {
-  if (!s || typeof s !== 'object') return null
   if (s.section_tag === 'adtag_12') return hasTag(s) ? 'twoGoods2' : null
   if (s.section_tag === 'adtag_13') return hasTag(s) ? 'twoGoods3' : null
   const view = Object.prototype.hasOwnProperty.call(BY_CONTENT, s.section_tag) ? BY_CONTENT[s.section_tag] : undefined
@@ -41,24 +38,18 @@ export function sectionView(s: HomeSection): SectionView | null {
 /** Goods rows the home page shows at most, per ad tag and per child tag. */
 export const GOODS_CUT: Record<string, number> = { adtag_13: 15, adtag_12: 10 }
 
-function cutTag<T extends AdTag>(tag: T, n: number): T {
-  return Array.isArray(tag.goodsList) && tag.goodsList.length > n
-    ? { ...tag, goodsList: tag.goodsList.slice(0, n) }
-    : tag
+function cutTag<T extends Pick<AdTag, 'goodsList'>>(tag: T, n: number): T {
+  return tag.goodsList && tag.goodsList.length > n ? { ...tag, goodsList: tag.goodsList.slice(0, n) } : tag
 }
 
 /** The section with its ad tag's goods, and each child's, cut to the page's limit. */
 export function cutGoods(s: HomeSection): HomeSection {
   const n = GOODS_CUT[s.section_tag]
-  if (!n || !s.adtag || typeof s.adtag !== 'object') return s
+  if (!n || !s.adtag) return s
   const adtag = { ...cutTag(s.adtag, n) }
-  if (Array.isArray(adtag.children) && adtag.children.length) {
-    adtag.children = adtag.children.map((child) => (child && typeof child === 'object' ? cutTag(child, n) : child))
-  }
+  if (adtag.children?.length) adtag.children = adtag.children.map((child) => cutTag(child, n))
   return { ...s, adtag }
 }
-
-const listOr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 export const CITY_PAGE = '/packages/user/cityLocation/cityLocation'
 export const SEARCH_PAGE = '/packages/goods/online/search/search'
@@ -74,12 +65,13 @@ const factory = definePage((ctx) => {
     currentCity: '',
     totopheight: '' as number | '',
     contentList: [] as HomeSection[],
-    siteList: [] as ShopRecord[],
+    siteList: [] as ShopCard[],
     activityList: [] as unknown[],
     dislikeList: [] as unknown[],
     goodsMap: {} as unknown,
     likeList: [] as unknown[],
-    popObject: {} as ContentItem,
+    /** The popup section's first item, once a showing has had one. */
+    popObject: null as ContentItem | null,
     showPoster: false,
     /** Whether the poster is up now: the view shows or hides it to match. */
     posterOpen: false,
@@ -100,13 +92,12 @@ const factory = definePage((ctx) => {
       params: {},
       success(res) {
         if (gen !== showing) return
-        if (res.code === 1) {
-          const data = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>
-          state.siteList = listOr<ShopRecord>(data.siteList)
-          state.activityList = listOr(data.activityList)
-          state.dislikeList = listOr(data.dislikeList)
-          state.likeList = listOr(data.likeList)
-          state.goodsMap = data.goodsMap ?? {}
+        if (res.code === Code.OK) {
+          state.siteList = res.data.siteList ?? []
+          state.activityList = res.data.activityList ?? []
+          state.dislikeList = res.data.dislikeList ?? []
+          state.likeList = res.data.likeList ?? []
+          state.goodsMap = res.data.goodsMap ?? {}
         }
         state.empty = true
       },
@@ -121,16 +112,15 @@ const factory = definePage((ctx) => {
       url: '/api/section/listByCity',
       params: { city_id: state.cityId, page: 'index' },
       success(res) {
-        if (gen !== showing || res.code !== 1) return
-        const list = listOr<HomeSection>(res.data).map((s) => {
-          if (!s || typeof s !== 'object') return s
-          if (s.section_tag === 'popup' && hasItems(s)) {
-            state.popObject = (s.contentList as ContentItem[])[0]
+        if (gen !== showing || res.code !== Code.OK) return
+        state.contentList = res.data.map((s) => {
+          const first = s.contentList?.[0]
+          if (s.section_tag === 'popup' && first) {
+            state.popObject = first
             if (state.showPoster) state.posterOpen = true
           }
           return cutGoods(s)
         })
-        state.contentList = list
         loadShops(gen)
       },
     })
@@ -191,7 +181,7 @@ const factory = definePage((ctx) => {
       ctx.platform.nav.switchTab(SHOPS_TAB).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
     },
 
-    goPage(urlType: ContentItem['url_type'], url: ContentItem['url']): Promise<void> {
+    goPage(urlType: Link[0], url: Link[1]): Promise<void> {
       return followContentLink(ctx.platform, 'home', urlType, url)
     },
 
@@ -200,7 +190,7 @@ const factory = definePage((ctx) => {
       state.showPoster = false
       state.posterOpen = false
       if (e?.type === 'close') return Promise.resolve()
-      return followContentLink(ctx.platform, 'home', state.popObject.url_type, state.popObject.url)
+      return followContentLink(ctx.platform, 'home', state.popObject?.url_type, state.popObject?.url)
     },
   }
 })

@@ -5,7 +5,7 @@ import factory, { DEFAULT_FACE, LOGIN_PAGE, ORDER_ENTRIES, PAGES } from './mine.
 
 const MEMBER = { member_id: 5, name: '岚朵用户', mobile: '13800000001', mobile_show: '138****0001', faceShow: '/f.png' }
 const SHOPS = {
-  siteList: [{ site_id: 3, iconShow: '/s3.png' }],
+  siteList: [{ site_id: 3, site_name: '海之味', iconShow: '/s3.png' }],
   activityList: [],
   dislikeList: [],
   goodsMap: {},
@@ -61,7 +61,7 @@ describe('mine tab', () => {
     const { page, st, mp } = setup(LOGGED_IN)
     page.onShow()
     await mp.flush()
-    expect([st.loginState, st.mobile, st.member.name, page.face(), st.siteList]).toEqual([
+    expect([st.loginState, st.mobile, st.member?.name, page.face(), st.siteList]).toEqual([
       true,
       '13800000001',
       '岚朵用户',

@@ -1,26 +1,15 @@
 // The mine tab: the member block, the orders by state, the functions and the recommended shops.
 // Almost every entry needs a logged-in member; without one it opens the login page instead.
+import { Code } from '../../../contract/envelope.ts'
+import type { Member } from '../../../contract/endpoints/account.ts'
+import type { ShopCard } from '../../../contract/endpoints/discovery.ts'
 import { definePage } from '../../app/page.ts'
 import type { AppSession } from '../../app/appState.ts'
 import { NAV_FAILED_TEXT } from '../../common/contentLink.ts'
-import { asRecord } from '../../common/records.ts'
 
 export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const ORDER_LIST = '/packages/order/list/list'
 export const DEFAULT_FACE = '/static/icon/head.png'
-
-export interface MemberRecord {
-  faceShow?: string | null
-  name?: string | null
-  mobile_show?: string | null
-  [k: string]: unknown
-}
-
-export interface RecommendedShop {
-  site_id: number | string
-  iconShow?: string | null
-  [k: string]: unknown
-}
 
 /** The five order entries under "订单管理". */
 export const ORDER_ENTRIES = [
@@ -41,8 +30,6 @@ export const PAGES = {
   about: '/packages/user/about/about',
 } as const
 
-const listOr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
 /** "商家中心" replaces "商家入驻" when the page's session record names a merchant. */
 export function isMerchant(session: AppSession): boolean {
   return session.merchantId !== undefined && session.merchantId !== null
@@ -54,8 +41,9 @@ const factory = definePage((ctx) => {
     loginState: false,
     mobile: '',
     appSession: {} as AppSession,
-    member: {} as MemberRecord,
-    siteList: [] as RecommendedShop[],
+    /** The member record of the last answer that had one. */
+    member: null as Member | null,
+    siteList: [] as ShopCard[],
     activityList: [] as unknown[],
     dislikeList: [] as unknown[],
     goodsMap: [] as unknown,
@@ -63,8 +51,7 @@ const factory = definePage((ctx) => {
   })
   const { feedback, nav } = ctx.platform
 
-  const refusal = (message: unknown) =>
-    feedback.showToast({ title: String(message ?? ''), icon: 'none', duration: 2000 })
+  const refusal = (message: string) => feedback.showToast({ title: message, icon: 'none', duration: 2000 })
   const open = (url: string) =>
     nav.navigateTo(url).catch((err: unknown) => {
       ctx.platform.log.debug('navigation failed', err)
@@ -76,12 +63,11 @@ const factory = definePage((ctx) => {
       url: '/api/member/getMemberInfo',
       params: {},
       success(res) {
-        if (res.code !== 1) {
+        if (res.code !== Code.OK) {
           refusal(res.message)
           return
         }
-        const member = asRecord(res.data).member
-        if (member && typeof member === 'object') state.member = member as MemberRecord
+        if (res.data.member) state.member = res.data.member
         else state.loginState = false
       },
     })
@@ -92,16 +78,15 @@ const factory = definePage((ctx) => {
       url: '/api/recommend/recomSite',
       params: {},
       success(res) {
-        if (res.code !== 1) {
+        if (res.code !== Code.OK) {
           refusal(res.message)
           return
         }
-        const data = asRecord(res.data)
-        state.siteList = listOr<RecommendedShop>(data.siteList)
-        state.activityList = listOr(data.activityList)
-        state.dislikeList = listOr(data.dislikeList)
-        state.likeList = listOr(data.likeList)
-        state.goodsMap = data.goodsMap ?? []
+        state.siteList = res.data.siteList ?? []
+        state.activityList = res.data.activityList ?? []
+        state.dislikeList = res.data.dislikeList ?? []
+        state.likeList = res.data.likeList ?? []
+        state.goodsMap = res.data.goodsMap ?? []
       },
     })
   }
@@ -118,7 +103,7 @@ const factory = definePage((ctx) => {
             loadMember()
             loadShops()
             state.loginState = true
-            state.mobile = String(session.mobile)
+            state.mobile = session.mobile
             state.appSession = { ...session }
           } else {
             loadMember()
@@ -130,7 +115,7 @@ const factory = definePage((ctx) => {
 
     /** The avatar shown: the member's picture once logged in, else the default one. */
     face(): string {
-      return state.loginState && state.member.faceShow ? String(state.member.faceShow) : DEFAULT_FACE
+      return (state.loginState && state.member?.faceShow) || DEFAULT_FACE
     },
 
     merchantEntry(): { text: string; url: string } {

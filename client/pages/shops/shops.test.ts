@@ -40,7 +40,7 @@ function onServer() {
 }
 
 const shops = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ site_id: from + i, site_name: `s${from + i}` }))
+  Array.from({ length: n }, (_, i) => ({ site_id: from + i, site_name: `s${from + i}`, iconShow: `/s${from + i}.png` }))
 
 /** The tab over answers of our own. */
 function onFixture(routes: Record<string, FixtureRoute>, opts: MemoryPlatformOptions = {}) {
@@ -82,7 +82,7 @@ describe('cloud-store tab on the seeded server', () => {
 
     // The featured tag leaves the top area and feeds "精选好店", cut to six shops a tag.
     expect(page.state.contentList.map((s) => s.section_tag)).toEqual(['shop_banner', 'shop_floor'])
-    expect(page.state.adSiteList.tag_name).toBeTruthy()
+    expect(page.state.adSiteList?.tag_name).toBeTruthy()
     for (const tag of page.featuredBlocks()) expect((tag.siteList ?? []).length).toBeLessThanOrEqual(6)
     expect(page.state.siteListT2.length).toBeGreaterThan(0)
     // Categories as content items without a link kind.

@@ -1,29 +1,22 @@
 // The cloud-store tab: the city's shop-page sections with the shop categories, then three lists —
 // the nearby shops, the featured shops under the city's shop ad tag, and a third list that has no
 // source yet and so stays empty.
-import type { ApiResponse } from '../../../contract/envelope.ts'
+import { Code } from '../../../contract/envelope.ts'
+import type { AdTag, ContentItem, Section, ShopCard } from '../../../contract/endpoints/discovery.ts'
+import type { cateList } from '../../../contract/endpoints/shop.ts'
+import type { DataOf } from '../../../contract/endpoint.ts'
 import { definePage } from '../../app/page.ts'
 import { followContentLink, NAV_FAILED_TEXT, SHOP_SEARCH_PAGE } from '../../common/contentLink.ts'
 import { pagePath } from '../../common/pagePath.ts'
-import type { LocalShop } from '../../components/tovi-site-row/siteRow.ts'
-import type { ContentItem, Id } from '../../components/types.ts'
-import { asRecord, asRecords } from '../../common/records.ts'
+import type { Refusal } from '../../common/types.ts'
+import type { GoPageEmits } from '../../components/types.ts'
 
-export interface SiteTag {
-  tag_id?: Id | null
-  tag_name?: string | null
-  siteList?: LocalShop[] | null
-  children?: SiteTag[] | null
-  [k: string]: unknown
-}
-
-export interface ShopSection {
-  section_id: Id
-  section_tag: string
-  contentList?: ContentItem[] | null
-  adtag?: SiteTag | null
-  [k: string]: unknown
-}
+export type ShopSection = Section
+/** The featured ad tag, or one of its children. */
+export type SiteTag = AdTag | NonNullable<AdTag['children']>[number]
+type Category = DataOf<typeof cateList>['categoryList'][number]
+/** A content link as the section components report a tap on it. */
+type Link = GoPageEmits['goPage']
 
 export const CITY_PAGE = '/packages/user/cityLocation/cityLocation'
 export const AD_SITE_PAGE = '/packages/shop/offline/adSite/adSite'
@@ -37,31 +30,24 @@ export const NEARBY_COPY_MS = 1000
 
 /** What a section is drawn as in the top area; the featured tag's section is not drawn there. */
 export function sectionView(s: ShopSection): 'swiper' | 'capsule' | null {
-  const items = Array.isArray(s?.contentList) && s.contentList.length > 0
-  if (s?.section_tag === 'shop_banner') return items ? 'swiper' : null
-  if (s?.section_tag === 'shop_floor') return items ? 'capsule' : null
+  const items = !!s.contentList?.length
+  if (s.section_tag === 'shop_banner') return items ? 'swiper' : null
+  if (s.section_tag === 'shop_floor') return items ? 'capsule' : null
   return null
 }
 
 /** The tag with its shops, and each child's, cut to the first six; absent lists count as empty. */
-export function cutSites(tag: SiteTag): SiteTag {
+export function cutSites(tag: AdTag): AdTag {
   return {
     ...tag,
-    siteList: asRecords<LocalShop>(tag.siteList).slice(0, FEATURED_CUT),
-    children: asRecords<SiteTag>(tag.children).map((c) => ({
-      ...c,
-      siteList: asRecords<LocalShop>(c.siteList).slice(0, FEATURED_CUT),
-    })),
+    siteList: (tag.siteList ?? []).slice(0, FEATURED_CUT),
+    children: (tag.children ?? []).map((c) => ({ ...c, siteList: (c.siteList ?? []).slice(0, FEATURED_CUT) })),
   }
 }
 
 /** The categories as content items: no `url_type`, so a tap opens the shop search for the category. */
-export function categoryItems(categories: unknown): ContentItem[] {
-  return asRecords<Record<string, unknown>>(categories).map((c) => ({
-    atturlShow: (c.imageShow as string | null | undefined) ?? '',
-    title: (c.cat_name as string | null | undefined) ?? '',
-    url: c.cat_id == null ? '' : String(c.cat_id),
-  }))
+export function categoryItems(categories: Category[]): ContentItem[] {
+  return categories.map((c) => ({ atturlShow: c.imageShow ?? '', title: c.cat_name, url: String(c.cat_id) }))
 }
 
 const factory = definePage((ctx) => {
@@ -80,16 +66,16 @@ const factory = definePage((ctx) => {
     categoryList: [] as ContentItem[],
     chooseArr: TABS.slice(),
     current: 0,
-    adSiteList: {} as SiteTag,
-    siteListT1: [] as LocalShop[],
-    siteListT2: [] as LocalShop[],
-    siteListT3: [] as LocalShop[],
-    siteList: [] as LocalShop[],
+    /** The featured ad tag; none until a section brings one. */
+    adSiteList: null as AdTag | null,
+    siteListT1: [] as ShopCard[],
+    siteListT2: [] as ShopCard[],
+    siteListT3: [] as ShopCard[],
+    siteList: [] as ShopCard[],
   })
 
   const { feedback, nav, log, timers } = ctx.platform
-  const toast = (res: ApiResponse) =>
-    feedback.showToast({ title: typeof res?.message === 'string' ? res.message : '', icon: 'none' })
+  const toast = (res: Refusal) => feedback.showToast({ title: res.message, icon: 'none' })
   const open = (url: string) =>
     nav.navigateTo(url).catch((err: unknown) => {
       log.debug('navigation failed', { url, err })
@@ -104,8 +90,8 @@ const factory = definePage((ctx) => {
       // The server reads each coordinate under the other one's name.
       params: { page: state.page, size: state.size, longitude: state.latitude, latitude: state.longitude },
       success(res) {
-        if (res.code !== 1) return toast(res)
-        state.siteListT1 = asRecords<LocalShop>(asRecord(res.data).siteList)
+        if (res.code !== Code.OK) return toast(res)
+        state.siteListT1 = res.data.siteList
         state.isloading = false
       },
     })
@@ -117,8 +103,8 @@ const factory = definePage((ctx) => {
       url: '/api/shopSite/adtagSitelist',
       params: {},
       success(res) {
-        if (res.code !== 1) return toast(res)
-        state.siteListT2 = asRecords<SiteTag>(res.data).flatMap((t) => asRecords<LocalShop>(t.siteList))
+        if (res.code !== Code.OK) return toast(res)
+        state.siteListT2 = res.data.flatMap((t) => t.siteList)
         state.isloading = false
       },
     })
@@ -134,8 +120,8 @@ const factory = definePage((ctx) => {
       url: '/api/cate/list',
       params: { type: 2 },
       success(res) {
-        if (res.code !== 1) return toast(res)
-        const items = categoryItems(asRecord(res.data).categoryList)
+        if (res.code !== Code.OK) return toast(res)
+        const items = categoryItems(res.data.categoryList)
         if (items.length) state.categoryList = items
       },
     })
@@ -146,11 +132,12 @@ const factory = definePage((ctx) => {
       url: '/api/section/listByCity',
       params: { city_id: state.cityId, page: 'shop' },
       success(res) {
-        if (res.code !== 1) return toast(res)
-        const sections = asRecords<ShopSection>(res.data)
-        const at = sections.findIndex((s) => s.section_tag === 'shop_adtag' && s.adtag && typeof s.adtag === 'object')
-        if (at >= 0) {
-          state.adSiteList = cutSites(sections[at].adtag as SiteTag)
+        if (res.code !== Code.OK) return toast(res)
+        const sections = res.data.slice()
+        const at = sections.findIndex((s) => s.section_tag === 'shop_adtag' && s.adtag)
+        const featured = sections[at]?.adtag
+        if (featured) {
+          state.adSiteList = cutSites(featured)
           sections.splice(at, 1)
         }
         state.contentList = sections
@@ -225,14 +212,13 @@ const factory = definePage((ctx) => {
     /** The featured tab's blocks: the tag itself when it has shops, then every child, shops or not. */
     featuredBlocks(): SiteTag[] {
       const tag = state.adSiteList
-      const own = asRecords<LocalShop>(tag.siteList).length ? [tag] : []
-      return [...own, ...asRecords<SiteTag>(tag.children)]
+      if (!tag) return []
+      return [...(tag.siteList?.length ? [tag] : []), ...(tag.children ?? [])]
     },
 
     showEmpty(): boolean {
       if (!state.empty) return false
-      if (state.current === 1)
-        return asRecords(state.adSiteList.siteList).length === 0 && asRecords(state.adSiteList.children).length === 0
+      if (state.current === 1) return !state.adSiteList?.siteList?.length && !state.adSiteList?.children?.length
       return state.siteList.length === 0
     },
 
@@ -248,11 +234,11 @@ const factory = definePage((ctx) => {
       return open(pagePath(AD_SITE_PAGE, { tag_id: tag.tag_id, tag_name: tag.tag_name }))
     },
 
-    openShop(site: LocalShop) {
+    openShop(site: Pick<ShopCard, 'site_id'>) {
       return open(pagePath(SHOP_PAGE, { siteId: site.site_id }))
     },
 
-    goPage(urlType: ContentItem['url_type'], url: ContentItem['url']): Promise<void> {
+    goPage(urlType: Link[0], url: Link[1]): Promise<void> {
       return followContentLink(ctx.platform, 'cloudStore', urlType, url)
     },
   }

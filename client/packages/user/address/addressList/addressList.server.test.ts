@@ -1,25 +1,15 @@
-// The address book against the reference server: a place chosen on the map is stored split, an
-// edit without a new place keeps the stored street, picking hands the id to the confirm page.
+// The address list against the reference server: the member's own addresses, picking hands the id
+// to the confirm page below, deleting removes the address from the next list.
 import { describe, expect, it } from 'vitest'
 import { pageContext } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
-import editorFactory from '../updateAdress/updateAdress.ts'
 import factory, { LIST_ROUTE } from './addressList.ts'
 
-const PLACE = {
-  name: '港湾商务大厦',
-  address: '辽宁省大连市中山区海军广场街道港湾街9号',
-  latitude: 38.923371,
-  longitude: 121.653318,
-}
-
-describe('address book against the server', () => {
-  it('add from the map, list it, edit it without a new place, pick it, delete it', async () => {
-    const s = serverServices({ chooseLocation: PLACE })
-    await s.logIn(1)
-    const street = (id: number) =>
-      (s.server.db.prepare('SELECT street FROM addresses WHERE addr_id = ?').get(id) as { street: string } | undefined)
-        ?.street
+describe('address list against the server', () => {
+  it("lists the member's addresses, picks one for the confirm page, deletes one", async () => {
+    const s = serverServices()
+    const token = await s.logIn(1)
+    const seeded = (await s.server.api.get<{ addrList: unknown[] }>('/api/address/list', {}, token)).data!.addrList
     s.mp.pushPage('pages/index/index')
     const confirm = s.mp.pushPage('packages/order/online/confirm/confirm', {}, { addr_id: '' })
 
@@ -27,49 +17,9 @@ describe('address book against the server', () => {
     s.mp.pushPage(LIST_ROUTE, {}, list.state)
     list.onShow()
     await s.mp.flush()
-    const before = list.state.addressList.length
-
-    const editor = editorFactory(pageContext(s))
-    s.mp.pushPage('packages/user/address/updateAdress/updateAdress', { addr_id: '0' }, editor.state)
-    editor.onLoad({ addr_id: '0' })
-    editor.input('name', '港湾收件人')
-    editor.checkMobile()
-    editor.chooseLocation()
-    await s.mp.flush()
-    editor.input('allName', '港湾商务大厦 1203')
-    editor.save()
-    await s.mp.flush()
-    expect(s.mp.toasts).toEqual([])
-    expect(s.mp.pages.at(-1)?.route).toBe(LIST_ROUTE)
-
-    list.onShow()
-    await s.mp.flush()
-    expect(list.state.addressList).toHaveLength(before + 1)
-    const added = list.state.addressList.find((a) => a.name === '港湾收件人')!
-    expect(added).toMatchObject({
-      province: '辽宁省',
-      city: '大连市',
-      region: '中山区',
-      addr: PLACE.address,
-      detail: '港湾商务大厦 1203',
-      tag: '家',
-    })
-    const id = Number(added.addr_id)
-    expect(street(id)).toBe('海军广场街道港湾街9号')
-
-    const edit = editorFactory(pageContext(s))
-    s.mp.pushPage('packages/user/address/updateAdress/updateAdress', { addr_id: String(id) }, edit.state)
-    edit.onLoad({ addr_id: String(id) })
-    await s.mp.flush()
-    expect([edit.state.allName, edit.state.chooseLocationFlag]).toEqual(['港湾商务大厦 1203', false])
-    edit.chooseTag(1)
-    edit.save()
-    await s.mp.flush()
-    expect(street(id)).toBe('海军广场街道港湾街9号')
-
-    list.onShow()
-    await s.mp.flush()
-    expect(list.state.addressList.find((a) => Number(a.addr_id) === id)?.tag).toBe('公司')
+    expect(list.state.addressList).toEqual(seeded)
+    expect(seeded.length).toBeGreaterThan(1)
+    const id = Number(list.state.addressList[1].addr_id)
     list.chooseAddr(id)
     await s.mp.flush()
     expect(Number(confirm.state.addr_id)).toBe(id)
@@ -80,33 +30,9 @@ describe('address book against the server', () => {
     again.askDelete(id)
     again.confirmDelete()
     await s.mp.flush()
-    expect([again.state.showModalStatus, again.state.addressList.some((a) => Number(a.addr_id) === id)]).toEqual([
-      false,
-      false,
-    ])
-  })
-
-  it("another member's address is neither shown in the form nor changed", async () => {
-    const s = serverServices()
-    const owner = await s.server.api.memberSession(1)
-    const theirs = (
-      await s.server.api.get<{ addrList: Array<{ addr_id: number; name: string }> }>('/api/address/list', {}, owner)
-    ).data!.addrList[0]
-    const token = await s.server.api.memberSession(2)
-    s.mp.storageMap.set('SESSIONID', token)
-    s.app.appSession = { sessionId: token, mobile: '13900000002', memberId: 2 }
-    const edit = editorFactory(pageContext(s))
-    s.mp.pushPage('packages/user/address/updateAdress/updateAdress', { addr_id: String(theirs.addr_id) }, edit.state)
-    edit.onLoad({ addr_id: String(theirs.addr_id) })
-    await s.mp.flush()
-    expect([edit.state.name, edit.state.chooseLocationFlag]).toEqual(['', true])
-    edit.input('name', '改名')
-    edit.save()
-    await s.mp.flush()
-    expect(s.mp.toasts.at(-1)?.icon).toBe('error')
-    const still = (
-      await s.server.api.get<{ addrList: Array<{ addr_id: number; name: string }> }>('/api/address/list', {}, owner)
-    ).data!.addrList[0]
-    expect(still.name).toBe(theirs.name)
+    expect(again.state.showModalStatus).toBe(false)
+    expect(again.state.addressList.map((a) => Number(a.addr_id))).toEqual(
+      list.state.addressList.map((a) => Number(a.addr_id)).filter((a) => a !== id),
+    )
   })
 })

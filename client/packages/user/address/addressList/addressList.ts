@@ -1,29 +1,15 @@
 // The shopper's delivery addresses: list, edit, delete, and — when opened from an order confirm
 // page — pick one, which is written into the confirm page below and read there on its next showing.
+import { Code } from '../../../../../contract/envelope.ts'
+import type { Address } from '../../../../../contract/endpoints/address.ts'
 import { definePage } from '../../../../app/page.ts'
 
 export const LIST_ROUTE = 'packages/user/address/addressList/addressList'
 export const EDITOR = '/packages/user/address/updateAdress/updateAdress'
 
-export interface AddressRecord {
-  addr_id: number | string
-  name?: string
-  mobile?: string
-  province?: string
-  city?: string
-  region?: string
-  addr?: string
-  detail?: string
-  tag?: string
-  def_addr?: number | string
-  latitude?: number | string
-  longitude?: number | string
-  [k: string]: unknown
-}
-
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
-    addressList: [] as AddressRecord[],
+    addressList: [] as Address[],
     manage: true,
     showModalStatus: false,
     addrId: '' as number | string,
@@ -55,9 +41,7 @@ const factory = definePage((ctx) => {
         url: '/api/address/list',
         params: {},
         success(res) {
-          if (res.code !== 1) return
-          const list = (res.data as { addrList?: unknown } | null | undefined)?.addrList
-          state.addressList = Array.isArray(list) ? (list as AddressRecord[]) : []
+          if (res.code === Code.OK) state.addressList = res.data.addrList
         },
       })
     },
@@ -99,7 +83,7 @@ const factory = definePage((ctx) => {
         url: '/api/address/delete',
         params: { addr_id: state.addrId },
         success(res) {
-          if (res.code !== 1) return
+          if (res.code !== Code.OK) return
           state.showModalStatus = false
           page.getAddressList()
         },

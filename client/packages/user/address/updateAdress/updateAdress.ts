@@ -1,11 +1,11 @@
 // One delivery address, new or edited. The place comes from the map; its text is split into
 // province, city, district and street, and stays editable. Saving returns to the page below.
+import { Code } from '../../../../../contract/envelope.ts'
+import { TAGS, type Address } from '../../../../../contract/endpoints/address.ts'
 import { definePage } from '../../../../app/page.ts'
 import { mobileFault } from '../../../../common/rules/mobile.ts'
 import type { RequestFailure } from '../../../../common/types.ts'
 import type { ChosenLocation } from '../../../../platform/types.ts'
-
-export const TAGS = ['家', '公司', '学校'] as const
 
 export interface PlaceParts {
   province: string
@@ -85,21 +85,20 @@ const factory = definePage((ctx) => {
   const back = () =>
     ctx.platform.nav.navigateBack(1).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
 
-  function fill(a: Record<string, unknown>) {
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  function fill(a: Address) {
     state.chooseLocationFlag = false
-    state.name = text(a.name)
-    state.mobile = text(a.mobile)
-    state.province = text(a.province)
-    state.city = text(a.city)
-    state.region = text(a.region)
-    state.allDetail = text(a.addr)
-    state.allName = text(a.detail)
-    state.tag = text(a.tag)
+    state.name = a.name
+    state.mobile = a.mobile
+    state.province = a.province
+    state.city = a.city
+    state.region = a.region
+    state.allDetail = a.addr
+    state.allName = a.detail
+    state.tag = a.tag
     state.currentIndex = Math.max(0, state.tagList.indexOf(state.tag))
-    state.defAddr = Number(a.def_addr) === 1 ? 1 : 0
-    state.latitude = (a.latitude as number | string | undefined) ?? ''
-    state.longitude = (a.longitude as number | string | undefined) ?? ''
+    state.defAddr = a.def_addr === 1 ? 1 : 0
+    state.latitude = a.latitude ?? ''
+    state.longitude = a.longitude ?? ''
   }
 
   /** The fields add and update both send. */
@@ -133,8 +132,7 @@ const factory = definePage((ctx) => {
         url: '/api/address/get',
         params: { addr_id: Number(state.addrId) },
         success(res) {
-          const a = (res.data as { address?: unknown } | null | undefined)?.address
-          if (res.code === 1 && a && typeof a === 'object') fill(a as Record<string, unknown>)
+          if (res.code === Code.OK) fill(res.data.address)
         },
         fail: (err) => toast(failureText(err), 'error'),
       })
@@ -197,8 +195,8 @@ const factory = definePage((ctx) => {
           url: '/api/address/add',
           params: fields(),
           success(res) {
-            if (res.code === 1) back()
-            else toast(String(res.message ?? ''), 'none')
+            if (res.code === Code.OK) back()
+            else toast(res.message, 'none')
           },
           fail: (err) => toast(failureText(err), 'none'),
         })
@@ -208,8 +206,8 @@ const factory = definePage((ctx) => {
         url: '/api/address/update',
         params: { addr_id: state.addrId, ...fields() },
         success(res) {
-          if (res.code === 1) back()
-          else toast(String(res.message ?? ''), 'error')
+          if (res.code === Code.OK) back()
+          else toast(res.message, 'error')
         },
         fail: (err) => toast(failureText(err), 'error'),
       })

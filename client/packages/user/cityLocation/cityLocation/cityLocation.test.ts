@@ -36,12 +36,13 @@ async function onServer(storage: Record<string, unknown> = {}) {
 }
 
 const DALIAN_STORED = { latitude: 38.914, longitude: 121.6147, cityName: '大连市', cityId: '210200' }
+const DALIAN_CITY = { city_id: '210200', city_name: '大连市', latitude: 38.914, longitude: 121.6147 }
 
 describe('city choice', () => {
   it("lists every served city in the server's order and filters on each change of the text", async () => {
     const { mp, page } = await onServer()
     const names = page.state.allCityList.map((c) => c.city_name)
-    expect(names).toEqual(page.state.cityList.flatMap((p) => (p.childrenCityList ?? []).map((c) => c.city_name)))
+    expect(names).toEqual(page.state.cityList.flatMap((p) => p.childrenCityList.map((c) => c.city_name)))
     expect(names).toEqual(expect.arrayContaining(['大连市', '沈阳市', '青岛市']))
     expect(page.state.searchFlag).toBe(false)
 
@@ -119,7 +120,10 @@ describe('city choice', () => {
       [no('系统繁忙'), []],
       [
         ok({
-          listCity: [{ childrenCityList: [{ city_id: '210200', city_name: '大连市' }] }, { province_name: '空' }, null],
+          listCity: [
+            { province_name: '辽宁省', childrenCityList: [{ ...DALIAN_CITY }] },
+            { province_name: '空', childrenCityList: [] },
+          ],
         }),
         ['大连市'],
       ],
@@ -136,7 +140,9 @@ describe('city choice', () => {
   })
 
   it('opened alone (a link or a reload), choosing a city opens the home tab', async () => {
-    const s = services({ http: apiFixture(SETTINGS.baseUrl, { '/api/security/changePosition': () => ok({}) }).handler })
+    const s = services({
+      http: apiFixture(SETTINGS.baseUrl, { '/api/security/changePosition': () => ok(DALIAN_STORED) }).handler,
+    })
     s.mp.pushPage('packages/user/cityLocation/cityLocation')
     factory(pageContext(s)).chooseCity('大连市', '210200', 38.914, 121.6147)
     await s.mp.flush()

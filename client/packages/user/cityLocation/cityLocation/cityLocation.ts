@@ -1,28 +1,14 @@
 // City choice by hand: the located city, every served city, or the ones whose name holds the
 // typed text. Choosing adopts the city at once and goes back; the server's answer follows later.
+import { Code } from '../../../../../contract/envelope.ts'
+import type { City, Province } from '../../../../../contract/endpoints/discovery.ts'
+import type { changePosition } from '../../../../../contract/endpoints/security.ts'
+import type { DataOf } from '../../../../../contract/endpoint.ts'
 import { definePage } from '../../../../app/page.ts'
 import { parseJson } from '../../../../common/json.ts'
 
-export interface CityRecord {
-  city_id: string
-  city_name: string
-  latitude: number | string
-  longitude: number | string
-  [k: string]: unknown
-}
-
-export interface ProvinceRecord {
-  childrenCityList?: CityRecord[] | null
-  [k: string]: unknown
-}
-
-export interface StoredPosition {
-  cityName?: string
-  cityId?: string
-  latitude?: number | string
-  longitude?: number | string
-  [k: string]: unknown
-}
+/** What `USER_POSITION` holds: the position the server last adopted, as far as storage kept it. */
+export type StoredPosition = Partial<DataOf<typeof changePosition>>
 
 export const HOME_TAB = '/pages/index/index'
 
@@ -32,29 +18,22 @@ export function storedPosition(value: unknown): StoredPosition {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as StoredPosition) : {}
 }
 
-/** Every province's cities, in order. A province without a list adds none. */
-export function joinCities(provinces: unknown): CityRecord[] {
-  if (!Array.isArray(provinces)) return []
-  return provinces.flatMap((p: ProvinceRecord) =>
-    p && Array.isArray(p.childrenCityList) ? p.childrenCityList.filter((c) => c && typeof c === 'object') : [],
-  )
+/** Every province's cities, in order. */
+export function joinCities(provinces: Province[]): City[] {
+  return provinces.flatMap((p) => p.childrenCityList)
 }
 
-export function hasPositionCity(p: StoredPosition): boolean {
-  return typeof p.cityName === 'string' && p.cityName !== ''
-}
-
-export function filterCities(all: CityRecord[], text: string): CityRecord[] {
-  return all.filter((c) => String(c.city_name ?? '').includes(text))
+export function filterCities(all: City[], text: string): City[] {
+  return all.filter((c) => c.city_name.includes(text))
 }
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
     positionCity: {} as StoredPosition,
     currentCity: '',
-    cityList: [] as ProvinceRecord[],
-    allCityList: [] as CityRecord[],
-    searCityList: [] as CityRecord[],
+    cityList: [] as Province[],
+    allCityList: [] as City[],
+    searCityList: [] as City[],
     searchFlag: false,
   })
 
@@ -81,10 +60,9 @@ const factory = definePage((ctx) => {
         url: '/api/city/cityList',
         params: {},
         success(res) {
-          if (res.code !== 1) return
-          const listCity = (res.data as { listCity?: unknown } | undefined)?.listCity
-          state.cityList = Array.isArray(listCity) ? (listCity as ProvinceRecord[]) : []
-          state.allCityList = joinCities(listCity)
+          if (res.code !== Code.OK) return
+          state.cityList = res.data.listCity
+          state.allCityList = joinCities(res.data.listCity)
         },
       })
     },
@@ -99,9 +77,9 @@ const factory = definePage((ctx) => {
 
     /** The located city; none stored: "无法定位", which cannot be tapped. */
     choosePositionCity() {
-      const p = state.positionCity
-      if (!hasPositionCity(p)) return
-      chooseCity(p.cityName as string, String(p.cityId ?? ''), p.latitude ?? '', p.longitude ?? '')
+      const { cityName, cityId, latitude, longitude } = state.positionCity
+      if (typeof cityName !== 'string' || cityName === '') return
+      chooseCity(cityName, String(cityId ?? ''), latitude ?? '', longitude ?? '')
     },
 
     chooseCity,

@@ -1,29 +1,28 @@
-// The login page against the reference server: the code comes from the sandbox outbox, the
-// member is bound to the session the stored token names, and the mine tab then shows the member.
+// The login page against the reference server: the code comes from the sandbox outbox, and the
+// member is bound to the session the stored token names, so that token now answers for the member.
 import { describe, expect, it } from 'vitest'
 import { pageContext } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
 import { lastSms } from '../../../../../server/sandbox/sms.ts'
-import mineFactory from '../../../../pages/mine/mine.ts'
+import type { DataAt } from '../../../../common/types.ts'
 import factory, { LOGIN_ROUTE } from './registerLogin.ts'
 
+/** The login page opened from the mine tab, on a fresh session nobody is logged in on. */
 async function loginFromMine() {
   const s = serverServices()
-  const mine = mineFactory(pageContext(s))
-  s.mp.pushPage('pages/mine/mine', {}, mine.state)
-  mine.onShow()
-  await s.mp.flush()
-  expect(mine.state.loginState).toBe(false)
-  const token = s.mp.storageMap.get('SESSIONID')
+  await s.launch()
+  s.mp.pushPage('pages/mine/mine')
+  expect(s.app.appSession.mobile ?? '').toBe('')
+  const token = String(s.mp.storageMap.get('SESSIONID'))
   const page = factory(pageContext(s))
   s.mp.pushPage(LOGIN_ROUTE, {}, page.state)
   page.onLoad({})
-  return { s, mp: s.mp, mine, page, token }
+  return { s, mp: s.mp, page, token }
 }
 
 describe('login against the server', () => {
-  it('a new number logs in by SMS code, keeps its token, and the mine tab shows the member', async () => {
-    const { s, mp, mine, page, token } = await loginFromMine()
+  it('a new number logs in by SMS code, keeps its token, and the token then answers for the member', async () => {
+    const { s, mp, page, token } = await loginFromMine()
     page.input('mobile', '13512345678')
     page.tapCode()
     await mp.flush()
@@ -37,10 +36,8 @@ describe('login against the server', () => {
     expect(s.app.appSession.mobile).toBe('13512345678')
     expect(mp.storageMap.get('SESSIONID')).toBe(token)
     expect(mp.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/mine/mine' })
-    mine.onShow()
-    await mp.flush()
-    expect(mine.state.loginState).toBe(true)
-    expect(mine.state.member.mobile_show).toBeTruthy()
+    const info = await s.server.api.get<DataAt<'/api/member/getMemberInfo'>>('/api/member/getMemberInfo', {}, token)
+    expect(info.data?.member?.mobile).toBe('13512345678')
     expect(JSON.stringify(mp.logs)).not.toContain(code)
   })
 

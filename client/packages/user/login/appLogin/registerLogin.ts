@@ -1,9 +1,10 @@
 // The app's own account entry: log in with an SMS code or a password, or register. A success
 // replaces the session record with the server's and leaves the page; the session token stays as it
 // was, since the server binds the member to it.
+import { Code } from '../../../../../contract/envelope.ts'
 import { definePage } from '../../../../app/page.ts'
-import type { AppSession } from '../../../../app/appState.ts'
 import { NAV_FAILED_TEXT, WEB_PAGE } from '../../../../common/contentLink.ts'
+import type { AnswerAt } from '../../../../common/types.ts'
 
 export const LOGIN_ROUTE = 'packages/user/login/appLogin/registerLogin'
 export const MINE_TAB = '/pages/mine/mine'
@@ -42,11 +43,8 @@ const MODES: Record<LoginMode, typeof CODE_LOGIN> = {
 export const COUNT_IDLE = '获取验证码'
 export const COUNT_AGAIN = '重新获取'
 
-/** The session record of a login answer's `data`, when there is one. */
-function sessionOf(data: unknown): AppSession | null {
-  const s = data && typeof data === 'object' ? (data as { appSession?: unknown }).appSession : undefined
-  return s && typeof s === 'object' && !Array.isArray(s) ? (s as AppSession) : null
-}
+/** The three logins and the registration answer alike: the session record the server issued. */
+type LoginAnswer = AnswerAt<'/api/security/loginBySmsCode'>
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
@@ -66,8 +64,8 @@ const factory = definePage((ctx) => {
 
   const errorToast = (title: string) => feedback.showToast({ title, icon: 'error' })
   /** A refusal's message, half a second after the answer. */
-  const laterToast = (message: unknown) => {
-    timers.setTimeout(() => feedback.showToast({ title: String(message ?? ''), icon: 'none', duration: 2000 }), 500)
+  const laterToast = (message: string) => {
+    timers.setTimeout(() => feedback.showToast({ title: message, icon: 'none', duration: 2000 }), 500)
   }
 
   function countDown() {
@@ -84,19 +82,13 @@ const factory = definePage((ctx) => {
     countTimer = timers.setTimeout(countDown, 1000)
   }
 
-  /** Adopts the server's session record; an answer without one leaves the record as it was. */
-  function adopt(data: unknown) {
-    const session = sessionOf(data)
-    if (session) ctx.app.appSession = session
-  }
-
   /** A login or registration answer: the typed secret is cleared either way; success leaves the page. */
   const answered =
     (clearTyped: () => void = () => undefined) =>
-    (res: { code: number; message?: unknown; data?: unknown }) => {
+    (res: LoginAnswer) => {
       clearTyped()
-      if (res.code === 1) {
-        adopt(res.data)
+      if (res.code === Code.OK) {
+        ctx.app.appSession = res.data.appSession
         page.cancelLogin()
       } else laterToast(res.message)
     }
@@ -143,7 +135,7 @@ const factory = definePage((ctx) => {
         url: '/api/security/sendSmsCode',
         params: { mobile: state.mobile },
         success(res) {
-          if (res.code === 1) countDown()
+          if (res.code === Code.OK) countDown()
           else laterToast(res.message)
         },
       })
