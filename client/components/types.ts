@@ -86,3 +86,24 @@ export interface PosterCallback {
 }
 
 export type IconName = 'arrow-right' | 'arrow-left' | 'search' | 'clear' | 'sound'
+
+/** The order a payment view shows while it waits to be paid. */
+export interface PayingOrder {
+  create_time?: string | null
+  ship_amount?: Money | null
+  coupon_discount?: Money | null
+  order_amount?: Money
+  goods_num?: number
+}
+
+/** A row of the paid order's facts: one value, or several stacked on the right (the goods). */
+export interface PaidRow {
+  label: string
+  value: string | string[]
+}
+
+/** One step of a parcel's route, as the carrier sends it. */
+export interface ParcelNode {
+  node_time?: string | null
+  node_desc?: string | null
+}
