@@ -12,12 +12,12 @@ import {
   type Position,
 } from '../platform/types.ts'
 import type { Common, Network, OpHandlers, PositionRecord } from './types.ts'
+import { given } from './rules/present.ts'
 
 export const LOCATION_DIALOG = { title: '提示', content: 'TOVI需访问定位来为您提供服务，查找附近门店等。' }
 export const CITY_PAGE = '/packages/user/cityLocation/cityLocation'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const present = (v: unknown) => v !== undefined && v !== null
 
 /** A district's six-digit code becomes its city's: the first four digits, then "00". */
 export function cityIdOf(adcode: unknown): string | null {
@@ -59,10 +59,10 @@ export function createCommon(app: AppState, platform: Platform, network: Network
       success(res) {
         const data: unknown = res.data
         if (res.code === 1 && isRecord(data)) {
-          if (present(data.latitude)) app.latitude = data.latitude as string | number
-          if (present(data.longitude)) app.longitude = data.longitude as string | number
-          if (present(data.cityName)) app.currentCity = String(data.cityName)
-          if (present(data.cityId)) app.cityId = String(data.cityId)
+          if (given(data.latitude)) app.latitude = data.latitude as string | number
+          if (given(data.longitude)) app.longitude = data.longitude as string | number
+          if (given(data.cityName)) app.currentCity = String(data.cityName)
+          if (given(data.cityId)) app.cityId = String(data.cityId)
           storage.setStorageSync('USER_POSITION', data)
         }
         r.success(res)

@@ -3,6 +3,7 @@
 // choice sets off (pricing again or not) and whether the panel opens without coupons is each
 // page's own rule.
 import type { Id, Money } from '../components/types.ts'
+import { present } from './rules/present.ts'
 
 export interface UsableCoupon {
   coupon_id?: Id
@@ -11,8 +12,6 @@ export interface UsableCoupon {
   endTime?: string | null
   [k: string]: unknown
 }
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** The coupon worth most, its amount read as a number; on equal amounts the earlier one. */
 export function bestCoupon<C extends { amount?: unknown }>(coupons: readonly C[]): C | undefined {

@@ -6,6 +6,7 @@
 import type { Network } from './types.ts'
 import type { PaymentRequest, Platform, PlatformError } from '../platform/types.ts'
 import { WEB_PAGE } from './contentLink.ts'
+import { present } from './rules/present.ts'
 
 export const WECHAT_PAY = 0
 export const UNION_PAY = 1
@@ -66,8 +67,6 @@ export function onlinePayRule(method: PayMethod, source: string): PayRule {
   const then: PayRule['then'] = app || source === 'H5' ? 'web' : { toast: '暂不支持该支付方式' }
   return { url: '/api/unionpay/pay', payType: 'unionpay', needs: 'h5PayUrl', then, elseToast: PAY_FAULT }
 }
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** The `payment` of an accepted answer, or null (a refusal, no `data`, no `payment`). */
 export function paymentOf(res: { code?: unknown; data?: unknown } | null | undefined): PaymentRecord | null {

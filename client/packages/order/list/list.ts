@@ -15,6 +15,7 @@ import {
   type RowButton,
 } from '../../../common/rules/orderStatus.ts'
 import { trackingDrawer, type ExpressInfo } from '../../../common/tracking.ts'
+import { present } from '../../../common/rules/present.ts'
 
 export interface ListOrder extends OrderRecord {
   orderItemList?: OrderItem[] | null
@@ -58,8 +59,6 @@ export interface RowView {
   items: ItemView[]
   buttons: RowButton[]
 }
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({

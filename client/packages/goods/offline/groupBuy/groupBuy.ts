@@ -10,6 +10,7 @@ import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import type { CommentRecord, CommentSummary, Id, Money } from '../../../../components/types.ts'
 import { newestComments } from '../../../../common/newestComments.ts'
 import { asRecord, asRecords } from '../../../../common/records.ts'
+import { present } from '../../../../common/rules/present.ts'
 
 export interface DealProduct {
   product_id?: Id
@@ -59,8 +60,6 @@ export const COLLAPSE_ABOVE = 190
 export const TOGGLE_ABOVE = 180
 /** The view marks the notes' content with this. */
 export const NOTES_SELECTOR = '.group-buy__notes-body'
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** The purchase notes as lines: every run of CR, LF, "(" and ")" breaks a line; empty pieces go. */
 export function noteLines(note: unknown): string[] {

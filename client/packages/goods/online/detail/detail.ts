@@ -7,6 +7,7 @@ import { splitList } from '../../../../common/json.ts'
 import type { CommentRecord, CommentSummary, Id, Money } from '../../../../components/types.ts'
 import { newestComments } from '../../../../common/newestComments.ts'
 import { asRecord, asRecords } from '../../../../common/records.ts'
+import { present } from '../../../../common/rules/present.ts'
 
 export interface SpecEntry {
   spec_id: Id
@@ -70,7 +71,6 @@ export const ADDED_TEXT = '加入购物车成功！'
 /** The most pieces the panel counts up to, whatever the stock. */
 export const MAX_PIECES = 99
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 const same = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b)
 
 /**

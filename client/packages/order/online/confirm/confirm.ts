@@ -12,6 +12,7 @@ import {
 import { bestCoupon, couponPanel, type UsableCoupon } from '../../../../common/couponChoice.ts'
 import type { Id } from '../../../../components/types.ts'
 import { asRecord, asRecords } from '../../../../common/records.ts'
+import { present } from '../../../../common/rules/present.ts'
 
 export interface AddressRecord {
   addr_id?: Id
@@ -26,8 +27,6 @@ export const ADDRESS_LIST_PAGE = '/packages/user/address/addressList/addressList
 export const ADDRESS_EDIT_PAGE = '/packages/user/address/updateAdress/updateAdress'
 export const PAY_PAGE = '/packages/pay/online/pay/pay'
 export const NO_ADDRESS_TEXT = '地址不可为空!'
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** The address to show: the one picked on the address list when there is one, else the first. */
 export function chooseAddress(addresses: readonly AddressRecord[], addrId: unknown): AddressRecord {

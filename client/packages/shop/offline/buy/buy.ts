@@ -8,6 +8,7 @@ import { centsText, leadingNumber, toCents } from '../../../../common/rules/mone
 import { queryValue } from '../../../../common/pagePath.ts'
 import type { Id, Money } from '../../../../components/types.ts'
 import { asRecord } from '../../../../common/records.ts'
+import { present } from '../../../../common/rules/present.ts'
 
 export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const TEXTS = {
@@ -56,8 +57,6 @@ export function amountToPay(total: unknown, coupon: BillCoupon | undefined): str
 export function billPayRule(method: ReturnType<typeof payMethod>, source: string): PayRule {
   return { ...onlinePayRule(method, source), elseToast: null, missingToast: null }
 }
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({

@@ -8,6 +8,7 @@ import type { CommentRecord, CommentSummary, Id, Money } from '../../../../compo
 import type { Rect } from '../../../../platform/types.ts'
 import { newestComments } from '../../../../common/newestComments.ts'
 import { asRecord, asRecords } from '../../../../common/records.ts'
+import { presentText } from '../../../../common/rules/present.ts'
 
 export interface MerchantSite {
   site_name?: string | null
@@ -55,11 +56,9 @@ export const SEL = {
   comments: '.shop-detail__comments',
 } as const
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
-
 /** Both coordinates present: only then is the address a link to the map. */
 export function hasPosition(site: MerchantSite): boolean {
-  return present(site.latitude) && present(site.longitude)
+  return presentText(site.latitude) && presentText(site.longitude)
 }
 
 const factory = definePage((ctx) => {
@@ -188,7 +187,7 @@ const factory = definePage((ctx) => {
 
     callShop(): Promise<void> {
       const phone = state.merchantSite.telphone
-      if (!present(phone)) {
+      if (!presentText(phone)) {
         toast(NO_PHONE_TEXT)
         return Promise.resolve()
       }
