@@ -1,6 +1,7 @@
 // What a page needs before it loads content: a server session and the shopper's position and
 // city. Each operation reports to the caller's `success` or `fail`; pages start loading only on
 // `success`.
+import { navFailed } from '../app/navigation.ts'
 import type { ApiResponse } from '../../contract/envelope.ts'
 import type { AppState } from '../app/appState.ts'
 import {
@@ -108,7 +109,7 @@ export function createCommon(app: AppState, platform: Platform, network: Network
       .showModal({ ...LOCATION_DIALOG, showCancel: true })
       .then((choice) => {
         if (choice.confirm) platform.location.openAppSettings().then(() => GETLOCATION(), ignore)
-        else if (choice.cancel) platform.nav.navigateTo(CITY_PAGE).catch(ignore)
+        else if (choice.cancel) platform.nav.navigateTo(CITY_PAGE).catch(navFailed(platform, 'none'))
       })
       .catch(ignore)
   }

@@ -3,6 +3,7 @@
 // page. Which call and which form follow from the chosen method and the build's `source`; that
 // choice is a pure table (`onlinePayRule`) so each paying page can state its own without touching
 // the dispatch. The client never computes a payment signature.
+import { navFailed } from '../app/navigation.ts'
 import type { Network } from './types.ts'
 import type { PaymentRequest, Platform, PlatformError } from '../platform/types.ts'
 import { WEB_PAGE } from './contentLink.ts'
@@ -141,10 +142,9 @@ export function failureText(err: unknown): string {
 export function payWith(deps: PayDeps, form: PayForm, payment: PaymentRecord, hooks: PayHooks): void {
   const { platform } = deps
   if (form === 'web') {
-    platform.nav.navigateTo(webPayUrl(payment.h5PayUrl)).catch((err: unknown) => {
-      platform.log.debug('payment web page failed to open', err)
-      platform.feedback.showToast({ title: '云闪付异常', icon: 'error', duration: 2000 })
-    })
+    platform.nav
+      .navigateTo(webPayUrl(payment.h5PayUrl))
+      .catch(navFailed(platform, { title: '云闪付异常', icon: 'error', duration: 2000 }))
     return
   }
   const req = form === 'app' ? appPayRequest(payment) : miniProgramPayRequest(payment)

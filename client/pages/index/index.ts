@@ -1,7 +1,8 @@
 // The home tab: the city's sections as the server lays them out, the recommended shops and, once
 // per page instance, the poster of the city's popup section.
+import { navFailed } from '../../app/navigation.ts'
 import { definePage } from '../../app/page.ts'
-import { followContentLink, NAV_FAILED_TEXT } from '../../common/contentLink.ts'
+import { followContentLink } from '../../common/contentLink.ts'
 import type { AdTag, ContentItem, Id, ShopRecord } from '../../components/types.ts'
 
 export interface HomeSection {
@@ -89,11 +90,6 @@ const factory = definePage((ctx) => {
   // (a city chosen meanwhile) is dropped, so the column never shows another city than the header.
   let showing = 0
 
-  const navFailed = (err: unknown) => {
-    ctx.platform.log.debug('navigation failed', err)
-    ctx.platform.feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-  }
-
   function loadShops(gen: number) {
     ctx.network.GET({
       url: '/api/recommend/recomSite',
@@ -179,16 +175,16 @@ const factory = definePage((ctx) => {
     },
 
     chooseCity() {
-      ctx.platform.nav.navigateTo(CITY_PAGE).catch(navFailed)
+      ctx.platform.nav.navigateTo(CITY_PAGE).catch(navFailed(ctx.platform))
     },
 
     toSearch() {
-      ctx.platform.nav.navigateTo(SEARCH_PAGE).catch(navFailed)
+      ctx.platform.nav.navigateTo(SEARCH_PAGE).catch(navFailed(ctx.platform))
     },
 
     /** "查看更多" of "发现好店": a failed tab switch shows nothing. */
     moreShops() {
-      ctx.platform.nav.switchTab(SHOPS_TAB).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
+      ctx.platform.nav.switchTab(SHOPS_TAB).catch(navFailed(ctx.platform, 'none'))
     },
 
     goPage(urlType: ContentItem['url_type'], url: ContentItem['url']): Promise<void> {

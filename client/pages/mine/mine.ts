@@ -1,11 +1,11 @@
 // The mine tab: the member block, the orders by state, the functions and the recommended shops.
 // Almost every entry needs a logged-in member; without one it opens the login page instead.
+import { LOGIN_PAGE } from '../../app/routes.ts'
+import { navFailed } from '../../app/navigation.ts'
 import { definePage } from '../../app/page.ts'
 import type { AppSession } from '../../app/appState.ts'
-import { NAV_FAILED_TEXT } from '../../common/contentLink.ts'
 import { asRecord } from '../../common/records.ts'
 
-export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const ORDER_LIST = '/packages/order/list/list'
 export const DEFAULT_FACE = '/static/icon/head.png'
 
@@ -65,11 +65,7 @@ const factory = definePage((ctx) => {
 
   const refusal = (message: unknown) =>
     feedback.showToast({ title: String(message ?? ''), icon: 'none', duration: 2000 })
-  const open = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => {
-      ctx.platform.log.debug('navigation failed', err)
-      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-    })
+  const open = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform))
 
   function loadMember() {
     ctx.network.GET({

@@ -1,9 +1,10 @@
 // The cloud-store tab: the city's shop-page sections with the shop categories, then three lists —
 // the nearby shops, the featured shops under the city's shop ad tag, and a third list that has no
 // source yet and so stays empty.
+import { navFailed } from '../../app/navigation.ts'
 import type { ApiResponse } from '../../../contract/envelope.ts'
 import { definePage } from '../../app/page.ts'
-import { followContentLink, NAV_FAILED_TEXT, SHOP_SEARCH_PAGE } from '../../common/contentLink.ts'
+import { followContentLink, SHOP_SEARCH_PAGE } from '../../common/contentLink.ts'
 import { pagePath } from '../../common/pagePath.ts'
 import type { LocalShop } from '../../components/tovi-site-row/siteRow.ts'
 import type { ContentItem, Id } from '../../components/types.ts'
@@ -87,14 +88,10 @@ const factory = definePage((ctx) => {
     siteList: [] as LocalShop[],
   })
 
-  const { feedback, nav, log, timers } = ctx.platform
+  const { feedback, nav, timers } = ctx.platform
   const toast = (res: ApiResponse) =>
     feedback.showToast({ title: typeof res?.message === 'string' ? res.message : '', icon: 'none' })
-  const open = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => {
-      log.debug('navigation failed', { url, err })
-      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'none' })
-    })
+  const open = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform, 'plainToast'))
   const topOffset = () => (Number(ctx.app.statusBar) || 0) + (Number(ctx.app.customBar) || 0)
 
   function getSiteList(): void {

@@ -1,8 +1,8 @@
 // The merchant user's start page: the current site (the first of the merchant's sites on every
 // showing, or the one chosen here until the next showing), that site's income figures, the
 // ticket entries for physical shops, the tool grid and the review gauge.
+import { navFailed } from '../../../app/navigation.ts'
 import { definePage } from '../../../app/page.ts'
-import { NAV_FAILED_TEXT } from '../../../common/contentLink.ts'
 import { siteOfRow, writeSite, type CurrentSite, type SiteRow } from '../../../common/rules/currentSite.ts'
 import { encodeTicketCode } from '../../../common/rules/ticketCode.ts'
 import type { Money } from '../../../components/types.ts'
@@ -56,17 +56,13 @@ const factory = definePage((ctx) => {
     totalSettle: {} as TotalSettle,
     canvasList: { total: 9, good: 8, drawn: 0 } as GaugeFigures,
   })
-  const { nav, feedback, storage, timers, device } = ctx.platform
+  const { nav, storage, timers, device } = ctx.platform
   let shown = false
   // Only the figures of the latest request are shown: a slower answer for a site chosen
   // earlier must not stand under the name of the site chosen since.
   let settleSeq = 0
 
-  const open = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => {
-      ctx.platform.log.debug('navigation failed', { url, err })
-      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-    })
+  const open = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform))
 
   function getTotalSettle() {
     const seq = ++settleSeq
@@ -176,7 +172,7 @@ const factory = definePage((ctx) => {
     },
 
     goBack() {
-      nav.switchTab(MINE_TAB).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
+      nav.switchTab(MINE_TAB).catch(navFailed(ctx.platform, 'none'))
     },
 
     toggleSite() {

@@ -1,7 +1,7 @@
 // The shopper's orders of both kinds, twenty to a page, by status tab and search keyword, with
 // each row's actions: cancel, pay, track the parcel, confirm receipt, comment, use a ticket.
+import { navFailed } from '../../../app/navigation.ts'
 import { definePage } from '../../../app/page.ts'
-import { NAV_FAILED_TEXT } from '../../../common/contentLink.ts'
 import { discountTag } from '../../../common/rules/discount.ts'
 import {
   canUseItem,
@@ -74,7 +74,7 @@ const factory = definePage((ctx) => {
     expressInfo: {} as ExpressInfo,
     keywords: '',
   })
-  const { feedback, nav, log, timers } = ctx.platform
+  const { feedback, nav, timers } = ctx.platform
 
   // Answers may arrive after the list was emptied for another tab, keyword or reload: each
   // emptying starts a new generation, and an answer of an older one is dropped, not appended.
@@ -85,10 +85,7 @@ const factory = definePage((ctx) => {
   }
 
   function open(url: string): void {
-    nav.navigateTo(url).catch((err: unknown) => {
-      log.debug('navigation failed', { url, err })
-      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-    })
+    nav.navigateTo(url).catch(navFailed(ctx.platform))
   }
 
   function checkAllOrder(): void {

@@ -1,6 +1,8 @@
 // A group-buy deal of a local shop: pictures, price, pledges, contents, the shops where it is
 // used, purchase notes, comments and detail pictures. The bar at the foot puts the deal into the
 // shop's server cart (kind 2) or starts the purchase on the offline confirm page.
+import { LOGIN_PAGE } from '../../../../app/routes.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import type { ApiResponse } from '../../../../../contract/envelope.ts'
 import { definePage } from '../../../../app/page.ts'
 import type { AppSession } from '../../../../app/appState.ts'
@@ -46,7 +48,6 @@ export interface DealSite {
 }
 
 export const CONFIRM_PAGE = '/packages/order/offline/confirm/confirm'
-export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const COMMENTS_PAGE = '/packages/postSale/comments/list/list'
 export const ADDED_TEXT = '加入购物车成功！'
 /** Shops shown before "查看更多". */
@@ -102,8 +103,7 @@ const factory = definePage((ctx) => {
     const title = typeof res?.message === 'string' ? res.message : ''
     timers.setTimeout(() => feedback.showToast({ title, icon: 'none', duration: 2000 }), TOAST_DELAY)
   }
-  const open = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+  const open = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform, 'none'))
   const added = () => feedback.showToast({ title: ADDED_TEXT, icon: 'success', duration: 2000 })
 
   const cart = createCart({
@@ -146,7 +146,7 @@ const factory = definePage((ctx) => {
           const content = typeof res?.message === 'string' ? res.message : ''
           feedback
             .showModal({ title: '提示', content, showCancel: false })
-            .then(() => nav.navigateBack(1).catch((err: unknown) => log.debug('navigation failed', err)))
+            .then(() => nav.navigateBack(1).catch(navFailed(ctx.platform, 'none')))
           return
         }
         const raw = asRecord(asRecord(res.data).goods)

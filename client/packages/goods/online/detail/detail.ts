@@ -1,5 +1,7 @@
 // Goods detail: one product sold online, its coupons, comments and pictures; the shopper picks a
 // specification and a quantity and puts it into the shop's server cart or buys it at once.
+import { LOGIN_PAGE } from '../../../../app/routes.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import type { ApiResponse } from '../../../../../contract/envelope.ts'
 import { definePage } from '../../../../app/page.ts'
 import { checkoutIds, createCart, type CartRow, type CartTotals } from '../../../../common/cart.ts'
@@ -60,11 +62,11 @@ export interface GoodsCoupon {
   id_flag?: number | string | null
 }
 
-export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const CONFIRM_PAGE = '/packages/order/online/confirm/confirm'
 export const SHOP_PAGE = '/packages/shop/online/shop/shopIndex/shopIndex'
 export const COMMENTS_PAGE = '/packages/postSale/comments/list/list'
-export const NAV_FAILED_TEXT = '页面跳转异常'
+/** This page's own wording of a page that failed to open. */
+export const OPEN_FAILED_TEXT = '页面跳转异常'
 export const TOO_FEW_TEXT = '不能再少了~'
 export const TOO_MANY_TEXT = '数量已经够多了，不能再多了~'
 export const ADDED_TEXT = '加入购物车成功！'
@@ -179,14 +181,11 @@ const factory = definePage((ctx) => {
     memberInfo: {} as Record<string, unknown>,
   })
 
-  const { feedback, nav, log } = ctx.platform
+  const { feedback, nav } = ctx.platform
   const toast = (title: string) => feedback.showToast({ title, icon: 'none', duration: 2000 })
   const refused = (res: ApiResponse) => toast(typeof res?.message === 'string' ? res.message : '')
   const open = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => {
-      log.debug('navigation failed', { url, err })
-      toast(NAV_FAILED_TEXT)
-    })
+    nav.navigateTo(url).catch(navFailed(ctx.platform, { title: OPEN_FAILED_TEXT, icon: 'none', duration: 2000 }))
 
   const cart = createCart({
     network: ctx.network,
@@ -342,7 +341,7 @@ const factory = definePage((ctx) => {
     goPurchase(kind: 'cart' | 'buy') {
       state.buyType = kind
       if (!loggedIn()) {
-        nav.navigateTo(LOGIN_PAGE).catch((err: unknown) => log.debug('navigation failed', { url: LOGIN_PAGE, err }))
+        nav.navigateTo(LOGIN_PAGE).catch(navFailed(ctx.platform, 'none'))
         return
       }
       state.showSpec = true

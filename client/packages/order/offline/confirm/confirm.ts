@@ -4,6 +4,7 @@
 //
 // The coupon row shows the best usable coupon, but no coupon travels with pricing or the order:
 // the server prices offline orders without one.
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import {
   checkoutIds,
@@ -43,7 +44,7 @@ const factory = definePage((ctx) => {
     showCoupon: false,
   })
 
-  const { nav, log, feedback } = ctx.platform
+  const { nav, feedback } = ctx.platform
   const toast = (message: unknown) => feedback.showToast({ title: String(message ?? ''), icon: 'none', duration: 2000 })
 
   // The totals come from the item set and from pricing; answers may cross, so only the answer of
@@ -174,7 +175,7 @@ const factory = definePage((ctx) => {
           state.isloading = false
           if (res.code !== 1) return toast(res.message)
           const url = pagePath(PAY_PAGE, { orderId: asRecord(res.data).order_id })
-          nav.redirectTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+          nav.redirectTo(url).catch(navFailed(ctx.platform, 'none'))
         },
       })
     },

@@ -1,5 +1,6 @@
 // The ticket page of one item of an offline order: the QR and codes of its tickets, the shop, the
 // purchase notes and the order's information. Read once, at the first display.
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { ticketQrUrl } from '../../../../common/rules/ticketCode.ts'
@@ -160,7 +161,7 @@ const factory = definePage((ctx) => {
     goRefund() {
       nav
         .navigateTo(pagePath(REFUND_PAGE, { orderId: state.orderDetail.order_id }))
-        .catch(logFailure('navigation failed'))
+        .catch(navFailed(ctx.platform, 'none'))
     },
     openMap() {
       const o = state.orderDetail

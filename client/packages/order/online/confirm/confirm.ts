@@ -1,5 +1,6 @@
 // Online order confirm: cart rows of one online shop become an order. The server prices it with
 // the shown address and coupon; "提交订单" creates it and hands over to the payment page.
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import {
   checkoutIds,
@@ -64,9 +65,8 @@ const factory = definePage((ctx) => {
     remark: '',
   })
 
-  const { nav, log, feedback } = ctx.platform
-  const openOrLog = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+  const { nav, feedback } = ctx.platform
+  const openOrLog = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform, 'none'))
 
   // Refusals change nothing and show nothing on this page.
   const cart = createCart({ network: ctx.network, kind: 1, shop: () => state.merchantId, refresh: () => getItems() })
@@ -215,7 +215,7 @@ const factory = definePage((ctx) => {
           state.isloading = false
           const orderId = asRecord(res.data).order_id
           const url = `${PAY_PAGE}?orderId=${encodeURIComponent(present(orderId) ? String(orderId) : '')}`
-          nav.redirectTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+          nav.redirectTo(url).catch(navFailed(ctx.platform, 'none'))
         },
         fail() {
           state.isloading = false

@@ -1,7 +1,7 @@
 // One online order: the shop, its items with their refund state, amounts, used coupons, times,
 // and the actions its state allows (cancel, pay, parcel, receipt, after-sale, call the seller).
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
-import { NAV_FAILED_TEXT } from '../../../../common/contentLink.ts'
 import { readOrder } from '../../../../common/readOrder.ts'
 import {
   checkRefund,
@@ -52,10 +52,7 @@ const factory = definePage((ctx) => {
   const { feedback, nav, log, device } = ctx.platform
 
   function open(url: string): void {
-    nav.navigateTo(url).catch((err: unknown) => {
-      log.debug('navigation failed', { url, err })
-      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-    })
+    nav.navigateTo(url).catch(navFailed(ctx.platform))
   }
 
   // Refusals of any call change nothing and show nothing on this page.

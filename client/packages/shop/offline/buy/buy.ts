@@ -2,6 +2,8 @@
 // and "确认买单" creates a bill order and pays it at once. Reached by its path with the shop in
 // `scene`. The amount to pay shown here is for the eye only: the server charges from the total and
 // the coupon it is sent.
+import { LOGIN_PAGE } from '../../../../app/routes.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { onlinePayRule, payMethod, startPayment, type PayRule } from '../../../../common/payment.ts'
 import { centsText, leadingNumber, toCents } from '../../../../common/rules/money.ts'
@@ -10,7 +12,6 @@ import type { Id, Money } from '../../../../components/types.ts'
 import { asRecord } from '../../../../common/records.ts'
 import { present } from '../../../../common/rules/present.ts'
 
-export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const TEXTS = {
   badTotal: '请输入正确的消费金额',
   loginTitle: '温馨提示',
@@ -113,7 +114,7 @@ const factory = definePage((ctx) => {
     feedback
       .showModal({ title: TEXTS.loginTitle, content: TEXTS.loginAsk })
       .then((r) => {
-        if (r.confirm) nav.navigateTo(LOGIN_PAGE).catch((err: unknown) => log.debug('navigation failed', err))
+        if (r.confirm) nav.navigateTo(LOGIN_PAGE).catch(navFailed(ctx.platform, 'none'))
         else feedback.showToast({ title: TEXTS.loginRefused, icon: 'error', duration: 2000 })
       })
       .catch((err: unknown) => log.debug('dialog failed', err))

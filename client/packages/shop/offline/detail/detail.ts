@@ -1,5 +1,6 @@
 // A local shop: its pictures, rating, hours, address and phone, its group-buy deals with their
 // discount, and its three newest comments. "抢购" on a deal starts a local purchase.
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { splitList } from '../../../../common/json.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
@@ -39,7 +40,8 @@ export interface SiteDeal {
 export const DEAL_PAGE = '/packages/goods/offline/groupBuy/groupBuy'
 export const COMMENTS_PAGE = '/packages/postSale/comments/list/list'
 export const NO_PHONE_TEXT = '该商家暂未开通联系服务'
-export const NAV_FAILED_TEXT = '页面跳转异常'
+/** This page's own wording of a page that failed to open. */
+export const OPEN_FAILED_TEXT = '页面跳转异常'
 export const PAGE_FAULT_TEXT = '页面异常'
 /** The page shows the first page of deals only, and the newest comments. */
 export const DEAL_COUNT = 20
@@ -110,7 +112,7 @@ const factory = definePage((ctx) => {
         if (res.code !== 1) {
           feedback
             .showModal({ title: '提示', content: PAGE_FAULT_TEXT, showCancel: false })
-            .then(() => nav.navigateBack(1).catch((err: unknown) => log.debug('navigation failed', err)))
+            .then(() => nav.navigateBack(1).catch(navFailed(ctx.platform, 'none')))
           return
         }
         const d = asRecord(res.data)
@@ -196,15 +198,12 @@ const factory = definePage((ctx) => {
 
     buy(deal: SiteDeal): Promise<void> {
       const url = pagePath(DEAL_PAGE, { goodsId: deal.goods_id, siteId: state.siteId, merchantId: state.merchantId })
-      return nav.navigateTo(url).catch((err: unknown) => {
-        log.debug('navigation failed', { url, err })
-        toast(NAV_FAILED_TEXT)
-      })
+      return nav.navigateTo(url).catch(navFailed(ctx.platform, { title: OPEN_FAILED_TEXT, icon: 'none' }))
     },
 
     moreComments(): Promise<void> {
       const url = pagePath(COMMENTS_PAGE, { siteId: state.siteId })
-      return nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+      return nav.navigateTo(url).catch(navFailed(ctx.platform, 'none'))
     },
   }
 })

@@ -1,5 +1,6 @@
 // City choice by hand: the located city, every served city, or the ones whose name holds the
 // typed text. Choosing adopts the city at once and goes back; the server's answer follows later.
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { parseJson } from '../../../../common/json.ts'
 
@@ -67,9 +68,7 @@ const factory = definePage((ctx) => {
     // chosen city shows, instead of a back that goes nowhere.
     ctx.platform.nav
       .navigateBack()
-      .catch(() =>
-        ctx.platform.nav.reLaunch(HOME_TAB).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err)),
-      )
+      .catch(() => ctx.platform.nav.reLaunch(HOME_TAB).catch(navFailed(ctx.platform, 'none')))
   }
 
   return {

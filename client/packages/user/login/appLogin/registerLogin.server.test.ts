@@ -4,7 +4,10 @@ import { describe, expect, it } from 'vitest'
 import { pageContext } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
 import mineFactory from '../../../../pages/mine/mine.ts'
-import factory, { LOGIN_ROUTE } from './registerLogin.ts'
+import factory from './registerLogin.ts'
+import { LOGIN_PAGE } from '../../../../app/routes.ts'
+
+const LOGIN_ROUTE = LOGIN_PAGE.slice(1)
 
 async function loginFromMine() {
   const s = serverServices()
