@@ -1,7 +1,7 @@
 // Once per process start, before the entry page loads its data: the platform tag, the stored
 // session token, and (only when a token is stored) the system configuration. The shell runs
 // updateStatusBarMetrics each time the app comes to the foreground.
-import { isEnvelope } from '../../contract/envelope.ts'
+import { Code, isEnvelope } from '../../contract/envelope.ts'
 import type { Platform } from '../platform/types.ts'
 import { ISPLATFORM, type AppState } from './appState.ts'
 import { NETWORK_TIMEOUT } from './registry.ts'
@@ -23,7 +23,7 @@ export function launch(app: AppState, platform: Platform): void {
     })
     .then((res) => {
       const body = res.data
-      if (isEnvelope(body) && body.code === 1 && typeof body.data === 'object' && body.data !== null) {
+      if (isEnvelope(body) && body.code === Code.OK && typeof body.data === 'object' && body.data !== null) {
         app.appConfig = body.data as Record<string, unknown>
       }
     })

@@ -3,7 +3,7 @@
 //
 // Kinds: 1 = goods sold online (the shop is the merchant: `site_id` is the merchant id),
 // 2 = group-buy deals (the shop is the local site: `site_id` is the site id).
-import type { ApiResponse } from '../../contract/envelope.ts'
+import { Code, type ApiResponse } from '../../contract/envelope.ts'
 import type { Id, Money } from '../components/types.ts'
 import type { Network } from './types.ts'
 import { asRecord } from './records.ts'
@@ -133,7 +133,7 @@ export function createCart(opts: CartOptions): Cart {
 
   const refused = (res: ApiResponse) => opts.refused?.(res)
   const changed = (done?: () => void) => (res: ApiResponse) => {
-    if (res.code !== 1) return refused(res)
+    if (res.code !== Code.OK) return refused(res)
     opts.refresh()
     done?.()
   }
@@ -146,7 +146,7 @@ export function createCart(opts: CartOptions): Cart {
         params: { goods_type: kind, site_id: opts.shop() },
         success(res) {
           if (seq !== listSeq) return
-          if (res.code !== 1) return refused(res)
+          if (res.code !== Code.OK) return refused(res)
           const d = asRecord(res.data)
           apply(cartRows(d.cartList), cartTotals(d.orderPrice))
         },
@@ -161,7 +161,7 @@ export function createCart(opts: CartOptions): Cart {
         params: kind === 2 ? { ...body, site_id: params.site_id ?? opts.shop() } : body,
         success(res) {
           if (seq !== itemsSeq) return
-          if (res.code !== 1) return refused(res)
+          if (res.code !== Code.OK) return refused(res)
           apply(cartItems(res.data))
         },
       })

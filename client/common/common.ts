@@ -2,7 +2,7 @@
 // city. Each operation reports to the caller's `success` or `fail`; pages start loading only on
 // `success`.
 import { navFailed } from '../app/navigation.ts'
-import type { ApiResponse } from '../../contract/envelope.ts'
+import { Code, type ApiResponse } from '../../contract/envelope.ts'
 import type { AppState } from '../app/appState.ts'
 import {
   ignore,
@@ -59,7 +59,7 @@ export function createCommon(app: AppState, platform: Platform, network: Network
       params: { ...record },
       success(res) {
         const data: unknown = res.data
-        if (res.code === 1 && isRecord(data)) {
+        if (res.code === Code.OK && isRecord(data)) {
           if (given(data.latitude)) app.latitude = data.latitude as string | number
           if (given(data.longitude)) app.longitude = data.longitude as string | number
           if (given(data.cityName)) app.currentCity = String(data.cityName)
@@ -126,7 +126,7 @@ export function createCommon(app: AppState, platform: Platform, network: Network
         params: { code: '', appid: app.appid, version: app.version, source: app.source, parentId: app.parentId },
         success(res) {
           const data: unknown = res.data
-          if (res.code === 1 && isRecord(data) && typeof data.sessionId === 'string' && data.sessionId !== '') {
+          if (res.code === Code.OK && isRecord(data) && typeof data.sessionId === 'string' && data.sessionId !== '') {
             storage.setStorageSync('SESSIONID', data.sessionId)
             app.sessionId = data.sessionId
             if (isRecord(data.appSession)) app.appSession = data.appSession
@@ -152,7 +152,7 @@ export function createCommon(app: AppState, platform: Platform, network: Network
         params: { ...params },
         success(res) {
           const data: unknown = res.data
-          if (res.code === 1 && isRecord(data) && isRecord(data.member)) {
+          if (res.code === Code.OK && isRecord(data) && isRecord(data.member)) {
             app.member = data.member
             storage.setStorageSync('MEMBER', data.member)
           }

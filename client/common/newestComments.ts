@@ -1,6 +1,6 @@
 // The newest comments a goods, deal or shop page shows below its own content: the counts and the
 // first page of comments, their pictures converted. What a refusal shows is each page's own choice.
-import type { ApiResponse } from '../../contract/envelope.ts'
+import { Code, type ApiResponse } from '../../contract/envelope.ts'
 import type { CommentRecord, CommentSummary, Id } from '../components/types.ts'
 import { asRecord, asRecords } from './records.ts'
 import { withCommentPictures } from './rules/commentPictures.ts'
@@ -22,7 +22,7 @@ export function newestComments(
     url: '/api/comment/list',
     params: { page: 1, size, ...of, commentType: '' },
     success(res) {
-      if (res.code !== 1) return refused?.(res)
+      if (res.code !== Code.OK) return refused?.(res)
       const d = asRecord(res.data)
       take({
         summary: asRecord(d.orderComment) as CommentSummary,

@@ -3,6 +3,7 @@
 // page. Which call and which form follow from the chosen method and the build's `source`; that
 // choice is a pure table (`onlinePayRule`) so each paying page can state its own without touching
 // the dispatch. The client never computes a payment signature.
+import { Code } from '../../contract/envelope.ts'
 import { navFailed } from '../app/navigation.ts'
 import type { Network } from './types.ts'
 import type { PaymentRequest, Platform, PlatformError } from '../platform/types.ts'
@@ -71,7 +72,7 @@ export function onlinePayRule(method: PayMethod, source: string): PayRule {
 
 /** The `payment` of an accepted answer, or null (a refusal, no `data`, no `payment`). */
 export function paymentOf(res: { code?: unknown; data?: unknown } | null | undefined): PaymentRecord | null {
-  if (!res || res.code !== 1 || !res.data || typeof res.data !== 'object') return null
+  if (!res || res.code !== Code.OK || !res.data || typeof res.data !== 'object') return null
   const p = (res.data as { payment?: unknown }).payment
   return p && typeof p === 'object' && !Array.isArray(p) ? (p as PaymentRecord) : null
 }

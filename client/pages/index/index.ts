@@ -1,5 +1,6 @@
 // The home tab: the city's sections as the server lays them out, the recommended shops and, once
 // per page instance, the poster of the city's popup section.
+import { Code } from '../../../contract/envelope.ts'
 import { navFailed } from '../../app/navigation.ts'
 import { definePage } from '../../app/page.ts'
 import { followContentLink } from '../../common/contentLink.ts'
@@ -96,7 +97,7 @@ const factory = definePage((ctx) => {
       params: {},
       success(res) {
         if (gen !== showing) return
-        if (res.code === 1) {
+        if (res.code === Code.OK) {
           const data = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>
           state.siteList = listOr<ShopRecord>(data.siteList)
           state.activityList = listOr(data.activityList)
@@ -117,7 +118,7 @@ const factory = definePage((ctx) => {
       url: '/api/section/listByCity',
       params: { city_id: state.cityId, page: 'index' },
       success(res) {
-        if (gen !== showing || res.code !== 1) return
+        if (gen !== showing || res.code !== Code.OK) return
         const list = listOr<HomeSection>(res.data).map((s) => {
           if (!s || typeof s !== 'object') return s
           if (s.section_tag === 'popup' && hasItems(s)) {

@@ -1,5 +1,6 @@
 // The mine tab: the member block, the orders by state, the functions and the recommended shops.
 // Almost every entry needs a logged-in member; without one it opens the login page instead.
+import { Code } from '../../../contract/envelope.ts'
 import { LOGIN_PAGE } from '../../app/routes.ts'
 import { navFailed } from '../../app/navigation.ts'
 import { definePage } from '../../app/page.ts'
@@ -72,7 +73,7 @@ const factory = definePage((ctx) => {
       url: '/api/member/getMemberInfo',
       params: {},
       success(res) {
-        if (res.code !== 1) {
+        if (res.code !== Code.OK) {
           refusal(res.message)
           return
         }
@@ -88,7 +89,7 @@ const factory = definePage((ctx) => {
       url: '/api/recommend/recomSite',
       params: {},
       success(res) {
-        if (res.code !== 1) {
+        if (res.code !== Code.OK) {
           refusal(res.message)
           return
         }

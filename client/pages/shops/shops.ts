@@ -2,7 +2,7 @@
 // the nearby shops, the featured shops under the city's shop ad tag, and a third list that has no
 // source yet and so stays empty.
 import { navFailed } from '../../app/navigation.ts'
-import type { ApiResponse } from '../../../contract/envelope.ts'
+import { Code, type ApiResponse } from '../../../contract/envelope.ts'
 import { definePage } from '../../app/page.ts'
 import { followContentLink, SHOP_SEARCH_PAGE } from '../../common/contentLink.ts'
 import { pagePath } from '../../common/pagePath.ts'
@@ -101,7 +101,7 @@ const factory = definePage((ctx) => {
       // The server reads each coordinate under the other one's name.
       params: { page: state.page, size: state.size, longitude: state.latitude, latitude: state.longitude },
       success(res) {
-        if (res.code !== 1) return toast(res)
+        if (res.code !== Code.OK) return toast(res)
         state.siteListT1 = asRecords<LocalShop>(asRecord(res.data).siteList)
         state.isloading = false
       },
@@ -114,7 +114,7 @@ const factory = definePage((ctx) => {
       url: '/api/shopSite/adtagSitelist',
       params: {},
       success(res) {
-        if (res.code !== 1) return toast(res)
+        if (res.code !== Code.OK) return toast(res)
         state.siteListT2 = asRecords<SiteTag>(res.data).flatMap((t) => asRecords<LocalShop>(t.siteList))
         state.isloading = false
       },
@@ -131,7 +131,7 @@ const factory = definePage((ctx) => {
       url: '/api/cate/list',
       params: { type: 2 },
       success(res) {
-        if (res.code !== 1) return toast(res)
+        if (res.code !== Code.OK) return toast(res)
         const items = categoryItems(asRecord(res.data).categoryList)
         if (items.length) state.categoryList = items
       },
@@ -143,7 +143,7 @@ const factory = definePage((ctx) => {
       url: '/api/section/listByCity',
       params: { city_id: state.cityId, page: 'shop' },
       success(res) {
-        if (res.code !== 1) return toast(res)
+        if (res.code !== Code.OK) return toast(res)
         const sections = asRecords<ShopSection>(res.data)
         const at = sections.findIndex((s) => s.section_tag === 'shop_adtag' && s.adtag && typeof s.adtag === 'object')
         if (at >= 0) {

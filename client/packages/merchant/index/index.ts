@@ -1,6 +1,7 @@
 // The merchant user's start page: the current site (the first of the merchant's sites on every
 // showing, or the one chosen here until the next showing), that site's income figures, the
 // ticket entries for physical shops, the tool grid and the review gauge.
+import { Code } from '../../../../contract/envelope.ts'
 import { navFailed } from '../../../app/navigation.ts'
 import { definePage } from '../../../app/page.ts'
 import { siteOfRow, writeSite, type CurrentSite, type SiteRow } from '../../../common/rules/currentSite.ts'
@@ -70,7 +71,7 @@ const factory = definePage((ctx) => {
       url: '/api/merchant/totalSettle',
       params: { site_id: state.site.siteId ?? '', status: 1 },
       success(res) {
-        if (res.code !== 1 || seq !== settleSeq) return
+        if (res.code !== Code.OK || seq !== settleSeq) return
         state.totalSettle = record(res.data) as TotalSettle
       },
     })
@@ -87,7 +88,7 @@ const factory = definePage((ctx) => {
       url: '/api/site/getSiteByUser',
       params: {},
       success(res) {
-        if (res.code !== 1 || !Array.isArray(res.data)) return
+        if (res.code !== Code.OK || !Array.isArray(res.data)) return
         state.siteList = res.data as SiteRow[]
         const first = siteOfRow(state.siteList[0])
         if (first) makeCurrent(first)
@@ -100,7 +101,7 @@ const factory = definePage((ctx) => {
       url: '/sys/merchant/get',
       params: { merchant_id: ctx.app.appSession?.merchantId ?? '' },
       success(res) {
-        if (res.code !== 1) return
+        if (res.code !== Code.OK) return
         const type = Number(record(record(res.data).merchant).merchant_type)
         if (Number.isFinite(type) && type !== 0) state.merchant_type = type
       },

@@ -1,5 +1,6 @@
 // The shopper's orders of both kinds, twenty to a page, by status tab and search keyword, with
 // each row's actions: cancel, pay, track the parcel, confirm receipt, comment, use a ticket.
+import { Code } from '../../../../contract/envelope.ts'
 import { navFailed } from '../../../app/navigation.ts'
 import { definePage } from '../../../app/page.ts'
 import { discountTag } from '../../../common/rules/discount.ts'
@@ -105,7 +106,7 @@ const factory = definePage((ctx) => {
         // Stale: the list it belongs to is gone, and the current request still owns `isloading`.
         if (sent !== generation) return
         state.isloading = false
-        if (res.code !== 1) {
+        if (res.code !== Code.OK) {
           feedback.showToast({ title: LIST_FAULT_TEXT, icon: 'none' })
           return
         }
@@ -137,7 +138,7 @@ const factory = definePage((ctx) => {
         url: '/api/order/cancel',
         params: { remark: '', order_id: order.order_id ?? '' },
         success(res) {
-          if (res.code === 1) {
+          if (res.code === Code.OK) {
             feedback.showToast({ title: '取消订单成功', duration: 2000 })
             checkAllOrder()
           } else {
@@ -158,7 +159,7 @@ const factory = definePage((ctx) => {
         url: '/api/order/receiveOrder',
         params: { order_id: order.order_id ?? '' },
         success(res) {
-          if (res.code !== 1) {
+          if (res.code !== Code.OK) {
             feedback.showToast({ title: LIST_FAULT_TEXT, icon: 'none' })
             return
           }

@@ -3,7 +3,7 @@
 // shop's server cart (kind 2) or starts the purchase on the offline confirm page.
 import { LOGIN_PAGE } from '../../../../app/routes.ts'
 import { navFailed } from '../../../../app/navigation.ts'
-import type { ApiResponse } from '../../../../../contract/envelope.ts'
+import { Code, type ApiResponse } from '../../../../../contract/envelope.ts'
 import { definePage } from '../../../../app/page.ts'
 import type { AppSession } from '../../../../app/appState.ts'
 import { checkoutIds, createCart, type CartRow, type CartTotals } from '../../../../common/cart.ts'
@@ -142,7 +142,7 @@ const factory = definePage((ctx) => {
       params: { goodsId: state.goodsId },
       success(res) {
         state.isloading = false
-        if (res.code !== 1) {
+        if (res.code !== Code.OK) {
           const content = typeof res?.message === 'string' ? res.message : ''
           feedback
             .showModal({ title: '提示', content, showCancel: false })
@@ -183,7 +183,7 @@ const factory = definePage((ctx) => {
       url: '/api/site/getByGoods',
       params: { goods_id: state.goodsId },
       success(res) {
-        if (res.code !== 1) return later(res)
+        if (res.code !== Code.OK) return later(res)
         state.siteList = asRecords<DealSite>(res.data)
       },
     })

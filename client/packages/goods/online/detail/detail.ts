@@ -2,7 +2,7 @@
 // specification and a quantity and puts it into the shop's server cart or buys it at once.
 import { LOGIN_PAGE } from '../../../../app/routes.ts'
 import { navFailed } from '../../../../app/navigation.ts'
-import type { ApiResponse } from '../../../../../contract/envelope.ts'
+import { Code, type ApiResponse } from '../../../../../contract/envelope.ts'
 import { definePage } from '../../../../app/page.ts'
 import { checkoutIds, createCart, type CartRow, type CartTotals } from '../../../../common/cart.ts'
 import { splitList } from '../../../../common/json.ts'
@@ -249,7 +249,7 @@ const factory = definePage((ctx) => {
       url: '/api/goods/detail',
       params: { goodsId: state.goodsId },
       success(res) {
-        if (res.code !== 1) return refused(res)
+        if (res.code !== Code.OK) return refused(res)
         takeDetail(res.data)
       },
     })
@@ -329,7 +329,7 @@ const factory = definePage((ctx) => {
         url: '/api/coupon/goodsReceive',
         params: { couponId: coupon.coupon_id },
         success(res) {
-          if (res.code !== 1) return refused(res)
+          if (res.code !== Code.OK) return refused(res)
           getGoodsDetail()
         },
       })

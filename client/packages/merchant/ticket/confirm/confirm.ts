@@ -85,7 +85,7 @@ const factory = definePage((ctx) => {
       url: '/o2o/order/merchantTicket/getByTicketCode',
       params: { orderTicketCode: state.code },
       success(res) {
-        if (res.code === 1) {
+        if (res.code === Code.OK) {
           const data = record(res.data)
           state.orderTicket = record(data.orderTicket) as OrderTicket
           state.ticketList = tickets(data.list)
@@ -179,7 +179,7 @@ const factory = definePage((ctx) => {
         params: { ticket_ids: chosen.map((t) => t.ticket_id as Id), site_id: state.site_id },
         success(res) {
           submitting = false
-          if (res.code === 1) {
+          if (res.code === Code.OK) {
             state.ticketOrderList = tickets(res.data)
             state.showDialog = true
             play('success')

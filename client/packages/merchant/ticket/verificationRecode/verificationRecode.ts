@@ -1,6 +1,7 @@
 // The current site's redemptions of one day, filtered by deal and a search text, with the undo of
 // a redemption made in error while it is at most 30 minutes old (the server decides; the client
 // only offers it).
+import { Code } from '../../../../../contract/envelope.ts'
 import { definePage } from '../../../../app/page.ts'
 import type { AppSession } from '../../../../app/appState.ts'
 import { readSite } from '../../../../common/rules/currentSite.ts'
@@ -100,7 +101,7 @@ const factory = definePage((ctx) => {
         status: 1,
       },
       success(res) {
-        if (res.code !== 1 || seq !== listSeq) return
+        if (res.code !== Code.OK || seq !== listSeq) return
         const rows = record(res.data).verificationRecord
         const list = Array.isArray(rows) ? rows.filter((r) => !!r && typeof r === 'object') : []
         state.list = list.map((r: Record<string, unknown>) => ({ ...r, isDel: canUndo(r.afterConsumeTime) }))
@@ -117,7 +118,7 @@ const factory = definePage((ctx) => {
       url: '/o2o/goods/listBySite',
       params: { site_id: state.site_id, page: 1, size: 999 },
       success(res) {
-        if (res.code !== 1) {
+        if (res.code !== Code.OK) {
           alert({ title: messageOf(res) })
           return
         }
@@ -217,7 +218,7 @@ const factory = definePage((ctx) => {
             url: '/o2o/order/merchantTicket/cancelVerification',
             params: { ticket_id: item.ticket_id as Id },
             success(res) {
-              if (res.code === 1) getList()
+              if (res.code === Code.OK) getList()
               else alert({ title: messageOf(res) })
             },
             fail: failed,

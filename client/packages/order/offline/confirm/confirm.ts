@@ -4,6 +4,7 @@
 //
 // The coupon row shows the best usable coupon, but no coupon travels with pricing or the order:
 // the server prices offline orders without one.
+import { Code } from '../../../../../contract/envelope.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import {
@@ -75,7 +76,7 @@ const factory = definePage((ctx) => {
       url: '/api/coupon/myAvailableList',
       params: { site_id: state.siteId, productIds: state.productId, goods_type: 1 },
       success(res) {
-        if (res.code !== 1) return toast(res.message)
+        if (res.code !== Code.OK) return toast(res.message)
         const list = asRecord(res.data).couponList
         state.couponList = Array.isArray(list) ? (list as UsableCoupon[]).filter((c) => c && typeof c === 'object') : []
         const best = bestCoupon(state.couponList)
@@ -96,7 +97,7 @@ const factory = definePage((ctx) => {
         goods_type: 2,
       },
       success(res) {
-        if (res.code !== 1) return toast(res.message)
+        if (res.code !== Code.OK) return toast(res.message)
         if (seq === totalsSeq) state.orderPrice = asRecord(res.data) as CartTotals
       },
     })
@@ -173,7 +174,7 @@ const factory = definePage((ctx) => {
         },
         success(res) {
           state.isloading = false
-          if (res.code !== 1) return toast(res.message)
+          if (res.code !== Code.OK) return toast(res.message)
           const url = pagePath(PAY_PAGE, { orderId: asRecord(res.data).order_id })
           nav.redirectTo(url).catch(navFailed(ctx.platform, 'none'))
         },

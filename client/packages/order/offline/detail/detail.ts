@@ -1,5 +1,6 @@
 // The ticket page of one item of an offline order: the QR and codes of its tickets, the shop, the
 // purchase notes and the order's information. Read once, at the first display.
+import { Code } from '../../../../../contract/envelope.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
@@ -101,7 +102,7 @@ const factory = definePage((ctx) => {
       url: '/api/order/toUse',
       params: { item_id: state.itemId, order_id: state.orderId },
       success(res) {
-        if (res.code !== 1) {
+        if (res.code !== Code.OK) {
           feedback.showToast({ title: String(res.message ?? ''), icon: 'error', duration: 2000 })
           return
         }

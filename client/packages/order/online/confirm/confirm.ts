@@ -1,5 +1,6 @@
 // Online order confirm: cart rows of one online shop become an order. The server prices it with
 // the shown address and coupon; "提交订单" creates it and hands over to the payment page.
+import { Code } from '../../../../../contract/envelope.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import {
@@ -97,7 +98,7 @@ const factory = definePage((ctx) => {
         ...chosen(),
       },
       success(res) {
-        if (seq !== priceSeq || res.code !== 1) return
+        if (seq !== priceSeq || res.code !== Code.OK) return
         state.orderPrice = asRecord(res.data) as CartTotals
       },
     })
@@ -121,7 +122,7 @@ const factory = definePage((ctx) => {
       url: '/api/address/list',
       params: {},
       success(res) {
-        if (res.code !== 1) return
+        if (res.code !== Code.OK) return
         state.addressInfo = chooseAddress(asRecords<AddressRecord>(asRecord(res.data).addrList), state.addr_id)
       },
     })
@@ -132,7 +133,7 @@ const factory = definePage((ctx) => {
       url: '/api/coupon/myAvailableList',
       params: { site_id: state.merchantId, productIds: state.productId, goods_type: 1 },
       success(res) {
-        if (res.code !== 1) return
+        if (res.code !== Code.OK) return
         state.couponList = asRecords<UsableCoupon>(asRecord(res.data).couponList)
         const best = bestCoupon(state.couponList)
         if (!best) return
@@ -211,7 +212,7 @@ const factory = definePage((ctx) => {
         },
         success(res) {
           // A refusal leaves the loading view in place; the total bar stays usable to submit again.
-          if (res.code !== 1) return
+          if (res.code !== Code.OK) return
           state.isloading = false
           const orderId = asRecord(res.data).order_id
           const url = `${PAY_PAGE}?orderId=${encodeURIComponent(present(orderId) ? String(orderId) : '')}`

@@ -1,5 +1,6 @@
 // One online order: the shop, its items with their refund state, amounts, used coupons, times,
 // and the actions its state allows (cancel, pay, parcel, receipt, after-sale, call the seller).
+import { Code } from '../../../../../contract/envelope.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { readOrder } from '../../../../common/readOrder.ts'
@@ -77,7 +78,7 @@ const factory = definePage((ctx) => {
         url: '/api/order/cancel',
         params: { remark: '', order_id: orderIdParam() },
         success(res) {
-          if (res.code === 1) getOrderDetail()
+          if (res.code === Code.OK) getOrderDetail()
         },
       })
     })
@@ -93,7 +94,7 @@ const factory = definePage((ctx) => {
         url: '/api/order/receiveOrder',
         params: { order_id: orderIdParam() },
         success(res) {
-          if (res.code !== 1) return
+          if (res.code !== Code.OK) return
           getOrderDetail()
           feedback.showToast({ title: '收货成功!', duration: 2000 })
         },

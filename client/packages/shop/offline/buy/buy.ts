@@ -2,6 +2,7 @@
 // and "确认买单" creates a bill order and pays it at once. Reached by its path with the shop in
 // `scene`. The amount to pay shown here is for the eye only: the server charges from the total and
 // the coupon it is sent.
+import { Code } from '../../../../../contract/envelope.ts'
 import { LOGIN_PAGE } from '../../../../app/routes.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
@@ -87,7 +88,7 @@ const factory = definePage((ctx) => {
       url: '/api/shopSite/getSite',
       params: { site_id: state.siteId },
       success(res) {
-        if (res.code !== 1) return toast(res.message)
+        if (res.code !== Code.OK) return toast(res.message)
         state.merchantSite = asRecord(asRecord(res.data).merchantSite)
       },
     })
@@ -98,7 +99,7 @@ const factory = definePage((ctx) => {
       url: '/api/coupon/myCouponList',
       params: { status: 0 },
       success(res) {
-        if (res.code !== 1) return toast(res.message)
+        if (res.code !== Code.OK) return toast(res.message)
         state.couponList = Array.isArray(res.data)
           ? (res.data as BillCoupon[]).filter((c) => c && typeof c === 'object')
           : []
@@ -195,7 +196,7 @@ const factory = definePage((ctx) => {
         params: { ...couponParam, site_id: state.siteId, amount },
         success(res) {
           const orderId = asRecord(res.data).order_id
-          if (res.code !== 1 || !present(orderId)) return
+          if (res.code !== Code.OK || !present(orderId)) return
           pay(orderId as Id)
         },
       })

@@ -1,5 +1,6 @@
 // A local shop: its pictures, rating, hours, address and phone, its group-buy deals with their
 // discount, and its three newest comments. "抢购" on a deal starts a local purchase.
+import { Code } from '../../../../../contract/envelope.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { splitList } from '../../../../common/json.ts'
@@ -109,7 +110,7 @@ const factory = definePage((ctx) => {
       params: { page: 1, size: DEAL_COUNT, site_id: state.siteId },
       success(res) {
         state.isloading = false
-        if (res.code !== 1) {
+        if (res.code !== Code.OK) {
           feedback
             .showModal({ title: '提示', content: PAGE_FAULT_TEXT, showCancel: false })
             .then(() => nav.navigateBack(1).catch(navFailed(ctx.platform, 'none')))

@@ -1,5 +1,6 @@
 // The shopper's delivery addresses: list, edit, delete, and — when opened from an order confirm
 // page — pick one, which is written into the confirm page below and read there on its next showing.
+import { Code } from '../../../../../contract/envelope.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 
@@ -55,7 +56,7 @@ const factory = definePage((ctx) => {
         url: '/api/address/list',
         params: {},
         success(res) {
-          if (res.code !== 1) return
+          if (res.code !== Code.OK) return
           const list = (res.data as { addrList?: unknown } | null | undefined)?.addrList
           state.addressList = Array.isArray(list) ? (list as AddressRecord[]) : []
         },
@@ -99,7 +100,7 @@ const factory = definePage((ctx) => {
         url: '/api/address/delete',
         params: { addr_id: state.addrId },
         success(res) {
-          if (res.code !== 1) return
+          if (res.code !== Code.OK) return
           state.showModalStatus = false
           page.getAddressList()
         },

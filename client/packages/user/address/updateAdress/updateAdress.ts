@@ -1,5 +1,6 @@
 // One delivery address, new or edited. The place comes from the map; its text is split into
 // province, city, district and street, and stays editable. Saving returns to the page below.
+import { Code } from '../../../../../contract/envelope.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { mobileFault } from '../../../../common/rules/mobile.ts'
@@ -134,7 +135,7 @@ const factory = definePage((ctx) => {
         params: { addr_id: Number(state.addrId) },
         success(res) {
           const a = (res.data as { address?: unknown } | null | undefined)?.address
-          if (res.code === 1 && a && typeof a === 'object') fill(a as Record<string, unknown>)
+          if (res.code === Code.OK && a && typeof a === 'object') fill(a as Record<string, unknown>)
         },
         fail: (err) => toast(failureText(err), 'error'),
       })
@@ -197,7 +198,7 @@ const factory = definePage((ctx) => {
           url: '/api/address/add',
           params: fields(),
           success(res) {
-            if (res.code === 1) back()
+            if (res.code === Code.OK) back()
             else toast(String(res.message ?? ''), 'none')
           },
           fail: (err) => toast(failureText(err), 'none'),
@@ -208,7 +209,7 @@ const factory = definePage((ctx) => {
         url: '/api/address/update',
         params: { addr_id: state.addrId, ...fields() },
         success(res) {
-          if (res.code === 1) back()
+          if (res.code === Code.OK) back()
           else toast(String(res.message ?? ''), 'error')
         },
         fail: (err) => toast(failureText(err), 'error'),

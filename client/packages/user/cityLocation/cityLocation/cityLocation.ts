@@ -1,5 +1,6 @@
 // City choice by hand: the located city, every served city, or the ones whose name holds the
 // typed text. Choosing adopts the city at once and goes back; the server's answer follows later.
+import { Code } from '../../../../../contract/envelope.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { parseJson } from '../../../../common/json.ts'
@@ -80,7 +81,7 @@ const factory = definePage((ctx) => {
         url: '/api/city/cityList',
         params: {},
         success(res) {
-          if (res.code !== 1) return
+          if (res.code !== Code.OK) return
           const listCity = (res.data as { listCity?: unknown } | undefined)?.listCity
           state.cityList = Array.isArray(listCity) ? (listCity as ProvinceRecord[]) : []
           state.allCityList = joinCities(listCity)

@@ -1,6 +1,7 @@
 // The app's own account entry: log in with an SMS code or a password, or register. A success
 // replaces the session record with the server's and leaves the page; the session token stays as it
 // was, since the server binds the member to it.
+import { Code } from '../../../../../contract/envelope.ts'
 import { LOGIN_PAGE } from '../../../../app/routes.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
@@ -96,7 +97,7 @@ const factory = definePage((ctx) => {
     (clearTyped: () => void = () => undefined) =>
     (res: { code: number; message?: unknown; data?: unknown }) => {
       clearTyped()
-      if (res.code === 1) {
+      if (res.code === Code.OK) {
         adopt(res.data)
         page.cancelLogin()
       } else laterToast(res.message)
@@ -144,7 +145,7 @@ const factory = definePage((ctx) => {
         url: '/api/security/sendSmsCode',
         params: { mobile: state.mobile },
         success(res) {
-          if (res.code === 1) countDown()
+          if (res.code === Code.OK) countDown()
           else laterToast(res.message)
         },
       })
