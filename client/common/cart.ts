@@ -4,29 +4,12 @@
 // Kinds: 1 = goods sold online (the shop is the merchant: `site_id` is the merchant id),
 // 2 = group-buy deals (the shop is the local site: `site_id` is the site id).
 import { Code, type ApiResponse } from '../../contract/envelope.ts'
-import type { Id, Money } from '../components/types.ts'
+import type { Id } from '../components/types.ts'
 import type { Network } from './types.ts'
 import { asRecord } from './records.ts'
+import { stepRow, type CartRow, type CartTotals } from './rules/cartRow.ts'
 
 export type CartKind = 1 | 2
-
-/** One row of the cart, as the server sends it. */
-export interface CartRow {
-  product_id: Id
-  goods_name?: string | null
-  product_name?: string | null
-  iconShow?: string | null
-  price?: Money | null
-  num: number
-  [k: string]: unknown
-}
-
-/** The totals of exactly the rows concerned. */
-export interface CartTotals {
-  goods_num?: number
-  order_price?: Money
-  [k: string]: unknown
-}
 
 /** What `getItems` answers for a confirm page. */
 export interface CartItems {
@@ -61,23 +44,6 @@ export function cartItems(data: unknown): CartItems {
     site: asRecord(d.site),
     merchant: asRecord(d.merchant),
   }
-}
-
-/** The cart badge: nothing for an empty cart, the count up to 99, "99+" above. */
-export function badgeText(count: unknown): string {
-  const n = Number(count)
-  if (!(n > 0)) return ''
-  return n > 99 ? '99+' : String(n)
-}
-
-/** The product ids handed to a confirm page: every row, in list order, joined by ",". */
-export function checkoutIds(rows: readonly Pick<CartRow, 'product_id'>[]): string {
-  return rows.map((r) => r.product_id).join(',')
-}
-
-/** Moves a shown counter at once; the next answer of the server replaces it. */
-export function stepRow(row: CartRow, step: 1 | -1): void {
-  row.num = (Number(row.num) || 0) + step
 }
 
 /**

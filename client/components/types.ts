@@ -99,3 +99,12 @@ export interface ParcelNode {
   node_time?: string | null
   node_desc?: string | null
 }
+
+/** A coupon the shopper may use on an order, as the coupon panel lists it. */
+export interface UsableCoupon {
+  coupon_id?: Id
+  coupon_name?: string | null
+  amount?: Money | null
+  endTime?: string | null
+  [k: string]: unknown
+}

@@ -3,16 +3,10 @@
 import { Code } from '../../../../../contract/envelope.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
-import {
-  checkoutIds,
-  createCart,
-  rowCounters,
-  type CartItems,
-  type CartRow,
-  type CartTotals,
-} from '../../../../common/cart.ts'
-import { bestCoupon, couponPanel, type UsableCoupon } from '../../../../common/couponChoice.ts'
-import type { Id } from '../../../../components/types.ts'
+import { createCart, rowCounters, type CartItems } from '../../../../common/cart.ts'
+import { checkoutIds, type CartRow, type CartTotals } from '../../../../common/rules/cartRow.ts'
+import { bestCoupon, couponPanel } from '../../../../common/couponChoice.ts'
+import type { Id, UsableCoupon } from '../../../../components/types.ts'
 import { asRecord, asRecords } from '../../../../common/records.ts'
 import { present } from '../../../../common/rules/present.ts'
 

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { badgeText, checkoutIds, type CartRow } from './cartRow.ts'
+
+const row = (product_id: number, num: number): CartRow => ({ product_id, num })
+
+describe('cart rules', () => {
+  it.each([
+    [0, ''],
+    [-1, ''],
+    [undefined, ''],
+    ['x', ''],
+    [1, '1'],
+    [99, '99'],
+    ['99', '99'],
+    [100, '99+'],
+    [1000, '99+'],
+  ])('badge of %s pieces reads "%s"', (n, text) => {
+    expect(badgeText(n)).toBe(text)
+  })
+
+  it('checks out every row in list order, joined by ","', () => {
+    expect(checkoutIds([row(30, 1), row(4, 0), row(12, 2)])).toBe('30,4,12')
+    expect(checkoutIds([])).toBe('')
+  })
+})
