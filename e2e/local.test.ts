@@ -166,6 +166,7 @@ describe('local road in the browser', () => {
     expect(orderId).toBeGreaterThan(0)
     await expect.poll(() => textOf(pay.locator('.tovi-order-pay__due')), WAIT).not.toBe('')
     expect('￥' + (await textOf(pay.locator('.tovi-order-pay__due')))).toBe(total)
+    await screenshot(page, 'local-pay')
     await pay.locator('.tovi-total-price').getByRole('button', { name: '立即支付' }).click()
     await payInSheet(page, total.replace('￥', ''))
 
@@ -181,6 +182,7 @@ describe('local road in the browser', () => {
     expect(orderStatus(orderId)).toEqual({ status: 1, pay_status: 1 })
     bought.orderId = orderId
     bought.codes = shown
+    await screenshot(page, 'local-success')
 
     // 返回 leads back past the payment, the deal and the shop to the tab; from there the order
     // list, 待使用 → 去使用 → the ticket page with the QR of the first code.
