@@ -164,8 +164,9 @@ describe('local road in the browser', () => {
     const pay = await onTop(page, R.pay)
     const orderId = Number(new URL(page.url()).hash.match(/orderId=(\d+)/)?.[1])
     expect(orderId).toBeGreaterThan(0)
-    await expect.poll(() => textOf(pay.locator('.opay__due')), WAIT).not.toBe('')
-    expect('￥' + (await textOf(pay.locator('.opay__due')))).toBe(total)
+    await expect.poll(() => textOf(pay.locator('.tovi-order-pay__due')), WAIT).not.toBe('')
+    expect('￥' + (await textOf(pay.locator('.tovi-order-pay__due')))).toBe(total)
+    await screenshot(page, 'local-pay')
     await pay.locator('.tovi-total-price').getByRole('button', { name: '立即支付' }).click()
     await payInSheet(page, total.replace('￥', ''))
 
@@ -173,18 +174,19 @@ describe('local road in the browser', () => {
     await expect.poll(() => success.locator('[data-test="ticket-code"]').count(), WAIT).toBe(2)
     const tickets = ticketsOf(orderId)
     expect(tickets.map((t) => t.status)).toEqual([0, 0])
-    const shown = (await success.locator('[data-test="ticket-code"] .opaid__digits').allTextContents()).map((t) =>
-      t.trim(),
+    const shown = (await success.locator('[data-test="ticket-code"] .tovi-pay-success__digits').allTextContents()).map(
+      (t) => t.trim(),
     )
     expect(shown).toEqual(tickets.map((t) => t.item_code))
     for (const c of shown) expect(c).toMatch(/^[1-9]\d{11}$/)
     expect(orderStatus(orderId)).toEqual({ status: 1, pay_status: 1 })
     bought.orderId = orderId
     bought.codes = shown
+    await screenshot(page, 'local-success')
 
     // 返回 leads back past the payment, the deal and the shop to the tab; from there the order
     // list, 待使用 → 去使用 → the ticket page with the QR of the first code.
-    await success.locator('.opaid__buttons').getByText('返回', { exact: true }).click()
+    await success.locator('.tovi-pay-success__buttons').getByText('返回', { exact: true }).click()
     await onTop(page, R.shops)
     await page.locator('.tabs__item', { hasText: '我的' }).click()
     const mine = await onTop(page, R.mine)

@@ -134,7 +134,7 @@ async function submit(confirm: Locator): Promise<{ pay: Locator; orderId: number
   await expect.poll(() => frame(R.confirm).count(), WAIT).toBe(0)
   const orderId = Number(/orderId=(\d+)/.exec(new URL(page.url()).hash)?.[1])
   expect(orderId).toBeGreaterThan(100000)
-  await expect.poll(() => textOf(pay.locator('.pay__due')), WAIT).not.toBe('')
+  await expect.poll(() => textOf(pay.locator('.tovi-order-pay__due')), WAIT).not.toBe('')
   return { pay, orderId }
 }
 
@@ -233,8 +233,8 @@ describe('online purchase road in the browser', () => {
 
       const { pay, orderId: id } = await submit(confirm)
       orderId = id
-      expect(await textOf(pay.locator('.pay__rows'))).toContain('优惠:10')
-      expect(await textOf(pay.locator('.pay__due'))).toBe('119')
+      expect(await textOf(pay.locator('.tovi-order-pay__rows'))).toContain('优惠:10')
+      expect(await textOf(pay.locator('.tovi-order-pay__due'))).toBe('119')
       await pay.locator('.tovi-total-price').getByText('立即支付').click()
       const sheet = page.locator('.tovi-pay')
       await sheet.waitFor({ state: 'visible', ...WAIT })
@@ -243,8 +243,8 @@ describe('online purchase road in the browser', () => {
       await sheet.getByRole('button', { name: '确认支付' }).click()
 
       const success = await onTop(R.success)
-      await expect.poll(() => textOf(success.locator('.paid__amount')), WAIT).toBe('￥119')
-      const rows = (await success.locator('.paid__row').allTextContents()).map((t) => t.replace(/\s+/g, ''))
+      await expect.poll(() => textOf(success.locator('.tovi-pay-success__amount')), WAIT).toBe('￥119')
+      const rows = (await success.locator('.tovi-pay-success__row').allTextContents()).map((t) => t.replace(/\s+/g, ''))
       expect(rows.slice(0, 3)).toEqual(['收款方式:微信支付', `商品:${GOODS}`, '商户名称:岚朵优选商城'])
       expect(rows[3]).toMatch(/^支付时间:\d{4}-\d{2}-\d{2}\d{2}:\d{2}:\d{2}$/)
       expect(rows[4]).toBe(`交易单号:${orderId}`)
@@ -298,12 +298,12 @@ describe('online purchase road in the browser', () => {
 
       await card.getByRole('button', { name: '查看物流' }).click()
       const drawer = list.locator('[data-test="express"]')
-      await expect.poll(() => drawer.locator('.orders__node').count(), WAIT).toBe(3)
-      const nodes = await drawer.locator('.orders__node-desc').allTextContents()
+      await expect.poll(() => drawer.locator('.tovi-parcel-tracking__node').count(), WAIT).toBe(3)
+      const nodes = await drawer.locator('.tovi-parcel-tracking__desc').allTextContents()
       expect(nodes[0]).toContain('快件已发往') // newest first
       expect(nodes[2]).toContain('商家已发货')
       await screenshot(page, 'online-tracking')
-      await drawer.locator('.orders__close').click()
+      await drawer.locator('.tovi-parcel-tracking__close').click()
       await drawer.waitFor({ state: 'detached', ...WAIT })
 
       await card.getByRole('button', { name: '确认收货' }).click()
@@ -350,7 +350,7 @@ describe('online purchase road in the browser', () => {
       confirm = await buyNow(await goodsFromHome(), 4)
       const third = await submit(confirm)
       expect(third.orderId).toBeGreaterThan(second.orderId)
-      expect(await textOf(third.pay.locator('.pay__due'))).toBe('129') // the coupon went with the first order
+      expect(await textOf(third.pay.locator('.tovi-order-pay__due'))).toBe('129') // the coupon went with the first order
       await third.pay.locator('.tovi-pay-way__row', { hasText: '云闪付' }).click()
       await third.pay.locator('.tovi-total-price').getByText('立即支付').click()
       const web = await onTop(R.webview)

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { SERVICE_FAULT_TEXT } from './json.ts'
 import { apiFixture, malformed, no, ok, services, SETTINGS, type FixtureAnswer } from './testSetup.ts'
-import { badgeText, checkoutIds, createCart, type CartKind, type CartRow } from './cart.ts'
+import { createCart, type CartKind } from './cart.ts'
+import type { CartRow } from './rules/cartRow.ts'
 
 const row = (product_id: number, num: number): CartRow => ({
   product_id,
@@ -109,26 +110,5 @@ describe('cart calls', () => {
     await s.mp.flush()
     expect(applied).toBe(false)
     expect(refusals).toEqual([SERVICE_FAULT_TEXT])
-  })
-})
-
-describe('cart rules', () => {
-  it.each([
-    [0, ''],
-    [-1, ''],
-    [undefined, ''],
-    ['x', ''],
-    [1, '1'],
-    [99, '99'],
-    ['99', '99'],
-    [100, '99+'],
-    [1000, '99+'],
-  ])('badge of %s pieces reads "%s"', (n, text) => {
-    expect(badgeText(n)).toBe(text)
-  })
-
-  it('checks out every row in list order, joined by ","', () => {
-    expect(checkoutIds([row(30, 1), row(4, 0), row(12, 2)])).toBe('30,4,12')
-    expect(checkoutIds([])).toBe('')
   })
 })

@@ -6,34 +6,12 @@
 import { Code } from '../../contract/envelope.ts'
 import type { Id } from '../components/types.ts'
 import type { Answer, DataAt, Network, Refusal } from './types.ts'
+import { stepRow, type CartRow, type CartTotals } from './rules/cartRow.ts'
 
 export type CartKind = 1 | 2
 
-/** One row of the cart, as the server sends it. */
-export type CartRow = DataAt<'/api/cart/list'>['cartList'][number]
-
-/** The totals of exactly the rows concerned; a page holds an empty record until its first list. */
-export type CartTotals = Partial<DataAt<'/api/cart/list'>['orderPrice']>
-
 /** What `getItems` answers a confirm page: rows, totals, the local shop (kind 2), the merchant (kind 1). */
 export type CartItems = DataAt<'/api/cart/getItems'>
-
-/** The cart badge: nothing for an empty cart, the count up to 99, "99+" above. */
-export function badgeText(count: unknown): string {
-  const n = Number(count)
-  if (!(n > 0)) return ''
-  return n > 99 ? '99+' : String(n)
-}
-
-/** The product ids handed to a confirm page: every row, in list order, joined by ",". */
-export function checkoutIds(rows: readonly Pick<CartRow, 'product_id'>[]): string {
-  return rows.map((r) => r.product_id).join(',')
-}
-
-/** Moves a shown counter at once; the next answer of the server replaces it. */
-export function stepRow(row: CartRow, step: 1 | -1): void {
-  row.num += step
-}
 
 /**
  * The counters of a confirm page's rows: "+" adds a piece; "-" takes one off only while the row

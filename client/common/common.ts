@@ -2,6 +2,7 @@
 // city. Each operation reports to the caller's `success` or `fail`; pages start loading only on
 // `success`.
 import { Code } from '../../contract/envelope.ts'
+import { navFailed } from '../app/navigation.ts'
 import type { AppState } from '../app/appState.ts'
 import {
   ignore,
@@ -12,6 +13,7 @@ import {
   type Position,
 } from '../platform/types.ts'
 import type { AnswerAt, Common, Network, OpHandlers, PositionRecord, RequestFailure } from './types.ts'
+import { given } from './rules/present.ts'
 
 export const LOCATION_DIALOG = { title: '提示', content: 'TOVI需访问定位来为您提供服务，查找附近门店等。' }
 export const CITY_PAGE = '/packages/user/cityLocation/cityLocation'
@@ -106,7 +108,7 @@ export function createCommon(app: AppState, platform: Platform, network: Network
       .showModal({ ...LOCATION_DIALOG, showCancel: true })
       .then((choice) => {
         if (choice.confirm) platform.location.openAppSettings().then(() => GETLOCATION(), ignore)
-        else if (choice.cancel) platform.nav.navigateTo(CITY_PAGE).catch(ignore)
+        else if (choice.cancel) platform.nav.navigateTo(CITY_PAGE).catch(navFailed(platform, 'none'))
       })
       .catch(ignore)
   }

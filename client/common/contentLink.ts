@@ -1,6 +1,7 @@
 // Following a server-sent content link (`url_type`, `url`). The home page, the cloud-store tab and
 // the online shop home share one rule and differ only in the cells of VARIANTS, so the three can
 // never drift apart. `contentLinkAction` is pure; `followContentLink` performs it on the platform.
+import { showNavFailure } from '../app/navigation.ts'
 import type { Platform } from '../platform/types.ts'
 
 export type LinkVariant = 'home' | 'cloudStore' | 'shopHome'
@@ -15,7 +16,6 @@ export type LinkAction =
   /** No navigation at all: only the error toast. */
   | { kind: 'toast'; failure: 'errorToast' }
 
-export const NAV_FAILED_TEXT = '跳转页面异常'
 export const WEB_PAGE = '/packages/webview/webview/webview'
 export const SHOP_SEARCH_PAGE = '/packages/shop/offline/search/search'
 
@@ -76,19 +76,6 @@ export function contentLinkAction(variant: LinkVariant, urlType: unknown, url: u
   return { kind: 'toast', failure: 'errorToast' }
 }
 
-function showFailure(platform: Platform, failure: LinkFailure): void {
-  if (failure === 'errorToast') platform.feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-  else if (failure === 'plainToast') platform.feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'none' })
-}
-
-/** For a page push's rejection: logged, and the error toast "跳转页面异常" shown. */
-export function navFailed(platform: Platform): (err: unknown) => void {
-  return (err) => {
-    platform.log.debug('navigation failed', err)
-    showFailure(platform, 'errorToast')
-  }
-}
-
 /** Follows a content link; resolves once the navigation has settled and any failure was shown. */
 export async function followContentLink(
   platform: Platform,
@@ -98,13 +85,13 @@ export async function followContentLink(
 ): Promise<void> {
   const action = contentLinkAction(variant, urlType, url)
   if (action.kind === 'toast') {
-    showFailure(platform, action.failure)
+    showNavFailure(platform, action.failure)
     return
   }
   try {
     await platform.nav[action.kind](action.url)
   } catch (err) {
     platform.log.debug('content link failed', { url: action.url, err })
-    showFailure(platform, action.onFail)
+    showNavFailure(platform, action.onFail)
   }
 }

@@ -2,17 +2,8 @@
 // lists the usable ones with the chosen one marked, and "不使用优惠券" clears the choice. What a
 // choice sets off (pricing again or not) and whether the panel opens without coupons is each
 // page's own rule.
-import type { Id, Money } from '../components/types.ts'
-
-export interface UsableCoupon {
-  coupon_id?: Id
-  coupon_name?: string | null
-  amount?: Money | null
-  endTime?: string | null
-  [k: string]: unknown
-}
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+import type { Money, UsableCoupon } from '../components/types.ts'
+import { present } from './rules/present.ts'
 
 /** The coupon worth most, its amount read as a number; on equal amounts the earlier one. */
 export function bestCoupon<C extends { amount?: unknown }>(coupons: readonly C[]): C | undefined {

@@ -1,8 +1,8 @@
 // The handlers of a page that confirms a paid order: the order read once at the first display,
 // "查看订单" opening the order's own page above it and "返回" four pages back (as far as the stack
 // reaches). Each success page keeps its own state and takes from the answer what it shows.
+import { navFailed } from '../app/navigation.ts'
 import type { PageContext } from '../app/page.ts'
-import { navFailed } from './contentLink.ts'
 import { readOrder, type OrderData } from './readOrder.ts'
 
 export interface PaidPageRules {
@@ -15,7 +15,7 @@ export interface PaidPageRules {
 }
 
 export function paidPageHandlers(ctx: PageContext, state: { orderId: string }, rules: PaidPageRules) {
-  const { nav, log } = ctx.platform
+  const { nav } = ctx.platform
   return {
     onLoad(query: Record<string, string>) {
       state.orderId = rules.orderId(query)
@@ -30,7 +30,7 @@ export function paidPageHandlers(ctx: PageContext, state: { orderId: string }, r
     },
 
     goBack() {
-      nav.navigateBack(4).catch((err: unknown) => log.debug('navigation failed', err))
+      nav.navigateBack(4).catch(navFailed(ctx.platform, 'none'))
     },
   }
 }

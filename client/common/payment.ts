@@ -3,9 +3,12 @@
 // page. Which call and which form follow from the chosen method and the build's `source`; that
 // choice is a pure table (`onlinePayRule`) so each paying page can state its own without touching
 // the dispatch. The client never computes a payment signature.
+import { Code } from '../../contract/envelope.ts'
+import { navFailed } from '../app/navigation.ts'
 import type { Network } from './types.ts'
 import type { PaymentRequest, Platform, PlatformError } from '../platform/types.ts'
 import { WEB_PAGE } from './contentLink.ts'
+import { present } from './rules/present.ts'
 
 export const WECHAT_PAY = 0
 export const UNION_PAY = 1
@@ -67,11 +70,9 @@ export function onlinePayRule(method: PayMethod, source: string): PayRule {
   return { url: '/api/unionpay/pay', payType: 'unionpay', needs: 'h5PayUrl', then, elseToast: PAY_FAULT }
 }
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-
 /** The `payment` of an accepted answer, or null (a refusal, no `data`, no `payment`). */
 export function paymentOf(res: { code?: unknown; data?: unknown } | null | undefined): PaymentRecord | null {
-  if (!res || res.code !== 1 || !res.data || typeof res.data !== 'object') return null
+  if (!res || res.code !== Code.OK || !res.data || typeof res.data !== 'object') return null
   const p = (res.data as { payment?: unknown }).payment
   return p && typeof p === 'object' && !Array.isArray(p) ? (p as PaymentRecord) : null
 }
@@ -142,10 +143,9 @@ export function failureText(err: unknown): string {
 export function payWith(deps: PayDeps, form: PayForm, payment: PaymentRecord, hooks: PayHooks): void {
   const { platform } = deps
   if (form === 'web') {
-    platform.nav.navigateTo(webPayUrl(payment.h5PayUrl)).catch((err: unknown) => {
-      platform.log.debug('payment web page failed to open', err)
-      platform.feedback.showToast({ title: '云闪付异常', icon: 'error', duration: 2000 })
-    })
+    platform.nav
+      .navigateTo(webPayUrl(payment.h5PayUrl))
+      .catch(navFailed(platform, { title: '云闪付异常', icon: 'error', duration: 2000 }))
     return
   }
   const req = form === 'app' ? appPayRequest(payment) : miniProgramPayRequest(payment)

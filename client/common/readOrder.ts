@@ -1,5 +1,6 @@
 // One order of the shopper ("/api/order/get") for the pages that show it: a refusal changes
 // nothing on any of them, and each page takes what it shows from an accepted answer's `data`.
+import { Code } from '../../contract/envelope.ts'
 import { asRecord } from './records.ts'
 import type { Network } from './types.ts'
 
@@ -10,7 +11,7 @@ export function readOrder(network: Network, orderId: string | number, take: (dat
     url: '/api/order/get',
     params: { orderId },
     success(res) {
-      if (res.code === 1) take(asRecord(res.data))
+      if (res.code === Code.OK) take(asRecord(res.data))
     },
   })
 }

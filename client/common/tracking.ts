@@ -1,6 +1,6 @@
 // The parcel-tracking drawer of the order pages: the carrier's nodes of an order's parcel, newest
 // first, in a drawer the shopper closes. What a refusal shows is each page's own choice.
-import type { ApiResponse } from '../../contract/envelope.ts'
+import { Code, type ApiResponse } from '../../contract/envelope.ts'
 import { asRecord } from './records.ts'
 import type { Network } from './types.ts'
 
@@ -27,7 +27,7 @@ export function trackingDrawer(network: Network, state: TrackingState, refused?:
         url: '/api/order/getExpressInfo',
         params: { express_id: order.express_id ?? '', express_name: order.express_name ?? '' },
         success(res) {
-          if (res.code !== 1) return refused?.(res)
+          if (res.code !== Code.OK) return refused?.(res)
           state.expressInfo = asRecord(asRecord(res.data).result) as ExpressInfo
           state.showExpressInfo = true
         },

@@ -1,5 +1,6 @@
 // What display components reach of the app: the platform (navigation, image preview, timers, log)
 // and AppState (status-bar metrics). The shell provides both on the Vue app.
+import { navFailed } from '../app/navigation.ts'
 import { inject, type InjectionKey } from 'vue'
 import type { Platform } from '../platform/types.ts'
 import type { AppState } from '../app/appState.ts'
@@ -21,5 +22,5 @@ export function useAppState(): AppState | null {
 
 /** Pushes a page; a failure is only logged, as the navigating components want. */
 export function pushOrLog(platform: Platform, url: string): void {
-  platform.nav.navigateTo(url).catch((err: unknown) => platform.log.debug('navigation failed', { url, err }))
+  platform.nav.navigateTo(url).catch(navFailed(platform, 'none'))
 }

@@ -31,14 +31,6 @@ export interface AdTag {
   children?: AdTag[] | null
 }
 
-export interface GuideProduct {
-  url?: string
-  productName?: string
-  commissionRatio?: string | number
-  expectedProfit?: string | number
-  commodityPrice?: string | number
-}
-
 export interface ShopDeal {
   goods_name?: string | null
   price?: Money | null
@@ -86,3 +78,33 @@ export interface PosterCallback {
 }
 
 export type IconName = 'arrow-right' | 'arrow-left' | 'search' | 'clear' | 'sound'
+
+/** The order a payment view shows while it waits to be paid. */
+export interface PayingOrder {
+  create_time?: string | null
+  ship_amount?: Money | null
+  coupon_discount?: Money | null
+  order_amount?: Money
+  goods_num?: number
+}
+
+/** A row of the paid order's facts: one value, or several stacked on the right (the goods). */
+export interface PaidRow {
+  label: string
+  value: string | string[]
+}
+
+/** One step of a parcel's route, as the carrier sends it. */
+export interface ParcelNode {
+  node_time?: string | null
+  node_desc?: string | null
+}
+
+/** A coupon the shopper may use on an order, as the coupon panel lists it. */
+export interface UsableCoupon {
+  coupon_id?: Id
+  coupon_name?: string | null
+  amount?: Money | null
+  endTime?: string | null
+  [k: string]: unknown
+}

@@ -199,11 +199,6 @@ export interface Payment {
   requestPayment(req: PaymentRequest): Promise<void>
 }
 
-export interface WebView {
-  /** Draws `url` inside the page element given by the web-view page. */
-  readonly supported: boolean
-}
-
 // ---------------------------------------------------------------- feedback
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'

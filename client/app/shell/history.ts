@@ -8,8 +8,6 @@ export interface HistoryState {
   seq: number
 }
 
-export type PopKind = { kind: 'back'; seq: number } | { kind: 'forward'; seq: number } | { kind: 'link'; url: string }
-
 let counter = Date.now()
 export const nextSeq = (): number => ++counter
 

@@ -22,7 +22,7 @@ describe('tovi-shop-card', () => {
     if (!hasScore) expect(wrapper.find('.tovi-shop-card__point').text()).toBe('4.5')
   })
 
-  it('shows all tags, the first two deals, 销量 0 without total_count, and opens the shop on a tap', async () => {
+  it('shows all tags, the first two deals with their list price struck through even when no higher, 销量 0 without total_count, and opens the shop on a tap', async () => {
     const goodsList = [
       { goods_name: '双人餐', price: 59, mktprice: 88 },
       { goods_name: '单人餐', price: 30, mktprice: 30 },
@@ -34,7 +34,7 @@ describe('tovi-shop-card', () => {
     expect(wrapper.findAll('.tovi-shop-card__tag').map((t) => t.text())).toEqual(shop.service_tag_array)
     expect(wrapper.findAll('.tovi-shop-card__deal').map((d) => d.text().replace(/\s+/g, ''))).toEqual([
       '惠￥59￥88双人餐',
-      '惠￥30单人餐',
+      '惠￥30￥30单人餐',
     ])
     expect(wrapper.find('.tovi-shop-card__sold').text()).toBe('销量 0')
     expect(wrapper.find('.tovi-shop-card__point').exists()).toBe(false)

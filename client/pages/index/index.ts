@@ -3,8 +3,9 @@
 import { Code } from '../../../contract/envelope.ts'
 import type { AdTag, ContentItem, Section, ShopCard } from '../../../contract/endpoints/discovery.ts'
 import { definePage } from '../../app/page.ts'
-import { followContentLink, NAV_FAILED_TEXT } from '../../common/contentLink.ts'
+import { followContentLink } from '../../common/contentLink.ts'
 import type { GoPageEmits } from '../../components/types.ts'
+import { navFailed } from '../../app/navigation.ts'
 
 /** A content link as the section components report a tap on it. */
 type Link = GoPageEmits['goPage']
@@ -80,11 +81,6 @@ const factory = definePage((ctx) => {
   // Each showing starts its own chain of loads. An answer of an earlier showing that arrives late
   // (a city chosen meanwhile) is dropped, so the column never shows another city than the header.
   let showing = 0
-
-  const navFailed = (err: unknown) => {
-    ctx.platform.log.debug('navigation failed', err)
-    ctx.platform.feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-  }
 
   function loadShops(gen: number) {
     ctx.network.GET({
@@ -169,16 +165,16 @@ const factory = definePage((ctx) => {
     },
 
     chooseCity() {
-      ctx.platform.nav.navigateTo(CITY_PAGE).catch(navFailed)
+      ctx.platform.nav.navigateTo(CITY_PAGE).catch(navFailed(ctx.platform))
     },
 
     toSearch() {
-      ctx.platform.nav.navigateTo(SEARCH_PAGE).catch(navFailed)
+      ctx.platform.nav.navigateTo(SEARCH_PAGE).catch(navFailed(ctx.platform))
     },
 
     /** "查看更多" of "发现好店": a failed tab switch shows nothing. */
     moreShops() {
-      ctx.platform.nav.switchTab(SHOPS_TAB).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
+      ctx.platform.nav.switchTab(SHOPS_TAB).catch(navFailed(ctx.platform, 'none'))
     },
 
     goPage(urlType: Link[0], url: Link[1]): Promise<void> {

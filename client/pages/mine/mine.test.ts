@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../common/testSetup.ts'
 import type { AppSession } from '../../app/appState.ts'
-import factory, { DEFAULT_FACE, LOGIN_PAGE, ORDER_ENTRIES, PAGES } from './mine.ts'
+import factory, { DEFAULT_FACE, ORDER_ENTRIES, PAGES } from './mine.ts'
+import { LOGIN_PAGE } from '../../app/routes.ts'
 
 const MEMBER = { member_id: 5, name: '岚朵用户', mobile: '13800000001', mobile_show: '138****0001', faceShow: '/f.png' }
 const SHOPS = {

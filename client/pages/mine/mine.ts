@@ -5,9 +5,9 @@ import type { Member } from '../../../contract/endpoints/account.ts'
 import type { ShopCard } from '../../../contract/endpoints/discovery.ts'
 import { definePage } from '../../app/page.ts'
 import type { AppSession } from '../../app/appState.ts'
-import { NAV_FAILED_TEXT } from '../../common/contentLink.ts'
+import { LOGIN_PAGE } from '../../app/routes.ts'
+import { navFailed } from '../../app/navigation.ts'
 
-export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const ORDER_LIST = '/packages/order/list/list'
 export const DEFAULT_FACE = '/static/icon/head.png'
 
@@ -52,11 +52,7 @@ const factory = definePage((ctx) => {
   const { feedback, nav } = ctx.platform
 
   const refusal = (message: string) => feedback.showToast({ title: message, icon: 'none', duration: 2000 })
-  const open = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => {
-      ctx.platform.log.debug('navigation failed', err)
-      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-    })
+  const open = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform))
 
   function loadMember() {
     ctx.network.GET({

@@ -5,8 +5,9 @@ import { Code } from '../../../contract/envelope.ts'
 import type { AdTag, ContentItem, Section, ShopCard } from '../../../contract/endpoints/discovery.ts'
 import type { cateList } from '../../../contract/endpoints/shop.ts'
 import type { DataOf } from '../../../contract/endpoint.ts'
+import { navFailed } from '../../app/navigation.ts'
 import { definePage } from '../../app/page.ts'
-import { followContentLink, NAV_FAILED_TEXT, SHOP_SEARCH_PAGE } from '../../common/contentLink.ts'
+import { followContentLink, SHOP_SEARCH_PAGE } from '../../common/contentLink.ts'
 import { pagePath } from '../../common/pagePath.ts'
 import type { Refusal } from '../../common/types.ts'
 import type { GoPageEmits } from '../../components/types.ts'
@@ -74,13 +75,9 @@ const factory = definePage((ctx) => {
     siteList: [] as ShopCard[],
   })
 
-  const { feedback, nav, log, timers } = ctx.platform
+  const { feedback, nav, timers } = ctx.platform
   const toast = (res: Refusal) => feedback.showToast({ title: res.message, icon: 'none' })
-  const open = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => {
-      log.debug('navigation failed', { url, err })
-      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'none' })
-    })
+  const open = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform, 'plainToast'))
   const topOffset = () => (Number(ctx.app.statusBar) || 0) + (Number(ctx.app.customBar) || 0)
 
   function getSiteList(): void {

@@ -4,8 +4,8 @@
 import { Code } from '../../../../contract/envelope.ts'
 import type { SiteRow, TotalSettle } from '../../../../contract/endpoints/merchant.ts'
 import { definePage } from '../../../app/page.ts'
-import { NAV_FAILED_TEXT } from '../../../common/contentLink.ts'
 import { siteOfRow, writeSite, type CurrentSite } from '../../../common/rules/currentSite.ts'
+import { navFailed } from '../../../app/navigation.ts'
 import { encodeTicketCode } from '../../../common/rules/ticketCode.ts'
 import type { Money } from '../../../components/types.ts'
 import { drawGauge, GAUGE_STEP_MS, nextDrawn, type GaugeFigures } from './gauge.ts'
@@ -48,17 +48,13 @@ const factory = definePage((ctx) => {
     totalSettle: {} as TotalSettle,
     canvasList: { total: 9, good: 8, drawn: 0 } as GaugeFigures,
   })
-  const { nav, feedback, storage, timers, device } = ctx.platform
+  const { nav, storage, timers, device } = ctx.platform
   let shown = false
   // Only the figures of the latest request are shown: a slower answer for a site chosen
   // earlier must not stand under the name of the site chosen since.
   let settleSeq = 0
 
-  const open = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => {
-      ctx.platform.log.debug('navigation failed', { url, err })
-      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-    })
+  const open = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform))
 
   function getTotalSettle() {
     const seq = ++settleSeq
@@ -168,7 +164,7 @@ const factory = definePage((ctx) => {
     },
 
     goBack() {
-      nav.switchTab(MINE_TAB).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
+      nav.switchTab(MINE_TAB).catch(navFailed(ctx.platform, 'none'))
     },
 
     toggleSite() {

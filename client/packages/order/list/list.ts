@@ -1,7 +1,8 @@
 // The shopper's orders of both kinds, twenty to a page, by status tab and search keyword, with
 // each row's actions: cancel, pay, track the parcel, confirm receipt, comment, use a ticket.
+import { Code } from '../../../../contract/envelope.ts'
+import { navFailed } from '../../../app/navigation.ts'
 import { definePage } from '../../../app/page.ts'
-import { NAV_FAILED_TEXT } from '../../../common/contentLink.ts'
 import { discountTag } from '../../../common/rules/discount.ts'
 import {
   canUseItem,
@@ -15,6 +16,7 @@ import {
   type RowButton,
 } from '../../../common/rules/orderStatus.ts'
 import { trackingDrawer, type ExpressInfo } from '../../../common/tracking.ts'
+import { present } from '../../../common/rules/present.ts'
 
 export interface ListOrder extends OrderRecord {
   orderItemList?: OrderItem[] | null
@@ -59,8 +61,6 @@ export interface RowView {
   buttons: RowButton[]
 }
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
     isloading: false,
@@ -75,7 +75,7 @@ const factory = definePage((ctx) => {
     expressInfo: {} as ExpressInfo,
     keywords: '',
   })
-  const { feedback, nav, log, timers } = ctx.platform
+  const { feedback, nav, timers } = ctx.platform
 
   // Answers may arrive after the list was emptied for another tab, keyword or reload: each
   // emptying starts a new generation, and an answer of an older one is dropped, not appended.
@@ -86,10 +86,7 @@ const factory = definePage((ctx) => {
   }
 
   function open(url: string): void {
-    nav.navigateTo(url).catch((err: unknown) => {
-      log.debug('navigation failed', { url, err })
-      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-    })
+    nav.navigateTo(url).catch(navFailed(ctx.platform))
   }
 
   function checkAllOrder(): void {
@@ -109,7 +106,7 @@ const factory = definePage((ctx) => {
         // Stale: the list it belongs to is gone, and the current request still owns `isloading`.
         if (sent !== generation) return
         state.isloading = false
-        if (res.code !== 1) {
+        if (res.code !== Code.OK) {
           feedback.showToast({ title: LIST_FAULT_TEXT, icon: 'none' })
           return
         }
@@ -141,7 +138,7 @@ const factory = definePage((ctx) => {
         url: '/api/order/cancel',
         params: { remark: '', order_id: order.order_id ?? '' },
         success(res) {
-          if (res.code === 1) {
+          if (res.code === Code.OK) {
             feedback.showToast({ title: '取消订单成功', duration: 2000 })
             checkAllOrder()
           } else {
@@ -162,7 +159,7 @@ const factory = definePage((ctx) => {
         url: '/api/order/receiveOrder',
         params: { order_id: order.order_id ?? '' },
         success(res) {
-          if (res.code !== 1) {
+          if (res.code !== Code.OK) {
             feedback.showToast({ title: LIST_FAULT_TEXT, icon: 'none' })
             return
           }

@@ -5,17 +5,20 @@ import { Code } from '../../../../../contract/envelope.ts'
 import type { CommentSummary } from '../../../../../contract/endpoints/comment.ts'
 import type { GoodsDetail, Product } from '../../../../../contract/endpoints/goods.ts'
 import type { DealSite } from '../../../../../contract/endpoints/shop.ts'
+import { LOGIN_PAGE } from '../../../../app/routes.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import type { AppSession } from '../../../../app/appState.ts'
-import { checkoutIds, createCart, type CartRow, type CartTotals } from '../../../../common/cart.ts'
+import { createCart } from '../../../../common/cart.ts'
+import { checkoutIds, type CartRow, type CartTotals } from '../../../../common/rules/cartRow.ts'
 import { splitList } from '../../../../common/json.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import type { Refusal } from '../../../../common/types.ts'
 import type { Id } from '../../../../components/types.ts'
 import { newestComments, type ShownComment } from '../../../../common/newestComments.ts'
+import { present } from '../../../../common/rules/present.ts'
 
 export const CONFIRM_PAGE = '/packages/order/offline/confirm/confirm'
-export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const COMMENTS_PAGE = '/packages/postSale/comments/list/list'
 export const ADDED_TEXT = '加入购物车成功！'
 /** Shops shown before "查看更多". */
@@ -29,8 +32,6 @@ export const COLLAPSE_ABOVE = 190
 export const TOGGLE_ABOVE = 180
 /** The view marks the notes' content with this. */
 export const NOTES_SELECTOR = '.group-buy__notes-body'
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** The purchase notes as lines: every run of CR, LF, "(" and ")" breaks a line; empty pieces go. */
 export function noteLines(note: string | null | undefined): string[] {
@@ -85,8 +86,7 @@ const factory = definePage((ctx) => {
   const later = (res: Refusal) => {
     timers.setTimeout(() => feedback.showToast({ title: res.message, icon: 'none', duration: 2000 }), TOAST_DELAY)
   }
-  const open = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+  const open = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform, 'none'))
   const added = () => feedback.showToast({ title: ADDED_TEXT, icon: 'success', duration: 2000 })
 
   const cart = createCart({
@@ -128,7 +128,7 @@ const factory = definePage((ctx) => {
         if (res.code !== Code.OK) {
           feedback
             .showModal({ title: '提示', content: res.message, showCancel: false })
-            .then(() => nav.navigateBack(1).catch((err: unknown) => log.debug('navigation failed', err)))
+            .then(() => nav.navigateBack(1).catch(navFailed(ctx.platform, 'none')))
           return
         }
         const goods = shownDeal(res.data.goods)

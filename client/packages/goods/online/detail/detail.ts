@@ -5,7 +5,11 @@ import type { CommentSummary } from '../../../../../contract/endpoints/comment.t
 import type { GoodsCoupon, GoodsDetail, Product, SpecEntry } from '../../../../../contract/endpoints/goods.ts'
 import { definePage } from '../../../../app/page.ts'
 import type { AppSession } from '../../../../app/appState.ts'
-import { checkoutIds, createCart, type CartRow, type CartTotals } from '../../../../common/cart.ts'
+import { createCart } from '../../../../common/cart.ts'
+import { checkoutIds, type CartRow, type CartTotals } from '../../../../common/rules/cartRow.ts'
+import { LOGIN_PAGE } from '../../../../app/routes.ts'
+import { navFailed } from '../../../../app/navigation.ts'
+import { present } from '../../../../common/rules/present.ts'
 import { splitList } from '../../../../common/json.ts'
 import type { DataAt, Refusal } from '../../../../common/types.ts'
 import type { Id, Money } from '../../../../components/types.ts'
@@ -26,18 +30,17 @@ export type ShownGoods = ReturnType<typeof shownGoods>
 
 export type DlyType = DataAt<'/api/goods/detail'>['dlyType']
 
-export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const CONFIRM_PAGE = '/packages/order/online/confirm/confirm'
 export const SHOP_PAGE = '/packages/shop/online/shop/shopIndex/shopIndex'
 export const COMMENTS_PAGE = '/packages/postSale/comments/list/list'
-export const NAV_FAILED_TEXT = '页面跳转异常'
+/** This page's own wording of a page that failed to open. */
+export const OPEN_FAILED_TEXT = '页面跳转异常'
 export const TOO_FEW_TEXT = '不能再少了~'
 export const TOO_MANY_TEXT = '数量已经够多了，不能再多了~'
 export const ADDED_TEXT = '加入购物车成功！'
 /** The most pieces the panel counts up to, whatever the stock. */
 export const MAX_PIECES = 99
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 const same = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b)
 
 /**
@@ -146,14 +149,11 @@ const factory = definePage((ctx) => {
     memberInfo: {} as AppSession,
   })
 
-  const { feedback, nav, log } = ctx.platform
+  const { feedback, nav } = ctx.platform
   const toast = (title: string) => feedback.showToast({ title, icon: 'none', duration: 2000 })
   const refused = (res: Refusal) => toast(res.message)
   const open = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => {
-      log.debug('navigation failed', { url, err })
-      toast(NAV_FAILED_TEXT)
-    })
+    nav.navigateTo(url).catch(navFailed(ctx.platform, { title: OPEN_FAILED_TEXT, icon: 'none', duration: 2000 }))
 
   const cart = createCart({
     network: ctx.network,
@@ -300,7 +300,7 @@ const factory = definePage((ctx) => {
     goPurchase(kind: 'cart' | 'buy') {
       state.buyType = kind
       if (!loggedIn()) {
-        nav.navigateTo(LOGIN_PAGE).catch((err: unknown) => log.debug('navigation failed', { url: LOGIN_PAGE, err }))
+        nav.navigateTo(LOGIN_PAGE).catch(navFailed(ctx.platform, 'none'))
         return
       }
       state.showSpec = true

@@ -2,10 +2,10 @@
 // merchant chooses how many of the purchase's tickets to redeem now (1 to N: the looked-up ticket
 // and the others still to use), and the answer opens the success or the failure dialog with its
 // sound.
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { Code } from '../../../../../contract/envelope.ts'
 import type { MerchantTicket, RedeemedTicket } from '../../../../../contract/endpoints/ticket.ts'
-import { NAV_FAILED_TEXT } from '../../../../common/contentLink.ts'
 import { readSite } from '../../../../common/rules/currentSite.ts'
 import { decodeTicketCode } from '../../../../common/rules/ticketCode.ts'
 import type { RequestFailure } from '../../../../common/types.ts'
@@ -79,7 +79,7 @@ const factory = definePage((ctx) => {
         }
         feedback
           .showModal({ title: '提示', content: res.message, showCancel: false })
-          .then(() => nav.navigateBack(1).catch((err: unknown) => ctx.platform.log.debug('back failed', err)))
+          .then(() => nav.navigateBack(1).catch(navFailed(ctx.platform, 'none')))
       },
       fail(err) {
         feedback.showModal({ title: '提示', content: failureText(err), showCancel: false }).catch(() => undefined)
@@ -189,10 +189,7 @@ const factory = definePage((ctx) => {
 
     /** Success, "确定": the records take this page's place. */
     goRecords() {
-      nav.redirectTo(RECORDS_PAGE).catch((err: unknown) => {
-        ctx.platform.log.debug('navigation failed', err)
-        feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-      })
+      nav.redirectTo(RECORDS_PAGE).catch(navFailed(ctx.platform))
     },
 
     /** Failure, "取消": stay, to change the count and try again. */
@@ -203,7 +200,7 @@ const factory = definePage((ctx) => {
     /** Failure, "重新验证": back to where the code came from. */
     retry() {
       state.showFalseDialog = false
-      nav.navigateBack(1).catch((err: unknown) => ctx.platform.log.debug('back failed', err))
+      nav.navigateBack(1).catch(navFailed(ctx.platform, 'none'))
     },
 
     /** The first redeemed ticket, for the dialog's heading lines. */

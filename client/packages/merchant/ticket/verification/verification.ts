@@ -1,8 +1,8 @@
 // Code entry: the merchant builds a ticket code on the keypad (or scans one) and opens the
 // confirm page with it. The code travels percent-encoded and the confirm page decodes it once,
 // so a scanned text with "&", "#" or "?" is looked up whole.
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
-import { NAV_FAILED_TEXT } from '../../../../common/contentLink.ts'
 import { readSite } from '../../../../common/rules/currentSite.ts'
 import { decodeTicketCode, encodeTicketCode } from '../../../../common/rules/ticketCode.ts'
 
@@ -20,13 +20,10 @@ const factory = definePage((ctx) => {
     shopName: '',
     site_id: '' as number | string,
   })
-  const { nav, feedback, device } = ctx.platform
+  const { nav, device } = ctx.platform
 
   function goConfirm() {
-    nav.navigateTo(`${CONFIRM_PAGE}?code=${encodeTicketCode(state.code)}`).catch((err: unknown) => {
-      ctx.platform.log.debug('navigation failed', err)
-      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-    })
+    nav.navigateTo(`${CONFIRM_PAGE}?code=${encodeTicketCode(state.code)}`).catch(navFailed(ctx.platform))
   }
 
   const page = {

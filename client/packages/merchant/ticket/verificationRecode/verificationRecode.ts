@@ -15,7 +15,6 @@ export const ALL_MEALS = '所有套餐'
 export const UNDO_MINUTES = 30
 export const REFRESH_DELAY_MS = 1000
 export const DATE_RANGE = { start: '2019-09-01', end: '2027-09-01' } as const
-export const END_TEXT = '数据已全部加载！'
 
 /** A deal of the chooser; the first entry, "所有套餐", is the client's own. */
 export type Meal = SiteDeal

@@ -4,16 +4,13 @@
 //
 // The coupon row shows the best usable coupon, but no coupon travels with pricing or the order:
 // the server prices offline orders without one.
+import { Code } from '../../../../../contract/envelope.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
-import {
-  checkoutIds,
-  createCart,
-  rowCounters,
-  type CartItems,
-  type CartRow,
-  type CartTotals,
-} from '../../../../common/cart.ts'
-import { bestCoupon, couponPanel, type UsableCoupon } from '../../../../common/couponChoice.ts'
+import { createCart, rowCounters, type CartItems } from '../../../../common/cart.ts'
+import { checkoutIds, type CartRow, type CartTotals } from '../../../../common/rules/cartRow.ts'
+import { bestCoupon, couponPanel } from '../../../../common/couponChoice.ts'
+import type { UsableCoupon } from '../../../../components/types.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { mobileFault } from '../../../../common/rules/mobile.ts'
 import { asRecord } from '../../../../common/records.ts'
@@ -43,7 +40,7 @@ const factory = definePage((ctx) => {
     showCoupon: false,
   })
 
-  const { nav, log, feedback } = ctx.platform
+  const { nav, feedback } = ctx.platform
   const toast = (message: unknown) => feedback.showToast({ title: String(message ?? ''), icon: 'none', duration: 2000 })
 
   // The totals come from the item set and from pricing; answers may cross, so only the answer of
@@ -74,7 +71,7 @@ const factory = definePage((ctx) => {
       url: '/api/coupon/myAvailableList',
       params: { site_id: state.siteId, productIds: state.productId, goods_type: 1 },
       success(res) {
-        if (res.code !== 1) return toast(res.message)
+        if (res.code !== Code.OK) return toast(res.message)
         const list = asRecord(res.data).couponList
         state.couponList = Array.isArray(list) ? (list as UsableCoupon[]).filter((c) => c && typeof c === 'object') : []
         const best = bestCoupon(state.couponList)
@@ -95,7 +92,7 @@ const factory = definePage((ctx) => {
         goods_type: 2,
       },
       success(res) {
-        if (res.code !== 1) return toast(res.message)
+        if (res.code !== Code.OK) return toast(res.message)
         if (seq === totalsSeq) state.orderPrice = asRecord(res.data) as CartTotals
       },
     })
@@ -172,9 +169,9 @@ const factory = definePage((ctx) => {
         },
         success(res) {
           state.isloading = false
-          if (res.code !== 1) return toast(res.message)
+          if (res.code !== Code.OK) return toast(res.message)
           const url = pagePath(PAY_PAGE, { orderId: asRecord(res.data).order_id })
-          nav.redirectTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+          nav.redirectTo(url).catch(navFailed(ctx.platform, 'none'))
         },
       })
     },

@@ -1,5 +1,7 @@
 // The ticket page of one item of an offline order: the QR and codes of its tickets, the shop, the
 // purchase notes and the order's information. Read once, at the first display.
+import { Code } from '../../../../../contract/envelope.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { ticketQrUrl } from '../../../../common/rules/ticketCode.ts'
@@ -100,7 +102,7 @@ const factory = definePage((ctx) => {
       url: '/api/order/toUse',
       params: { item_id: state.itemId, order_id: state.orderId },
       success(res) {
-        if (res.code !== 1) {
+        if (res.code !== Code.OK) {
           feedback.showToast({ title: String(res.message ?? ''), icon: 'error', duration: 2000 })
           return
         }
@@ -160,7 +162,7 @@ const factory = definePage((ctx) => {
     goRefund() {
       nav
         .navigateTo(pagePath(REFUND_PAGE, { orderId: state.orderDetail.order_id }))
-        .catch(logFailure('navigation failed'))
+        .catch(navFailed(ctx.platform, 'none'))
     },
     openMap() {
       const o = state.orderDetail

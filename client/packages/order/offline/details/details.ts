@@ -1,5 +1,6 @@
 // The order details of an offline order: its shop, its items with their refund marks, the totals,
 // the coupon it used and its times. Read once, at the first display.
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import {
   couponLabel,
@@ -52,8 +53,7 @@ const factory = definePage((ctx) => {
     ticketList: [] as TicketListEntry[],
   })
   const { nav, log, device } = ctx.platform
-  const open = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+  const open = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform, 'none'))
 
   return {
     state,

@@ -1,5 +1,6 @@
 // The code page of an offline order: one QR and code to show at the counter, with the deal, the
 // amount paid and the validity. Reached by its path only; read once, on load.
+import { Code } from '../../../../../contract/envelope.ts'
 import { definePage } from '../../../../app/page.ts'
 import { queryValue } from '../../../../common/pagePath.ts'
 import { isUsedTicket, ticketView } from '../../../../common/rules/tickets.ts'
@@ -55,7 +56,7 @@ const factory = definePage((ctx) => {
         url: '/api/order/detail',
         params: { orderId: state.orderId },
         success(res) {
-          if (res.code !== 1) return
+          if (res.code !== Code.OK) return
           const data = asRecord(res.data)
           const goods = asRecord(data.goods)
           state.goods = { ...goods, expiry_period: datePart(goods.expiry_period) }

@@ -1,17 +1,14 @@
 // Online order confirm: cart rows of one online shop become an order. The server prices it with
 // the shown address and coupon; "提交订单" creates it and hands over to the payment page.
+import { Code } from '../../../../../contract/envelope.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
-import {
-  checkoutIds,
-  createCart,
-  rowCounters,
-  type CartItems,
-  type CartRow,
-  type CartTotals,
-} from '../../../../common/cart.ts'
-import { bestCoupon, couponPanel, type UsableCoupon } from '../../../../common/couponChoice.ts'
-import type { Id } from '../../../../components/types.ts'
+import { createCart, rowCounters, type CartItems } from '../../../../common/cart.ts'
+import { checkoutIds, type CartRow, type CartTotals } from '../../../../common/rules/cartRow.ts'
+import { bestCoupon, couponPanel } from '../../../../common/couponChoice.ts'
+import type { Id, UsableCoupon } from '../../../../components/types.ts'
 import { asRecord, asRecords } from '../../../../common/records.ts'
+import { present } from '../../../../common/rules/present.ts'
 
 export interface AddressRecord {
   addr_id?: Id
@@ -26,8 +23,6 @@ export const ADDRESS_LIST_PAGE = '/packages/user/address/addressList/addressList
 export const ADDRESS_EDIT_PAGE = '/packages/user/address/updateAdress/updateAdress'
 export const PAY_PAGE = '/packages/pay/online/pay/pay'
 export const NO_ADDRESS_TEXT = '地址不可为空!'
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** The address to show: the one picked on the address list when there is one, else the first. */
 export function chooseAddress(addresses: readonly AddressRecord[], addrId: unknown): AddressRecord {
@@ -65,9 +60,8 @@ const factory = definePage((ctx) => {
     remark: '',
   })
 
-  const { nav, log, feedback } = ctx.platform
-  const openOrLog = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+  const { nav, feedback } = ctx.platform
+  const openOrLog = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform, 'none'))
 
   // Refusals change nothing and show nothing on this page.
   const cart = createCart({ network: ctx.network, kind: 1, shop: () => state.merchantId, refresh: () => getItems() })
@@ -98,7 +92,7 @@ const factory = definePage((ctx) => {
         ...chosen(),
       },
       success(res) {
-        if (seq !== priceSeq || res.code !== 1) return
+        if (seq !== priceSeq || res.code !== Code.OK) return
         state.orderPrice = asRecord(res.data) as CartTotals
       },
     })
@@ -122,7 +116,7 @@ const factory = definePage((ctx) => {
       url: '/api/address/list',
       params: {},
       success(res) {
-        if (res.code !== 1) return
+        if (res.code !== Code.OK) return
         state.addressInfo = chooseAddress(asRecords<AddressRecord>(asRecord(res.data).addrList), state.addr_id)
       },
     })
@@ -133,7 +127,7 @@ const factory = definePage((ctx) => {
       url: '/api/coupon/myAvailableList',
       params: { site_id: state.merchantId, productIds: state.productId, goods_type: 1 },
       success(res) {
-        if (res.code !== 1) return
+        if (res.code !== Code.OK) return
         state.couponList = asRecords<UsableCoupon>(asRecord(res.data).couponList)
         const best = bestCoupon(state.couponList)
         if (!best) return
@@ -212,11 +206,11 @@ const factory = definePage((ctx) => {
         },
         success(res) {
           // A refusal leaves the loading view in place; the total bar stays usable to submit again.
-          if (res.code !== 1) return
+          if (res.code !== Code.OK) return
           state.isloading = false
           const orderId = asRecord(res.data).order_id
           const url = `${PAY_PAGE}?orderId=${encodeURIComponent(present(orderId) ? String(orderId) : '')}`
-          nav.redirectTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+          nav.redirectTo(url).catch(navFailed(ctx.platform, 'none'))
         },
         fail() {
           state.isloading = false

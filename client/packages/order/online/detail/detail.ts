@@ -1,7 +1,8 @@
 // One online order: the shop, its items with their refund state, amounts, used coupons, times,
 // and the actions its state allows (cancel, pay, parcel, receipt, after-sale, call the seller).
+import { Code } from '../../../../../contract/envelope.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
-import { NAV_FAILED_TEXT } from '../../../../common/contentLink.ts'
 import { readOrder } from '../../../../common/readOrder.ts'
 import {
   checkRefund,
@@ -52,10 +53,7 @@ const factory = definePage((ctx) => {
   const { feedback, nav, log, device } = ctx.platform
 
   function open(url: string): void {
-    nav.navigateTo(url).catch((err: unknown) => {
-      log.debug('navigation failed', { url, err })
-      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-    })
+    nav.navigateTo(url).catch(navFailed(ctx.platform))
   }
 
   // Refusals of any call change nothing and show nothing on this page.
@@ -80,7 +78,7 @@ const factory = definePage((ctx) => {
         url: '/api/order/cancel',
         params: { remark: '', order_id: orderIdParam() },
         success(res) {
-          if (res.code === 1) getOrderDetail()
+          if (res.code === Code.OK) getOrderDetail()
         },
       })
     })
@@ -96,7 +94,7 @@ const factory = definePage((ctx) => {
         url: '/api/order/receiveOrder',
         params: { order_id: orderIdParam() },
         success(res) {
-          if (res.code !== 1) return
+          if (res.code !== Code.OK) return
           getOrderDetail()
           feedback.showToast({ title: '收货成功!', duration: 2000 })
         },

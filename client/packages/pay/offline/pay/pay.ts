@@ -1,7 +1,7 @@
 // Paying an offline order (group-buy tickets): its amounts, the method chooser and "立即支付".
 // A success in the sheet opens the success page above this one, which stays below it.
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
-import { navFailed } from '../../../../common/contentLink.ts'
 import { payPage } from '../../../../common/payPage.ts'
 import { WECHAT_PAY, type PayMethod, type PayRule } from '../../../../common/payment.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'

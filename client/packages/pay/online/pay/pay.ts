@@ -1,7 +1,7 @@
 // Paying an online order: its amounts, the method chooser and "立即支付". A success in the sheet
 // replaces this page with the success page; the web form leaves this page below the provider's.
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
-import { navFailed } from '../../../../common/contentLink.ts'
 import { payPage } from '../../../../common/payPage.ts'
 import { onlinePayRule } from '../../../../common/payment.ts'
 

@@ -31,6 +31,13 @@ describe('online payment success page', () => {
     await mp.flush()
     expect(fx.to('/api/order/get').map((c) => c.params)).toEqual([{ orderId: '77' }])
     expect([st.order, st.itemList]).toEqual([ORDER, ITEMS])
+    expect(page.rows().map((r) => r.label + String(r.value))).toEqual([
+      '收款方式:微信支付',
+      '商品:岚朵红茶,岚朵绿茶',
+      '商户名称:岚朵茶铺',
+      '支付时间:2026-03-01 10:01:00',
+      '交易单号:77',
+    ])
     page.lookOrder()
     await mp.flush()
     expect(mp.navigations).toEqual([{ kind: 'navigateTo', url: '/packages/order/online/detail/detail?orderId=77' }])

@@ -2,6 +2,7 @@
 import { definePage } from '../../../../app/page.ts'
 import { paidPageHandlers } from '../../../../common/paidPage.ts'
 import { recordOrNull } from '../../../../common/records.ts'
+import type { PaidRow } from '../../../../components/types.ts'
 
 export const ORDER_DETAIL = '/packages/order/online/detail/detail'
 
@@ -29,6 +30,19 @@ const factory = definePage((ctx) => {
 
   return {
     state,
+
+    /** The facts under the amount: method, goods, shop, time and number. */
+    rows(): PaidRow[] {
+      const { order } = state
+      return [
+        { label: '收款方式:', value: order.pay_name ?? '' },
+        { label: '商品:', value: state.itemList.map((item) => item.goods_name ?? '') },
+        { label: '商户名称:', value: order.merchant_name ?? '' },
+        { label: '支付时间:', value: order.pay_time ?? '' },
+        { label: '交易单号:', value: order.order_id === undefined ? '' : String(order.order_id) },
+      ]
+    },
+
     ...paidPageHandlers(ctx, state, {
       orderId: (query) => query?.orderId ?? '',
       orderPage: (orderId) => `${ORDER_DETAIL}?orderId=${orderId}`,

@@ -4,14 +4,16 @@
 // the coupon it is sent.
 import { Code } from '../../../../../contract/envelope.ts'
 import type { MyCoupon } from '../../../../../contract/endpoints/coupon.ts'
+import { LOGIN_PAGE } from '../../../../app/routes.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { onlinePayRule, payMethod, startPayment, type PayRule } from '../../../../common/payment.ts'
 import { centsText, leadingNumber, toCents } from '../../../../common/rules/money.ts'
 import { queryValue } from '../../../../common/pagePath.ts'
 import type { DataAt } from '../../../../common/types.ts'
 import type { Id } from '../../../../components/types.ts'
+import { present } from '../../../../common/rules/present.ts'
 
-export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const TEXTS = {
   badTotal: '请输入正确的消费金额',
   loginTitle: '温馨提示',
@@ -52,8 +54,6 @@ export function amountToPay(total: unknown, coupon: Pick<BillCoupon, 'limit_amou
 export function billPayRule(method: ReturnType<typeof payMethod>, source: string): PayRule {
   return { ...onlinePayRule(method, source), elseToast: null, missingToast: null }
 }
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
@@ -108,7 +108,7 @@ const factory = definePage((ctx) => {
     feedback
       .showModal({ title: TEXTS.loginTitle, content: TEXTS.loginAsk })
       .then((r) => {
-        if (r.confirm) nav.navigateTo(LOGIN_PAGE).catch((err: unknown) => log.debug('navigation failed', err))
+        if (r.confirm) nav.navigateTo(LOGIN_PAGE).catch(navFailed(ctx.platform, 'none'))
         else feedback.showToast({ title: TEXTS.loginRefused, icon: 'error', duration: 2000 })
       })
       .catch((err: unknown) => log.debug('dialog failed', err))

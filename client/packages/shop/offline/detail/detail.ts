@@ -3,6 +3,7 @@
 import { Code } from '../../../../../contract/envelope.ts'
 import type { CommentSummary } from '../../../../../contract/endpoints/comment.ts'
 import type { MerchantSite, SiteDeal } from '../../../../../contract/endpoints/shop.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { splitList } from '../../../../common/json.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
@@ -10,6 +11,7 @@ import { dealDiscount } from '../../../../common/rules/discount.ts'
 import type { Id } from '../../../../components/types.ts'
 import type { Rect } from '../../../../platform/types.ts'
 import { newestComments, type ShownComment } from '../../../../common/newestComments.ts'
+import { presentText } from '../../../../common/rules/present.ts'
 
 /** A deal as the page lists it, with `disCount`: the discount with one decimal, or '' for no tag. */
 export function shownDeal(d: SiteDeal) {
@@ -20,7 +22,8 @@ export type ShownDeal = ReturnType<typeof shownDeal>
 export const DEAL_PAGE = '/packages/goods/offline/groupBuy/groupBuy'
 export const COMMENTS_PAGE = '/packages/postSale/comments/list/list'
 export const NO_PHONE_TEXT = '该商家暂未开通联系服务'
-export const NAV_FAILED_TEXT = '页面跳转异常'
+/** This page's own wording of a page that failed to open. */
+export const OPEN_FAILED_TEXT = '页面跳转异常'
 export const PAGE_FAULT_TEXT = '页面异常'
 /** The page shows the first page of deals only, and the newest comments. */
 export const DEAL_COUNT = 20
@@ -37,11 +40,9 @@ export const SEL = {
   comments: '.shop-detail__comments',
 } as const
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
-
 /** Both coordinates present: only then is the address a link to the map. */
 export function hasPosition(site: MerchantSite | null): boolean {
-  return present(site?.latitude) && present(site?.longitude)
+  return presentText(site?.latitude) && presentText(site?.longitude)
 }
 
 const factory = definePage((ctx) => {
@@ -93,7 +94,7 @@ const factory = definePage((ctx) => {
         if (res.code !== Code.OK) {
           feedback
             .showModal({ title: '提示', content: PAGE_FAULT_TEXT, showCancel: false })
-            .then(() => nav.navigateBack(1).catch((err: unknown) => log.debug('navigation failed', err)))
+            .then(() => nav.navigateBack(1).catch(navFailed(ctx.platform, 'none')))
           return
         }
         const site = res.data.merchantSite
@@ -167,7 +168,7 @@ const factory = definePage((ctx) => {
 
     callShop(): Promise<void> {
       const phone = state.merchantSite?.telphone ?? ''
-      if (!present(phone)) {
+      if (!presentText(phone)) {
         toast(NO_PHONE_TEXT)
         return Promise.resolve()
       }
@@ -176,15 +177,12 @@ const factory = definePage((ctx) => {
 
     buy(deal: ShownDeal): Promise<void> {
       const url = pagePath(DEAL_PAGE, { goodsId: deal.goods_id, siteId: state.siteId, merchantId: state.merchantId })
-      return nav.navigateTo(url).catch((err: unknown) => {
-        log.debug('navigation failed', { url, err })
-        toast(NAV_FAILED_TEXT)
-      })
+      return nav.navigateTo(url).catch(navFailed(ctx.platform, { title: OPEN_FAILED_TEXT, icon: 'none' }))
     },
 
     moreComments(): Promise<void> {
       const url = pagePath(COMMENTS_PAGE, { siteId: state.siteId })
-      return nav.navigateTo(url).catch((err: unknown) => log.debug('navigation failed', { url, err }))
+      return nav.navigateTo(url).catch(navFailed(ctx.platform, 'none'))
     },
   }
 })

@@ -2,6 +2,7 @@
 // page — pick one, which is written into the confirm page below and read there on its next showing.
 import { Code } from '../../../../../contract/envelope.ts'
 import type { Address } from '../../../../../contract/endpoints/address.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 
 export const LIST_ROUTE = 'packages/user/address/addressList/addressList'
@@ -25,8 +26,7 @@ const factory = definePage((ctx) => {
     return at > 0 ? pages[at - 1] : undefined
   }
 
-  const open = (url: string) =>
-    nav.navigateTo(url).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
+  const open = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform, 'none'))
 
   const page = {
     state,
@@ -57,7 +57,7 @@ const factory = definePage((ctx) => {
       const below = pageBelow()
       if (!below) return
       below.state.addr_id = addrId
-      nav.navigateBack(1).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
+      nav.navigateBack(1).catch(navFailed(ctx.platform, 'none'))
     },
 
     editAddr(addrId: number | string) {

@@ -2,6 +2,7 @@
 // province, city, district and street, and stays editable. Saving returns to the page below.
 import { Code } from '../../../../../contract/envelope.ts'
 import { TAGS, type Address } from '../../../../../contract/endpoints/address.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { mobileFault } from '../../../../common/rules/mobile.ts'
 import type { RequestFailure } from '../../../../common/types.ts'
@@ -82,8 +83,7 @@ const factory = definePage((ctx) => {
   const { feedback } = ctx.platform
 
   const toast = (title: string, icon: 'none' | 'error') => feedback.showToast({ title, icon })
-  const back = () =>
-    ctx.platform.nav.navigateBack(1).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err))
+  const back = () => ctx.platform.nav.navigateBack(1).catch(navFailed(ctx.platform, 'none'))
 
   function fill(a: Address) {
     state.chooseLocationFlag = false

@@ -4,6 +4,7 @@ import { Code } from '../../../../../contract/envelope.ts'
 import type { City, Province } from '../../../../../contract/endpoints/discovery.ts'
 import type { changePosition } from '../../../../../contract/endpoints/security.ts'
 import type { DataOf } from '../../../../../contract/endpoint.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { parseJson } from '../../../../common/json.ts'
 
@@ -46,9 +47,7 @@ const factory = definePage((ctx) => {
     // chosen city shows, instead of a back that goes nowhere.
     ctx.platform.nav
       .navigateBack()
-      .catch(() =>
-        ctx.platform.nav.reLaunch(HOME_TAB).catch((err: unknown) => ctx.platform.log.debug('navigation failed', err)),
-      )
+      .catch(() => ctx.platform.nav.reLaunch(HOME_TAB).catch(navFailed(ctx.platform, 'none')))
   }
 
   return {

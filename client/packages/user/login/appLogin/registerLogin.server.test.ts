@@ -5,7 +5,10 @@ import { pageContext } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
 import { lastSms } from '../../../../../server/sandbox/sms.ts'
 import type { DataAt } from '../../../../common/types.ts'
-import factory, { LOGIN_ROUTE } from './registerLogin.ts'
+import factory from './registerLogin.ts'
+import { LOGIN_PAGE } from '../../../../app/routes.ts'
+
+const LOGIN_ROUTE = LOGIN_PAGE.slice(1)
 
 /** The login page opened from the mine tab, on a fresh session nobody is logged in on. */
 async function loginFromMine() {

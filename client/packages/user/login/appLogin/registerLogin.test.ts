@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
-import factory, { LOGIN_ROUTE, type LoginMode } from './registerLogin.ts'
+import factory, { type LoginMode } from './registerLogin.ts'
+import { LOGIN_PAGE } from '../../../../app/routes.ts'
+
+const LOGIN_ROUTE = LOGIN_PAGE.slice(1)
 
 const SESSION = { sessionId: 'S', mobile: '13800000001', memberId: 5 }
 

@@ -3,10 +3,11 @@
 // was, since the server binds the member to it.
 import { Code } from '../../../../../contract/envelope.ts'
 import { definePage } from '../../../../app/page.ts'
-import { NAV_FAILED_TEXT, WEB_PAGE } from '../../../../common/contentLink.ts'
+import { WEB_PAGE } from '../../../../common/contentLink.ts'
 import type { AnswerAt } from '../../../../common/types.ts'
+import { LOGIN_PAGE } from '../../../../app/routes.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 
-export const LOGIN_ROUTE = 'packages/user/login/appLogin/registerLogin'
 export const MINE_TAB = '/pages/mine/mine'
 
 export type LoginMode = 'login' | 'valiCodeLogin' | 'pwLogin' | 'register'
@@ -188,21 +189,18 @@ const factory = definePage((ctx) => {
     cancelLogin() {
       const pages = nav.getCurrentPages()
       let at = pages.length - 1
-      while (at >= 0 && pages[at].route !== LOGIN_ROUTE) at--
+      while (at >= 0 && `/${pages[at].route}` !== LOGIN_PAGE) at--
       const below = at > 0 ? pages[at - 1] : undefined
       const leave =
         !below || below.route.includes('mine') || below.route.includes('wxLogin')
           ? nav.switchTab(MINE_TAB)
           : nav.navigateBack(1)
-      leave.catch((err: unknown) => ctx.platform.log.debug('leaving the login page failed', err))
+      leave.catch(navFailed(ctx.platform, 'none'))
     },
 
     gowebview() {
       const address = ctx.app.settings.webRoot + '/web/userAgreement'
-      nav.navigateTo(`${WEB_PAGE}?url=${encodeURIComponent(address)}`).catch((err: unknown) => {
-        ctx.platform.log.debug('navigation failed', err)
-        feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'error', duration: 2000 })
-      })
+      nav.navigateTo(`${WEB_PAGE}?url=${encodeURIComponent(address)}`).catch(navFailed(ctx.platform))
     },
   }
   return page
