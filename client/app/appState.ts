@@ -30,6 +30,7 @@ export interface AppState {
 
 export const ISPLATFORM = 'APP-PLUS'
 export const APP_NAME = 'TOVI岚朵'
+export const APP_VERSION = '1.0.3'
 
 export function createAppState(settings: ClientSettings): AppState {
   return {

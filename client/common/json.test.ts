@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseJson, parseUploadAnswer, SERVICE_FAULT_TEXT, splitList } from './json.ts'
+import { createMemoryPlatform } from '../platform/memory.ts'
+import { parseJson, parseJsonList, parseUploadAnswer, readStoredList, SERVICE_FAULT_TEXT, splitList } from './json.ts'
 
 const refusal = { code: 0, message: SERVICE_FAULT_TEXT }
 
@@ -11,6 +12,15 @@ describe('guarded readers', () => {
     [undefined, 'fb'],
     [42, 'fb'],
   ])('parseJson(%j)', (text, out) => expect(parseJson(text, 'fb')).toEqual(out))
+
+  it.each([
+    ['[{"img":"a.png"}]', [{ img: 'a.png' }]],
+    ['null', []],
+    ['[]', []],
+    ['{"img":"a.png"}', []],
+    ['a.png,b.png', []],
+    [null, []],
+  ])('parseJsonList(%j)', (text, out) => expect(parseJsonList(text)).toEqual(out))
 
   it.each([
     [
@@ -34,4 +44,18 @@ describe('guarded readers', () => {
     [undefined, []],
     [['a.png'], []],
   ])('splitList(%j)', (text, out) => expect(splitList(text)).toEqual(out))
+
+  it.each([
+    ['["鞋","包"]', ['鞋', '包']],
+    [
+      ['鞋', 3, '包'],
+      ['鞋', '包'],
+    ],
+    ['["鞋"', []],
+    ['{"k":1}', []],
+    [undefined, []],
+  ])('readStoredList with %j stored', (stored, out) => {
+    const mp = createMemoryPlatform(stored === undefined ? {} : { storage: { searchHistory: stored } })
+    expect(readStoredList(mp.storage, 'searchHistory')).toEqual(out)
+  })
 })

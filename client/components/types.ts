@@ -31,6 +31,14 @@ export interface AdTag {
   children?: AdTag[] | null
 }
 
+export interface GuideProduct {
+  url?: string
+  productName?: string
+  commissionRatio?: string | number
+  expectedProfit?: string | number
+  commodityPrice?: string | number
+}
+
 export interface ShopDeal {
   goods_name?: string | null
   price?: Money | null
