@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type HttpAnswer } from '../platform/memory.ts'
+import { type HttpAnswer } from '../platform/memory.ts'
 import { SETTINGS } from '../common/testSetup.ts'
 import { createAppState } from './appState.ts'
 import { launch, updateStatusBarMetrics } from './launch.ts'
+import { appMemoryPlatform } from './memoryPlatform.ts'
 
 function start(storage: Record<string, unknown>, answer: HttpAnswer = { data: { code: 1, data: { k: 'v' } } }) {
-  const mp = createMemoryPlatform({ storage, http: () => answer })
+  const mp = appMemoryPlatform({ storage, http: () => answer })
   const app = createAppState(SETTINGS)
   launch(app, mp)
   return { mp, app }
@@ -56,7 +57,7 @@ describe('launch', () => {
   ])(
     'on %s with a %s status bar of %i px, customBar is %i, recomputed on each showing',
     (platform, system, h, custom) => {
-      const mp = createMemoryPlatform({ system: { platform, system, statusBarHeight: h } })
+      const mp = appMemoryPlatform({ system: { platform, system, statusBarHeight: h } })
       const app = createAppState(SETTINGS)
       mp.onAppShow(() => updateStatusBarMetrics(app, mp))
       mp.showApp()

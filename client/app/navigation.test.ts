@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../platform/memory.ts'
+
 import { navFailed, type NavFailure } from './navigation.ts'
+import { appMemoryPlatform } from './memoryPlatform.ts'
 
 describe('a failed navigation', () => {
   it.each([
@@ -10,7 +11,7 @@ describe('a failed navigation', () => {
     ['none', []],
     [{ title: '页面跳转异常', icon: 'none' }, [{ title: '页面跳转异常', icon: 'none' }]],
   ] as Array<[NavFailure | undefined, unknown[]]>)('%j is logged and shows %j', async (failure, toasts) => {
-    const mp = createMemoryPlatform({ routes: ['pages/index/index'] })
+    const mp = appMemoryPlatform({ routes: ['pages/index/index'] })
     await mp.nav.navigateTo('/packages/nowhere/nowhere').catch(navFailed(mp, failure))
     expect(mp.toasts).toEqual(toasts)
     expect(mp.logs).toEqual([

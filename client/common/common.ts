@@ -13,7 +13,6 @@ import {
   type Position,
 } from '../platform/types.ts'
 import type { AnswerAt, Common, Network, OpHandlers, PositionRecord, RequestFailure } from './types.ts'
-import { given } from './rules/present.ts'
 
 export const LOCATION_DIALOG = { title: '提示', content: 'TOVI需访问定位来为您提供服务，查找附近门店等。' }
 export const CITY_PAGE = '/packages/user/cityLocation/cityLocation'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../platform/memory.ts'
+
 import { parseJson, parseJsonList, parseUploadAnswer, readStoredList, SERVICE_FAULT_TEXT, splitList } from './json.ts'
+import { appMemoryPlatform } from '../app/memoryPlatform.ts'
 
 const refusal = { code: 0, message: SERVICE_FAULT_TEXT }
 
@@ -55,7 +56,7 @@ describe('guarded readers', () => {
     ['{"k":1}', []],
     [undefined, []],
   ])('readStoredList with %j stored', (stored, out) => {
-    const mp = createMemoryPlatform(stored === undefined ? {} : { storage: { searchHistory: stored } })
+    const mp = appMemoryPlatform(stored === undefined ? {} : { storage: { searchHistory: stored } })
     expect(readStoredList(mp.storage, 'searchHistory')).toEqual(out)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory.ts'
+import { type MemoryPlatform } from '../platform/memory.ts'
 import type { KnownPath, Network, RequestDesc } from './types.ts'
 import {
   appPayRequest,
@@ -10,6 +10,7 @@ import {
   WECHAT_PAY,
   type PayRule,
 } from './payment.ts'
+import { appMemoryPlatform } from '../app/memoryPlatform.ts'
 
 describe('online payment table', () => {
   const row = (r: PayRule) => [r.url, r.payType, r.needs, r.then, r.elseToast]
@@ -72,7 +73,7 @@ async function pay(mp: MemoryPlatform, rule: PayRule, answer: unknown) {
 
 describe('payment exchange', () => {
   it('app form: the whole server signature and the app payment parameters reach the sheet; success is reported', async () => {
-    const mp = createMemoryPlatform({ payment: 'success' })
+    const mp = appMemoryPlatform({ payment: 'success' })
     const { paid, sent } = await pay(mp, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), {
       code: 1,
       data: { payment: wxPayment },
@@ -97,7 +98,7 @@ describe('payment exchange', () => {
   })
 
   it('a cancelled sheet shows the failure report as JSON in a one-button dialog and reports nothing paid', async () => {
-    const mp = createMemoryPlatform({ payment: 'cancel', modal: 'confirm' })
+    const mp = appMemoryPlatform({ payment: 'cancel', modal: 'confirm' })
     const { paid } = await pay(mp, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), { code: 1, data: { payment: wxPayment } })
     expect(paid).toBe(0)
     expect(mp.modals).toEqual([
@@ -106,7 +107,7 @@ describe('payment exchange', () => {
   })
 
   it('mini-program form: the sheet gets the package from `body`; a failure shows "支付失败"', async () => {
-    const mp = createMemoryPlatform({ payment: 'fail', modal: 'confirm' })
+    const mp = appMemoryPlatform({ payment: 'fail', modal: 'confirm' })
     await pay(mp, onlinePayRule(UNION_PAY, 'MP-WEIXIN'), {
       code: 1,
       data: { payment: { ...wxPayment, body: 'prepay_id=wx123', signType: 'MD5' } },
@@ -123,7 +124,7 @@ describe('payment exchange', () => {
   })
 
   it('web form: opens the web page with the encoded address; UnionPay from the app never uses the sheet', async () => {
-    const mp = createMemoryPlatform()
+    const mp = appMemoryPlatform()
     const h5PayUrl = 'http://t/sandbox/unionpay/page?tn=9&back=a b'
     const { sent } = await pay(mp, onlinePayRule(UNION_PAY, 'APP-PLUS'), { code: 1, data: { payment: { h5PayUrl } } })
     expect(sent[0].params).toEqual({ orderId: '42', payType: 'unionpay' })
@@ -134,7 +135,7 @@ describe('payment exchange', () => {
   })
 
   it('a web page that fails to open shows "云闪付异常" with the error icon', async () => {
-    const mp = createMemoryPlatform({ routes: ['pages/index/index'] })
+    const mp = appMemoryPlatform({ routes: ['pages/index/index'] })
     await pay(mp, onlinePayRule(UNION_PAY, 'APP-PLUS'), { code: 1, data: { payment: { h5PayUrl: 'http://x/' } } })
     expect(mp.toasts).toEqual([{ title: '云闪付异常', icon: 'error', duration: 2000 }])
   })
@@ -162,7 +163,7 @@ describe('payment exchange', () => {
       '暂不支持该支付方式',
     ],
   ])('%s: toast without icon, no sheet, no page', async (_n, answer, rule, title) => {
-    const mp = createMemoryPlatform()
+    const mp = appMemoryPlatform()
     await pay(mp, rule, answer)
     expect(mp.toasts).toEqual([{ title, icon: 'none', duration: 2000 }])
     expect(mp.navigations).toEqual([])
@@ -178,7 +179,7 @@ describe('payment exchange', () => {
       elseToast: null,
       missingToast: '系统错误',
     }
-    const mp = createMemoryPlatform()
+    const mp = appMemoryPlatform()
     await pay(mp, rule, { code: 7 })
     expect(mp.toasts).toEqual([])
     await pay(mp, rule, { code: 1, data: { payment: {} } })
@@ -186,7 +187,7 @@ describe('payment exchange', () => {
   })
 
   it('WeChat Pay on a host with no sheet form asks the server and then does nothing', async () => {
-    const mp = createMemoryPlatform()
+    const mp = appMemoryPlatform()
     const { sent } = await pay(mp, onlinePayRule(WECHAT_PAY, ''), { code: 1, data: { payment: wxPayment } })
     expect(sent).toHaveLength(1)
     expect([mp.toasts, mp.navigations, mp.calls.filter((c) => c.api === 'requestPayment')]).toEqual([[], [], []])

@@ -4,10 +4,11 @@ import { describe, expect, it } from 'vitest'
 import { ORIGIN, testApp } from '../../server/testing.ts'
 import { createAppState } from '../app/appState.ts'
 import type { ClientSettings } from '../../contract/clientSettings.ts'
-import { createMemoryPlatform, httpFromFetch } from '../platform/memory.ts'
+import { httpFromFetch } from '../platform/memory.ts'
 import { createCommon } from './common.ts'
 import { createNetwork } from './js/network.ts'
 import { spy } from './testSetup.ts'
+import { appMemoryPlatform } from '../app/memoryPlatform.ts'
 
 describe('services against the server', () => {
   it('session, position, a signed GET with absent values, and an upload all pass the server', async () => {
@@ -21,7 +22,7 @@ describe('services against the server', () => {
       geocoderUrl: '',
       mapKey: '',
     } as ClientSettings
-    const mp = createMemoryPlatform({ settings: client, http: httpFromFetch((u, i) => server.request(u, i)) })
+    const mp = appMemoryPlatform({ settings: client, http: httpFromFetch((u, i) => server.request(u, i)) })
     const app = createAppState(client)
     app.source = 'APP-PLUS'
     const network = createNetwork(app, mp)

@@ -8,7 +8,6 @@ import { createAppState, type AppState } from '../app/appState.ts'
 import type { PageContext } from '../app/page.ts'
 import type { ClientSettings } from '../../contract/clientSettings.ts'
 import {
-  createMemoryPlatform,
   type HttpAnswer,
   type HttpHandler,
   type MemoryPlatform,
@@ -18,6 +17,7 @@ import type { HttpRequest } from '../platform/types.ts'
 import { createCommon } from './common.ts'
 import { createNetwork } from './js/network.ts'
 import type { Common, Network } from './types.ts'
+import { appMemoryPlatform } from '../app/memoryPlatform.ts'
 
 export const SETTINGS = {
   webRoot: 'http://tovi.test',
@@ -38,7 +38,7 @@ export interface Services {
 
 /** The client's services over a memory platform, as the app on a phone (`APP-PLUS`). */
 export function services(opts: MemoryPlatformOptions = {}, settings: ClientSettings = SETTINGS): Services {
-  const mp = createMemoryPlatform({ settings, ...opts })
+  const mp = appMemoryPlatform({ settings, ...opts })
   const app = createAppState(settings)
   app.source = 'APP-PLUS'
   const network = createNetwork(app, mp)

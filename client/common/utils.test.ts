@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../platform/memory.ts'
+
 import { createUtils, formatDate, formatTime } from './utils.ts'
+import { appMemoryPlatform } from '../app/memoryPlatform.ts'
 
 describe('utils', () => {
   it.each([
@@ -12,7 +13,7 @@ describe('utils', () => {
   })
 
   it('buttonClicked holds the flag for 5000 ms', async () => {
-    const mp = createMemoryPlatform()
+    const mp = appMemoryPlatform()
     const page = { buttonClicked: false }
     createUtils(mp).buttonClicked(page)
     expect(page.buttonClicked).toBe(true)

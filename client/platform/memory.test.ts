@@ -104,8 +104,16 @@ describe('memory platform', () => {
     ).rejects.toEqual({ errMsg: 'requestPayment:fail expired' })
   })
 
-  it('keeps a page stack over the registry and fails navigations as the host does', async () => {
-    const mp = createMemoryPlatform()
+  it('keeps a page stack over the known routes and fails navigations as the host does', async () => {
+    const mp = createMemoryPlatform({
+      routes: [
+        'pages/index/index',
+        'packages/goods/online/detail/detail',
+        'packages/order/online/confirm/confirm',
+        'packages/user/address/addressList/addressList',
+      ],
+      tabs: ['pages/index/index'],
+    })
     await mp.nav.reLaunch('/pages/index/index')
     await mp.nav.navigateTo('/packages/goods/online/detail/detail?goodsId=7&u=a%20b')
     expect(mp.nav.getCurrentPages().map((p) => [p.route, p.options])).toEqual([

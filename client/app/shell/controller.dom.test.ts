@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createMemoryPlatform } from '../../platform/memory.ts'
+
 import type { PageContext, PageRecord } from '../page.ts'
 import type { PageLoader, PageModule } from '../pageFiles.ts'
 import { createController } from './controller.ts'
 import Shell from './Shell.vue'
 import type { AppState } from '../appState.ts'
+import { appMemoryPlatform } from '../memoryPlatform.ts'
 
 /** Pages that write their lifecycle into one log; `count` is state the view draws. */
 function fakePages(log: string[], routes: string[], broken: string[] = []) {
@@ -39,7 +40,7 @@ function fakePages(log: string[], routes: string[], broken: string[] = []) {
 
 function setup(broken: string[] = []) {
   const log: string[] = []
-  const mp = createMemoryPlatform()
+  const mp = appMemoryPlatform()
   const fns = new Set<(t: 'start' | 'end', id: number) => void>()
   const activity = { subscribe: (fn: (t: 'start' | 'end', id: number) => void) => (fns.add(fn), () => fns.delete(fn)) }
   const loaders = fakePages(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../platform/memory.ts'
+
 import { watchRefresh, type RequestActivity } from './refresh.ts'
+import { appMemoryPlatform } from '../memoryPlatform.ts'
 
 function fakeActivity() {
   const fns = new Set<(t: 'start' | 'end', id: number) => void>()
@@ -16,7 +17,7 @@ function fakeActivity() {
 
 /** Script: [ms, 'start'|'end', id]; returns when the indicator ended (ms after the pull). */
 async function endTime(script: Array<[number, 'start' | 'end', number]>): Promise<number | null> {
-  const mp = createMemoryPlatform()
+  const mp = appMemoryPlatform()
   const act = fakeActivity()
   const t0 = mp.timers.now()
   let ended: number | null = null

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../platform/memory.ts'
+
 import { readSite, siteOfRow, writeSite } from './currentSite.ts'
+import { appMemoryPlatform } from '../../app/memoryPlatform.ts'
 
 describe('current site', () => {
   it.each([
@@ -13,12 +14,12 @@ describe('current site', () => {
     ['a blank id', { siteName: 'x', siteId: ' ' }, null],
     ['a list', [{ siteId: 1 }], null],
   ])('reading %s', (_what, stored, expected) => {
-    const mp = createMemoryPlatform({ storage: { site: stored } })
+    const mp = appMemoryPlatform({ storage: { site: stored } })
     expect(readSite(mp.storage)).toEqual(expected)
   })
 
   it('a server row becomes the record that is stored and read back; a row with a blank id is none', () => {
-    const mp = createMemoryPlatform()
+    const mp = appMemoryPlatform()
     const site = siteOfRow({ site_id: 3, site_name: '沙河口店', other: 1 })!
     writeSite(mp.storage, site)
     expect(mp.storageWrites).toEqual([{ key: 'site', value: { siteName: '沙河口店', siteId: 3 } }])

@@ -5,8 +5,9 @@ import type { ClientSettings } from '../../../contract/clientSettings.ts'
 import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../common/testSetup.ts'
 import { createCommon } from '../../common/common.ts'
 import { createNetwork } from '../../common/js/network.ts'
-import { createMemoryPlatform, httpFromFetch, type MemoryPlatformOptions } from '../../platform/memory.ts'
+import { httpFromFetch, type MemoryPlatformOptions } from '../../platform/memory.ts'
 import factory, { cutGoods, sectionView, type HomeSection } from './index.ts'
+import { appMemoryPlatform } from '../../app/memoryPlatform.ts'
 
 const DALIAN_POS = { latitude: 38.914, longitude: 121.6147 }
 
@@ -22,7 +23,7 @@ function onServer(opts: MemoryPlatformOptions = {}) {
     geocoderUrl: ORIGIN + '/sandbox/geocoder/v1/',
     mapKey: settings.mapKey,
   } as ClientSettings
-  const mp = createMemoryPlatform({ settings: client, http: httpFromFetch((u, i) => server.request(u, i)), ...opts })
+  const mp = appMemoryPlatform({ settings: client, http: httpFromFetch((u, i) => server.request(u, i)), ...opts })
   const app = createAppState(client)
   app.source = 'APP-PLUS'
   app.statusBar = 24

@@ -2,7 +2,6 @@
 // arrays so a test asserts on what the user would see. Deterministic: nothing runs until the test
 // lets time pass (`advance`) or lets pending work settle (`flush`). One module per concern, as the
 // web platform is; this one puts them together.
-import { PAGES } from '../../app/registry.ts'
 import type { SystemInfo } from '../types.ts'
 import { createClock } from './clock.ts'
 import { createMemoryDevice, createMemoryWeChat } from './device.ts'
@@ -39,8 +38,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     ...opts.system,
   }
   const storageMap = new Map<string, unknown>(Object.entries(opts.storage ?? {}))
-  const routes = new Set(opts.routes ?? PAGES.map((p) => p.path))
-  const tabs = new Set(opts.tabs ?? PAGES.filter((p) => p.tab).map((p) => p.path))
+  const routes = new Set(opts.routes ?? [])
+  const tabs = new Set(opts.tabs ?? [])
 
   const rec = emptyRecords()
   const call: CallLog = (api, args) => rec.calls.push(args === undefined ? { api } : { api, args })

@@ -93,7 +93,7 @@ export interface MemoryPlatformOptions extends MemoryScript {
   storage?: Record<string, unknown>
   /** Start of the fake clock (ms since epoch). */
   now?: number
-  /** Known routes and tab routes; default: the app's page registry. */
+  /** Known routes and tab routes (none by default; the app's tests take its registry: app/memoryPlatform.ts). */
   routes?: string[]
   tabs?: string[]
 }

@@ -5,8 +5,9 @@ import type { ClientSettings } from '../../../../../contract/clientSettings.ts'
 import { apiFixture, no, ok, pageContext, services, SETTINGS } from '../../../../common/testSetup.ts'
 import { createCommon } from '../../../../common/common.ts'
 import { createNetwork } from '../../../../common/js/network.ts'
-import { createMemoryPlatform, httpFromFetch } from '../../../../platform/memory.ts'
+import { httpFromFetch } from '../../../../platform/memory.ts'
 import factory, { storedPosition } from './cityLocation.ts'
+import { appMemoryPlatform } from '../../../../app/memoryPlatform.ts'
 
 /** The page on top of the home tab, answered by the seeded server in-process. */
 async function onServer(storage: Record<string, unknown> = {}) {
@@ -20,7 +21,7 @@ async function onServer(storage: Record<string, unknown> = {}) {
     geocoderUrl: '',
     mapKey: '',
   } as ClientSettings
-  const mp = createMemoryPlatform({ settings: client, storage, http: httpFromFetch((u, i) => server.request(u, i)) })
+  const mp = appMemoryPlatform({ settings: client, storage, http: httpFromFetch((u, i) => server.request(u, i)) })
   const app = createAppState(client)
   app.source = 'APP-PLUS'
   const network = createNetwork(app, mp)
