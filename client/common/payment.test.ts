@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { type MemoryPlatform } from '../platform/memory.ts'
-import type { KnownPath, Network, RequestDesc } from './types.ts'
+import type { MemoryPlatformOptions } from '../platform/memory.ts'
+import { apiFixture, malformed, no, ok, services, SETTINGS, type FixtureAnswer } from './testSetup.ts'
 import {
   appPayRequest,
   onlinePayRule,
@@ -10,7 +10,6 @@ import {
   WECHAT_PAY,
   type PayRule,
 } from './payment.ts'
-import { appMemoryPlatform } from '../app/memoryPlatform.ts'
 
 describe('online payment table', () => {
   const row = (r: PayRule) => [r.url, r.payType, r.needs, r.then, r.elseToast]
@@ -40,18 +39,6 @@ describe('online payment table', () => {
   ])('choice %j counts as %s', (choice, method) => expect(payMethod(choice)).toBe(method))
 })
 
-// A network that answers every GET from `answer`, as the API client would hand a page the envelope.
-function fakeNetwork(answer: (desc: RequestDesc<KnownPath>) => unknown): Network & { sent: RequestDesc<KnownPath>[] } {
-  const sent: RequestDesc<KnownPath>[] = []
-  const GET = (desc: RequestDesc<KnownPath>) => {
-    sent.push(desc)
-    Promise.resolve().then(() => desc.success?.(answer(desc) as never))
-  }
-  return { sent, GET, POST: GET, POST_UPLOAD: () => undefined } as unknown as Network & {
-    sent: RequestDesc<KnownPath>[]
-  }
-}
-
 const SIGN = 'A1B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8F90'
 const wxPayment = {
   paySign: 'ps',
@@ -63,22 +50,22 @@ const wxPayment = {
   sign: SIGN,
 }
 
-async function pay(mp: MemoryPlatform, rule: PayRule, answer: unknown) {
-  const network = fakeNetwork(() => answer)
+/** Starts the payment of order 42 by `rule`, both pay calls answered by `answer`, read as the app reads answers. */
+async function pay(rule: PayRule, answer: FixtureAnswer, opts: MemoryPlatformOptions = {}) {
+  const fx = apiFixture(SETTINGS.baseUrl, { '/api/wxpay/pay': () => answer, '/api/unionpay/pay': () => answer })
+  const s = services({ http: fx.handler, ...opts })
   let paid = 0
-  startPayment({ network, platform: mp }, '42', rule, { paid: () => paid++ })
-  await mp.flush()
-  return { paid, sent: network.sent }
+  startPayment({ network: s.network, platform: s.mp }, '42', rule, { paid: () => paid++ })
+  await s.mp.flush()
+  return { paid, sent: fx.calls, mp: s.mp }
 }
 
 describe('payment exchange', () => {
   it('app form: the whole server signature and the app payment parameters reach the sheet; success is reported', async () => {
-    const mp = appMemoryPlatform({ payment: 'success' })
-    const { paid, sent } = await pay(mp, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), {
-      code: 1,
-      data: { payment: wxPayment },
+    const { paid, sent, mp } = await pay(onlinePayRule(WECHAT_PAY, 'APP-PLUS'), ok({ payment: wxPayment }), {
+      payment: 'success',
     })
-    expect(sent.map((d) => [d.url, d.params])).toEqual([['/api/wxpay/pay', { orderId: '42', payType: 'wxpay' }]])
+    expect(sent.map((c) => [c.path, c.params])).toEqual([['/api/wxpay/pay', { orderId: '42', payType: 'wxpay' }]])
     expect(mp.calls.find((c) => c.api === 'requestPayment')?.args).toEqual({
       form: 'app',
       provider: 'wxpay',
@@ -98,8 +85,10 @@ describe('payment exchange', () => {
   })
 
   it('a cancelled sheet shows the failure report as JSON in a one-button dialog and reports nothing paid', async () => {
-    const mp = appMemoryPlatform({ payment: 'cancel', modal: 'confirm' })
-    const { paid } = await pay(mp, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), { code: 1, data: { payment: wxPayment } })
+    const { paid, mp } = await pay(onlinePayRule(WECHAT_PAY, 'APP-PLUS'), ok({ payment: wxPayment }), {
+      payment: 'cancel',
+      modal: 'confirm',
+    })
     expect(paid).toBe(0)
     expect(mp.modals).toEqual([
       { title: '提示', content: '{"errMsg":"requestPayment:fail cancel","cancelled":true}', showCancel: false },
@@ -107,11 +96,11 @@ describe('payment exchange', () => {
   })
 
   it('mini-program form: the sheet gets the package from `body`; a failure shows "支付失败"', async () => {
-    const mp = appMemoryPlatform({ payment: 'fail', modal: 'confirm' })
-    await pay(mp, onlinePayRule(UNION_PAY, 'MP-WEIXIN'), {
-      code: 1,
-      data: { payment: { ...wxPayment, body: 'prepay_id=wx123', signType: 'MD5' } },
-    })
+    const { mp } = await pay(
+      onlinePayRule(UNION_PAY, 'MP-WEIXIN'),
+      ok({ payment: { ...wxPayment, body: 'prepay_id=wx123', signType: 'MD5' } }),
+      { payment: 'fail', modal: 'confirm' },
+    )
     expect(mp.calls.find((c) => c.api === 'requestPayment')?.args).toEqual({
       form: 'miniProgram',
       timeStamp: '1700000000',
@@ -124,10 +113,9 @@ describe('payment exchange', () => {
   })
 
   it('web form: opens the web page with the encoded address; UnionPay from the app never uses the sheet', async () => {
-    const mp = appMemoryPlatform()
     const h5PayUrl = 'http://t/sandbox/unionpay/page?tn=9&back=a b'
-    const { sent } = await pay(mp, onlinePayRule(UNION_PAY, 'APP-PLUS'), { code: 1, data: { payment: { h5PayUrl } } })
-    expect(sent[0].params).toEqual({ orderId: '42', payType: 'unionpay' })
+    const { sent, mp } = await pay(onlinePayRule(UNION_PAY, 'APP-PLUS'), ok({ payment: { h5PayUrl } }))
+    expect(sent.map((c) => [c.path, c.params])).toEqual([['/api/unionpay/pay', { orderId: '42', payType: 'unionpay' }]])
     expect(mp.navigations).toEqual([
       { kind: 'navigateTo', url: '/packages/webview/webview/webview?url=' + encodeURIComponent(h5PayUrl) },
     ])
@@ -135,36 +123,37 @@ describe('payment exchange', () => {
   })
 
   it('a web page that fails to open shows "云闪付异常" with the error icon', async () => {
-    const mp = appMemoryPlatform({ routes: ['pages/index/index'] })
-    await pay(mp, onlinePayRule(UNION_PAY, 'APP-PLUS'), { code: 1, data: { payment: { h5PayUrl: 'http://x/' } } })
+    const { mp } = await pay(onlinePayRule(UNION_PAY, 'APP-PLUS'), ok({ payment: { h5PayUrl: 'http://x/' } }), {
+      routes: ['pages/index/index'],
+    })
     expect(mp.toasts).toEqual([{ title: '云闪付异常', icon: 'error', duration: 2000 }])
   })
 
   it.each([
-    ['a refusal', { code: 5, message: 'no' }, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
-    ['no data', { code: 1 }, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
-    ['no payment', { code: 1, data: {} }, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
+    ['a refusal', no('订单已支付'), onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
     [
-      'an empty paySign',
-      { code: 1, data: { payment: { ...wxPayment, paySign: '' } } },
+      'a body that is no envelope',
+      malformed('<html>502</html>'),
       onlinePayRule(WECHAT_PAY, 'APP-PLUS'),
       '支付参数错误',
     ],
+    ['no data', ok(), onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
+    ['no payment', ok({}), onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
     [
-      'UnionPay without h5PayUrl',
-      { code: 1, data: { payment: { paySign: 'x' } } },
-      onlinePayRule(UNION_PAY, 'APP-PLUS'),
-      '支付异常',
+      'an empty paySign',
+      ok({ payment: { ...wxPayment, paySign: '' } }),
+      onlinePayRule(WECHAT_PAY, 'APP-PLUS'),
+      '支付参数错误',
     ],
+    ['UnionPay without h5PayUrl', ok({ payment: { paySign: 'x' } }), onlinePayRule(UNION_PAY, 'APP-PLUS'), '支付异常'],
     [
       'UnionPay on an unknown host',
-      { code: 1, data: { payment: { h5PayUrl: 'http://x/' } } },
+      ok({ payment: { h5PayUrl: 'http://x/' } }),
       onlinePayRule(UNION_PAY, 'OTHER'),
       '暂不支持该支付方式',
     ],
   ])('%s: toast without icon, no sheet, no page', async (_n, answer, rule, title) => {
-    const mp = appMemoryPlatform()
-    await pay(mp, rule, answer)
+    const { mp } = await pay(rule, answer)
     expect(mp.toasts).toEqual([{ title, icon: 'none', duration: 2000 }])
     expect(mp.navigations).toEqual([])
     expect(mp.calls.some((c) => c.api === 'requestPayment')).toBe(false)
@@ -179,16 +168,12 @@ describe('payment exchange', () => {
       elseToast: null,
       missingToast: '系统错误',
     }
-    const mp = appMemoryPlatform()
-    await pay(mp, rule, { code: 7 })
-    expect(mp.toasts).toEqual([])
-    await pay(mp, rule, { code: 1, data: { payment: {} } })
-    expect(mp.toasts.map((t) => t.title)).toEqual(['系统错误'])
+    expect((await pay(rule, no('系统繁忙'))).mp.toasts).toEqual([])
+    expect((await pay(rule, ok({ payment: {} }))).mp.toasts.map((t) => t.title)).toEqual(['系统错误'])
   })
 
   it('WeChat Pay on a host with no sheet form asks the server and then does nothing', async () => {
-    const mp = appMemoryPlatform()
-    const { sent } = await pay(mp, onlinePayRule(WECHAT_PAY, ''), { code: 1, data: { payment: wxPayment } })
+    const { sent, mp } = await pay(onlinePayRule(WECHAT_PAY, ''), ok({ payment: wxPayment }))
     expect(sent).toHaveLength(1)
     expect([mp.toasts, mp.navigations, mp.calls.filter((c) => c.api === 'requestPayment')]).toEqual([[], [], []])
   })

@@ -5,7 +5,8 @@
 // the dispatch. The client never computes a payment signature.
 import { Code } from '../../contract/envelope.ts'
 import { navFailed } from '../app/navigation.ts'
-import type { Network } from './types.ts'
+import type { Payment } from '../../contract/endpoints/pay.ts'
+import type { AnswerAt, Network } from './types.ts'
 import type { PaymentRequest, Platform, PlatformError } from '../platform/types.ts'
 import { WEB_PAGE } from './contentLink.ts'
 import { present } from './rules/present.ts'
@@ -29,21 +30,6 @@ export interface PayRule {
   elseToast: string | null
   /** Toast when a `payment` came but lacks the needed field; defaults to `elseToast`. */
   missingToast?: string | null
-}
-
-/** The `payment` record of the two pay calls; which fields matter depends on the form. */
-export interface PaymentRecord {
-  paySign?: unknown
-  timeStamp?: unknown
-  nonceStr?: unknown
-  body?: unknown
-  signType?: unknown
-  appid?: unknown
-  mch_id?: unknown
-  prepay_id?: unknown
-  sign?: unknown
-  h5PayUrl?: unknown
-  [k: string]: unknown
 }
 
 /** The chooser's value; an empty or unknown choice counts as WeChat Pay. */
@@ -71,19 +57,15 @@ export function onlinePayRule(method: PayMethod, source: string): PayRule {
 }
 
 /** The `payment` of an accepted answer, or null (a refusal, no `data`, no `payment`). */
-export function paymentOf(res: { code?: unknown; data?: unknown } | null | undefined): PaymentRecord | null {
-  if (!res || res.code !== Code.OK || !res.data || typeof res.data !== 'object') return null
-  const p = (res.data as { payment?: unknown }).payment
-  return p && typeof p === 'object' && !Array.isArray(p) ? (p as PaymentRecord) : null
+export function paymentOf(res: AnswerAt<PayCall>): Payment | null {
+  return res.code === Code.OK ? (res.data?.payment ?? null) : null
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /**
  * WeChat Pay's app payment parameters. `sign` is the server's signature over exactly these
  * values and goes on whole: a shortened signature can never verify.
  */
-export function appPayRequest(p: PaymentRecord): Extract<PaymentRequest, { form: 'app' }> {
+export function appPayRequest(p: Payment): Extract<PaymentRequest, { form: 'app' }> {
   return {
     form: 'app',
     provider: 'wxpay',
@@ -99,20 +81,20 @@ export function appPayRequest(p: PaymentRecord): Extract<PaymentRequest, { form:
   }
 }
 
-export function miniProgramPayRequest(p: PaymentRecord): Extract<PaymentRequest, { form: 'miniProgram' }> {
+export function miniProgramPayRequest(p: Payment): Extract<PaymentRequest, { form: 'miniProgram' }> {
   return {
     form: 'miniProgram',
-    timeStamp: text(p.timeStamp),
-    nonceStr: text(p.nonceStr),
-    package: text(p.body),
-    signType: text(p.signType),
-    paySign: text(p.paySign),
+    timeStamp: p.timeStamp ?? '',
+    nonceStr: p.nonceStr ?? '',
+    package: p.body ?? '',
+    signType: p.signType ?? '',
+    paySign: p.paySign ?? '',
   }
 }
 
 /** The in-app web page showing the provider's payment page. */
-export function webPayUrl(h5PayUrl: unknown): string {
-  return `${WEB_PAGE}?url=${encodeURIComponent(text(h5PayUrl))}`
+export function webPayUrl(h5PayUrl: string | null | undefined): string {
+  return `${WEB_PAGE}?url=${encodeURIComponent(h5PayUrl ?? '')}`
 }
 
 export interface PayDeps {
@@ -140,7 +122,7 @@ export function failureText(err: unknown): string {
 }
 
 /** Hands a prepared payment to the host in the rule's form and reports the outcome. */
-export function payWith(deps: PayDeps, form: PayForm, payment: PaymentRecord, hooks: PayHooks): void {
+export function payWith(deps: PayDeps, form: PayForm, payment: Payment, hooks: PayHooks): void {
   const { platform } = deps
   if (form === 'web') {
     platform.nav

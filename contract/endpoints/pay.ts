@@ -9,25 +9,39 @@ const payParams = z.object({
   payType: z._default(z.optional(z.enum(['wxpay', 'unionpay'])), 'wxpay'),
 })
 
-/** WeChat Pay's prepared payment: `paySign` for the mini-program form, `sign` (whole) for the app form. */
-export const wxPayment = z.looseObject({
-  paySign: z.string(),
-  timeStamp: z.string(),
-  nonceStr: z.string(),
-  body: z.string(),
-  signType: z.string(),
-  appid: z.string(),
-  mch_id: z.string(),
-  prepay_id: z.string(),
-  sign: z.string(),
+const text = z.nullish(z.string())
+
+/**
+ * The prepared payment, one record for both calls: which fields matter depends on the form of
+ * payment. A field the form needs may be missing or empty, and the answer may carry no `payment`
+ * at all: each paying page says what follows, so none of it is required here.
+ */
+export const payment = z.looseObject({
+  /** WeChat Pay: present (not empty) when the server prepared a payment; the mini-program form passes it on. */
+  paySign: text,
+  timeStamp: text,
+  nonceStr: text,
+  /** The mini-program form's package value. */
+  body: text,
+  signType: text,
+  appid: text,
+  mch_id: text,
+  prepay_id: text,
+  /** The app form's signature over its order info, passed on whole. */
+  sign: text,
+  /** The web form: the address of the provider's payment page. */
+  h5PayUrl: text,
 })
+export type Payment = z.output<typeof payment>
+
+const payData = z.nullish(z.looseObject({ payment: z.nullish(payment) }))
 
 export const wxpay = endpoint({
   verb: 'GET',
   path: '/api/wxpay/pay',
   access: 'member',
   params: payParams,
-  data: z.looseObject({ payment: wxPayment }),
+  data: payData,
 })
 
 export const unionpay = endpoint({
@@ -35,5 +49,5 @@ export const unionpay = endpoint({
   path: '/api/unionpay/pay',
   access: 'member',
   params: payParams,
-  data: z.looseObject({ payment: z.looseObject({ h5PayUrl: z.string() }) }),
+  data: payData,
 })
