@@ -3,17 +3,7 @@
 // table, the way it reads its query and where a paid order leads.
 import type { PageContext } from '../app/page.ts'
 import { payMethod, startPayment, type PayMethod, type PayRule } from './payment.ts'
-import { readOrder } from './readOrder.ts'
-import { recordOrNull } from './records.ts'
-
-export interface PayOrder {
-  create_time?: string
-  ship_amount?: number | string
-  coupon_discount?: number | string
-  order_amount?: number | string
-  goods_num?: number
-  [k: string]: unknown
-}
+import { readOrder, type OrderData } from './readOrder.ts'
 
 export interface PayPageRules {
   /** The page's payment table: method × `source`. */
@@ -27,7 +17,8 @@ export interface PayPageRules {
 export function payPage(ctx: PageContext, rules: PayPageRules) {
   const state = ctx.reactive({
     orderId: '',
-    order: {} as PayOrder,
+    /** Null until the order is read; a refusal keeps it so. */
+    order: null as OrderData['order'] | null,
     currentPayway: '' as number | '',
   })
 
@@ -41,8 +32,7 @@ export function payPage(ctx: PageContext, rules: PayPageRules) {
     /** Once, at the first display: coming back from a page above keeps the order shown. */
     onReady() {
       readOrder(ctx.network, state.orderId, (data) => {
-        const order = recordOrNull(data.order)
-        if (order) state.order = order as PayOrder
+        state.order = data.order
       })
     },
 

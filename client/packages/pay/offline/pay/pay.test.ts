@@ -3,16 +3,36 @@ import { apiFixture, no, ok, pageContext, services, SETTINGS } from '../../../..
 import { serverServices } from '../../../../common/serverSetup.ts'
 import type { ApiResponse } from '../../../../../contract/envelope.ts'
 import type { PaymentRequest } from '../../../../platform/types.ts'
+import type { DataAt } from '../../../../common/types.ts'
 import factory from './pay.ts'
-import successFactory from '../success/success.ts'
 
+// An unpaid offline order (two tickets of a deal), as "/api/order/get" sends it.
 const ORDER = {
   order_id: 88,
-  create_time: '2026-03-01 10:00:00',
-  ship_amount: '0.00',
+  order_type: 2,
+  merchant_id: 2,
+  merchant_name: '岚朵海鲜',
+  site_id: 1,
+  site_name: '岚朵海鲜(中山店)',
+  pay_status: 0,
+  status: 0,
+  refund_amount: '0.00',
+  refund_status: null,
+  is_comment: 0,
+  discount: '0.00',
   coupon_discount: '0.00',
+  ship_amount: '0.00',
   order_amount: '396.00',
+  pay_amount: '396.00',
   goods_num: 2,
+  create_time: '2026-03-01 10:00:00',
+  pay_name: '',
+  pay_time: '',
+  opay_time: '',
+  delivery_time: '',
+  express_id: '',
+  express_name: '',
+  contact_tel: '0411-8000-0202',
 }
 const WX = {
   appid: 'wx12ab34cd56ef78gh',
@@ -106,7 +126,7 @@ describe('offline payment: method × source', () => {
 })
 
 describe('offline payment on the seeded server', () => {
-  it('pays two pieces in the sandbox sheet; the success page above lists one code per ticket; back shows the payment page still', async () => {
+  it('pays two pieces in the sandbox sheet; the success page opens above; back shows the payment page still', async () => {
     const s = serverServices({ modal: 'confirm' })
     const { api } = s.server
     const token = await s.logIn(1)
@@ -150,14 +170,9 @@ describe('offline payment on the seeded server', () => {
       'packages/pay/offline/success/success',
     ])
 
-    const success = successFactory(pageContext(s))
-    success.onLoad({ orderId })
-    success.onReady()
-    await s.mp.flush()
-    expect(success.state.order.pay_amount).toBe(page.state.order.order_amount)
-    expect(success.state.ticketList).toHaveLength(2)
-    for (const t of success.state.ticketList) expect(t.item_code).toMatch(/^\d{12,}$/)
-    expect(new Set(success.state.ticketList.map((t) => t.item_code)).size).toBe(2)
+    const paid = await s.server.api.get<DataAt<'/api/order/get'>>('/api/order/get', { orderId }, token)
+    expect(paid.data!.order).toMatchObject({ pay_status: 1, pay_name: '微信支付' })
+    expect(paid.data!.ticketList).toHaveLength(2)
 
     await s.mp.nav.navigateBack()
     expect(s.mp.pages.at(-1)?.route).toBe('packages/pay/offline/pay/pay')

@@ -2,18 +2,48 @@ import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import factory from './success.ts'
 
-const TICKETS = [
-  { ticket_id: 5, item_code: '300000000003', status: 0 },
-  { ticket_id: 3, item_code: '100000000001', status: 0 },
-  { ticket_id: 4, item_code: '200000000002', status: 1 },
-]
+const ticket = (ticket_id: number, item_code: string, status: number) => ({
+  ticket_id,
+  item_code,
+  status,
+  goods_name: '海鲜双人餐',
+})
+const TICKETS = [ticket(5, '300000000003', 0), ticket(3, '100000000001', 0), ticket(4, '200000000002', 1)]
+// A paid offline order, as "/api/order/get" sends it.
+const ORDER = {
+  order_id: 88,
+  order_type: 2,
+  merchant_id: 2,
+  merchant_name: '岚朵海鲜',
+  site_id: 1,
+  site_name: '岚朵海鲜(中山店)',
+  pay_status: 1,
+  status: 1,
+  refund_amount: '0.00',
+  refund_status: null,
+  is_comment: 0,
+  discount: '15.00',
+  coupon_discount: '15.00',
+  ship_amount: '0.00',
+  order_amount: '396.00',
+  pay_amount: '396.00',
+  goods_num: 3,
+  create_time: '2026-03-01 10:00:00',
+  pay_name: '微信支付',
+  pay_time: '2026-03-01 10:01:00',
+  opay_time: '2026-03-01 10:01:00',
+  delivery_time: '',
+  express_id: '',
+  express_name: '',
+  contact_tel: '0411-8000-0202',
+}
 
 function setup(below: string[], routes: Record<string, FixtureRoute> = {}) {
   const fx = apiFixture(SETTINGS.baseUrl, {
     // The list may also hold the row of a coupon the order used: not a ticket, no code line.
     '/api/order/get': () =>
       ok({
-        order: { order_id: 88, pay_amount: '396.00' },
+        order: ORDER,
         itemList: [],
         ticketList: [...TICKETS, { merchant_id: 0, coupon_name: '满100减15' }],
       }),
@@ -40,7 +70,7 @@ describe('offline payment success page', () => {
     const { fx, mp, page, st } = setup(ROAD)
     await mp.flush()
     expect(fx.to('/api/order/get').map((c) => c.params)).toEqual([{ orderId: '88' }])
-    expect(st.order.pay_amount).toBe('396.00')
+    expect(st.order?.pay_amount).toBe('396.00')
     expect(st.ticketList.map((t) => t.item_code)).toEqual(['300000000003', '100000000001', '200000000002'])
     page.lookOrder()
     await mp.flush()
@@ -58,6 +88,6 @@ describe('offline payment success page', () => {
   it('a refused order lists no code and shows nothing', async () => {
     const { mp, st } = setup(ROAD, { '/api/order/get': () => no('订单不存在') })
     await mp.flush()
-    expect([st.order, st.ticketList, mp.toasts]).toEqual([{}, [], []])
+    expect([st.order, st.ticketList, mp.toasts]).toEqual([null, [], []])
   })
 })

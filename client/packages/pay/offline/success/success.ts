@@ -1,42 +1,32 @@
 // The paid offline order: the amount and one redemption code per ticket bought, with the way on to
 // the order details.
+import type * as z from 'zod/mini'
+import type { ticket } from '../../../../../contract/endpoints/ticket.ts'
 import { definePage } from '../../../../app/page.ts'
 import { paidPageHandlers } from '../../../../common/paidPage.ts'
-import { recordOrNull } from '../../../../common/records.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
+import type { DataAt } from '../../../../common/types.ts'
 
 export const ORDER_DETAILS = '/packages/order/offline/details/details'
 
-export interface PaidOfflineOrder {
-  pay_amount?: number | string
-  [k: string]: unknown
-}
-
-export interface PaidTicket {
-  ticket_id?: number | string
-  item_code: string
-  [k: string]: unknown
-}
+type OrderAnswer = DataAt<'/api/order/get'>
+type TicketRow = OrderAnswer['ticketList'][number]
+/** A row of `ticketList` that is a ticket: it carries its redemption code. */
+export type PaidTicket = TicketRow & Pick<z.output<typeof ticket>, 'item_code'>
 
 /**
  * The tickets among an order's `ticketList`: the list may also carry the row of a coupon the order
  * used, which has no code and is not a ticket.
  */
-export function ticketsOf(list: unknown): PaidTicket[] {
-  if (!Array.isArray(list)) return []
-  return list.filter(
-    (t): t is PaidTicket =>
-      !!t &&
-      typeof t === 'object' &&
-      typeof (t as PaidTicket).item_code === 'string' &&
-      (t as PaidTicket).item_code !== '',
-  )
+export function ticketsOf(list: readonly TicketRow[]): PaidTicket[] {
+  return list.filter((t): t is PaidTicket => typeof t.item_code === 'string' && t.item_code !== '')
 }
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
     orderId: '',
-    order: {} as PaidOfflineOrder,
+    /** Null until the order is read; a refusal keeps it so. */
+    order: null as OrderAnswer['order'] | null,
     ticketList: [] as PaidTicket[],
   })
 
@@ -47,8 +37,7 @@ const factory = definePage((ctx) => {
       orderId: (query) => queryValue(query?.orderId),
       orderPage: (orderId) => pagePath(ORDER_DETAILS, { orderId }),
       take(data) {
-        const order = recordOrNull(data.order)
-        if (order) state.order = order as PaidOfflineOrder
+        state.order = data.order
         state.ticketList = ticketsOf(data.ticketList)
       },
     }),

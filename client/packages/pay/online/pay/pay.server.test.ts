@@ -1,11 +1,11 @@
-// The payment page and the success page against the reference server and its sandbox provider:
-// the sandbox verifies the app form's signature, so a payment only succeeds with it whole.
+// The payment page against the reference server and its sandbox provider: the sandbox verifies
+// the app form's signature, so a payment only succeeds with it whole.
 import { describe, expect, it } from 'vitest'
 import { ORIGIN } from '../../../../../server/testing.ts'
 import { pageContext } from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
+import type { DataAt } from '../../../../common/types.ts'
 import payFactory from './pay.ts'
-import successFactory from '../success/success.ts'
 
 async function unpaidOrder() {
   const s = serverServices({ modal: 'confirm' })
@@ -29,8 +29,7 @@ async function unpaidOrder() {
   )
   expect(created.code, created.message).toBe(1)
   const orderId = String(created.data!.order_id)
-  const order = async () =>
-    (await api.get<{ order: { pay_status: number; status: number } }>('/api/order/get', { orderId }, token)).data!.order
+  const order = async () => (await api.get<DataAt<'/api/order/get'>>('/api/order/get', { orderId }, token)).data!.order
 
   s.mp.pushPage('pages/index/index')
   const page = payFactory(pageContext(s))
@@ -42,7 +41,7 @@ async function unpaidOrder() {
 }
 
 describe('online payment against the sandbox provider', () => {
-  it('a signature cut short is refused by the provider; the whole one pays, and the success page shows the paid order', async () => {
+  it('a signature cut short is refused by the provider; the whole one pays and the success page replaces this one', async () => {
     const { s, mp, page, orderId, order } = await unpaidOrder()
     expect(page.state.order).toMatchObject({ goods_num: 2 })
 
@@ -74,19 +73,7 @@ describe('online payment against the sandbox provider', () => {
       kind: 'redirectTo',
       url: `/packages/pay/online/success/success?orderId=${orderId}`,
     })
-    expect(await order()).toMatchObject({ pay_status: 1, status: 1 })
-
-    const success = successFactory(pageContext(s))
-    success.onLoad({ orderId })
-    success.onReady()
-    await mp.flush()
-    expect(success.state.order).toMatchObject({
-      order_id: Number(orderId),
-      pay_name: '微信支付',
-      pay_amount: page.state.order.order_amount,
-    })
-    expect(String(success.state.order.pay_time ?? '')).not.toBe('')
-    expect(success.state.itemList.map((i) => i.goods_name)).toHaveLength(1)
+    expect(await order()).toMatchObject({ pay_status: 1, status: 1, pay_name: '微信支付' })
   })
 
   it('a paid order cannot be paid again: "支付参数错误" and no sheet', async () => {

@@ -1,15 +1,60 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
+import {
+  apiFixture,
+  malformed,
+  no,
+  ok,
+  pageContext,
+  services,
+  SETTINGS,
+  type FixtureRoute,
+} from '../../../../common/testSetup.ts'
 import type { MemoryScript } from '../../../../platform/memory.ts'
 import factory from './pay.ts'
 
+// An unpaid online order, as "/api/order/get" sends it.
 const ORDER = {
   order_id: 77,
-  create_time: '2026-03-01 10:00:00',
-  ship_amount: '0.00',
+  order_type: 1,
+  merchant_id: 1,
+  merchant_name: '岚朵茶铺',
+  site_id: null,
+  site_name: '',
+  pay_status: 0,
+  status: 0,
+  refund_amount: '0.00',
+  refund_status: null,
+  is_comment: 0,
+  discount: '5.00',
   coupon_discount: '5.00',
+  ship_amount: '0.00',
   order_amount: '34.00',
+  pay_amount: '34.00',
   goods_num: 2,
+  create_time: '2026-03-01 10:00:00',
+  pay_name: '',
+  pay_time: '',
+  opay_time: '',
+  delivery_time: '',
+  express_id: '',
+  express_name: '',
+  contact_tel: '0411-8000-0101',
+}
+const ITEM = {
+  item_id: 1,
+  order_id: 77,
+  goods_id: 3,
+  product_id: 9,
+  imageShow: 'http://tovi.test/upload/goods/3.jpg',
+  goods_name: '岚朵红茶',
+  product_name: '标准装',
+  couName: '',
+  label: '',
+  num: 2,
+  price: '19.50',
+  origin_price: null,
+  totalPrice: '34.00',
+  refund_status: null,
 }
 const SIGN = '9A0B1C2D3E4F50617283940A1B2C3D4E'
 const PAYMENT = {
@@ -27,7 +72,7 @@ const H5 = 'http://tovi.test/sandbox/unionpay/pay?tn=T1'
 
 function setup(routes: Record<string, FixtureRoute> = {}, script: MemoryScript = {}) {
   const fx = apiFixture(SETTINGS.baseUrl, {
-    '/api/order/get': () => ok({ order: ORDER, itemList: [] }),
+    '/api/order/get': () => ok({ order: ORDER, itemList: [ITEM], ticketList: [] }),
     '/api/wxpay/pay': () => ok({ payment: PAYMENT }),
     '/api/unionpay/pay': () => ok({ payment: { h5PayUrl: H5 } }),
     ...routes,
@@ -107,9 +152,12 @@ describe('online payment page', () => {
     expect(mp.toasts).toEqual([{ title: '支付参数错误', icon: 'none', duration: 2000 }])
   })
 
-  it('a refused order keeps the empty values and shows nothing', async () => {
-    const { st, mp } = setup({ '/api/order/get': () => no('订单不存在') })
+  it.each([
+    ['refused', no('订单不存在')],
+    ['malformed', malformed({ code: 1, message: 'ok', data: { order: [] } })],
+  ])('a %s order keeps the empty values and shows nothing', async (_kind, answer) => {
+    const { st, mp } = setup({ '/api/order/get': () => answer })
     await mp.flush()
-    expect([st.order, mp.toasts]).toEqual([{}, []])
+    expect([st.order, mp.toasts]).toEqual([null, []])
   })
 })

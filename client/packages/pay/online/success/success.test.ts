@@ -2,20 +2,57 @@ import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import factory from './success.ts'
 
+// A paid online order, as "/api/order/get" sends it.
 const ORDER = {
   order_id: 77,
-  pay_amount: '34.00',
-  pay_name: '微信支付',
+  order_type: 1,
+  merchant_id: 1,
   merchant_name: '岚朵茶铺',
+  site_id: null,
+  site_name: '',
+  pay_status: 1,
+  status: 1,
+  refund_amount: '0.00',
+  refund_status: null,
+  is_comment: 0,
+  discount: '0.00',
+  coupon_discount: '0.00',
+  ship_amount: '0.00',
+  order_amount: '34.00',
+  pay_amount: '34.00',
+  goods_num: 2,
+  create_time: '2026-03-01 10:00:00',
+  pay_name: '微信支付',
   pay_time: '2026-03-01 10:01:00',
+  opay_time: '2026-03-01 10:01:00',
+  delivery_time: '',
+  express_id: '',
+  express_name: '',
+  contact_tel: '0411-8000-0101',
 }
-const ITEMS = [
-  { product_id: 101, goods_name: '岚朵红茶' },
-  { product_id: 201, goods_name: '岚朵绿茶' },
-]
+const item = (item_id: number, product_id: number, goods_name: string) => ({
+  item_id,
+  order_id: 77,
+  goods_id: product_id,
+  product_id,
+  imageShow: `http://tovi.test/upload/goods/${product_id}.jpg`,
+  goods_name,
+  product_name: '标准装',
+  couName: '',
+  label: '',
+  num: 1,
+  price: '17.00',
+  origin_price: null,
+  totalPrice: '17.00',
+  refund_status: null,
+})
+const ITEMS = [item(1, 101, '岚朵红茶'), item(2, 201, '岚朵绿茶')]
 
 function setup(below: string[], routes: Record<string, FixtureRoute> = {}) {
-  const fx = apiFixture(SETTINGS.baseUrl, { '/api/order/get': () => ok({ order: ORDER, itemList: ITEMS }), ...routes })
+  const fx = apiFixture(SETTINGS.baseUrl, {
+    '/api/order/get': () => ok({ order: ORDER, itemList: ITEMS, ticketList: [] }),
+    ...routes,
+  })
   const s = services({ http: fx.handler })
   for (const r of below) s.mp.pushPage(r)
   const page = factory(pageContext(s))
@@ -54,6 +91,6 @@ describe('online payment success page', () => {
   it('a refused order shows nothing and keeps the empty values', async () => {
     const { st, mp } = setup(['pages/index/index'], { '/api/order/get': () => no('订单不存在') })
     await mp.flush()
-    expect([st.order, st.itemList, mp.toasts]).toEqual([{}, [], []])
+    expect([st.order, st.itemList, mp.toasts]).toEqual([null, [], []])
   })
 })

@@ -1,31 +1,19 @@
 // The paid order: amount, method, goods, shop, time and number, with the way on to its detail.
 import { definePage } from '../../../../app/page.ts'
 import { paidPageHandlers } from '../../../../common/paidPage.ts'
-import { recordOrNull } from '../../../../common/records.ts'
+import type { DataAt } from '../../../../common/types.ts'
 import type { PaidRow } from '../../../../components/types.ts'
 
 export const ORDER_DETAIL = '/packages/order/online/detail/detail'
 
-export interface PaidOrder {
-  pay_amount?: number | string
-  pay_name?: string
-  merchant_name?: string
-  pay_time?: string | null
-  order_id?: number | string
-  [k: string]: unknown
-}
-
-export interface PaidItem {
-  product_id?: number | string
-  goods_name?: string
-  [k: string]: unknown
-}
+type OrderAnswer = DataAt<'/api/order/get'>
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
     orderId: '',
-    order: {} as PaidOrder,
-    itemList: [] as PaidItem[],
+    /** Null until the order is read; a refusal keeps it so. */
+    order: null as OrderAnswer['order'] | null,
+    itemList: [] as OrderAnswer['itemList'],
   })
 
   return {
@@ -35,11 +23,11 @@ const factory = definePage((ctx) => {
     rows(): PaidRow[] {
       const { order } = state
       return [
-        { label: '收款方式:', value: order.pay_name ?? '' },
-        { label: '商品:', value: state.itemList.map((item) => item.goods_name ?? '') },
-        { label: '商户名称:', value: order.merchant_name ?? '' },
-        { label: '支付时间:', value: order.pay_time ?? '' },
-        { label: '交易单号:', value: order.order_id === undefined ? '' : String(order.order_id) },
+        { label: '收款方式:', value: order?.pay_name ?? '' },
+        { label: '商品:', value: state.itemList.map((item) => item.goods_name) },
+        { label: '商户名称:', value: order?.merchant_name ?? '' },
+        { label: '支付时间:', value: order?.pay_time ?? '' },
+        { label: '交易单号:', value: order ? String(order.order_id) : '' },
       ]
     },
 
@@ -47,9 +35,8 @@ const factory = definePage((ctx) => {
       orderId: (query) => query?.orderId ?? '',
       orderPage: (orderId) => `${ORDER_DETAIL}?orderId=${orderId}`,
       take(data) {
-        const order = recordOrNull(data.order)
-        if (order) state.order = order as PaidOrder
-        state.itemList = Array.isArray(data.itemList) ? (data.itemList as PaidItem[]) : []
+        state.order = data.order
+        state.itemList = data.itemList
       },
     }),
   }
