@@ -1,83 +1,57 @@
-// The records the display components read, as the server sends them. Only the fields read here
-// are listed; records carry more.
+// What the display components are given. The server's records are the contract's (each component
+// names the fields it reads); the rest are the components' own display types.
+import type * as z from 'zod/mini'
+import type { Comment } from '../../contract/endpoints/comment.ts'
+import type { usableCoupon } from '../../contract/endpoints/coupon.ts'
+import type { AdTag, ContentItem, Section, ShopCard } from '../../contract/endpoints/discovery.ts'
+import type { expressNode, orderRecord } from '../../contract/endpoints/order.ts'
+import type { CommentPicture } from '../common/rules/commentPictures.ts'
+
+export type { AdTag, ContentItem, ShopCard }
 
 export type Id = number | string
 /** Decimal yuan, shown as sent. */
 export type Money = number | string
 
-export interface ContentItem {
-  atturlShow?: string | null
-  title?: string | null
-  url_type?: number | string | null
-  url?: string | null
+/** What a section's title is read from. */
+export type SectionRecord = Pick<Section, 'section_name'>
+
+/** A goods card of an ad tag's list. */
+export type GoodsItem = NonNullable<AdTag['goodsList']>[number]
+
+/** A deal line of a local shop's card or row. */
+export type ShopDeal = NonNullable<ShopCard['goodsList']>[number]
+
+/** A comment as the comment list draws it: its pictures converted to records. */
+export type CommentRecord = Pick<
+  Comment,
+  'face' | 'memberName' | 'overall_point' | 'update_time' | 'remark' | 'coupon'
+> & { imageShow: CommentPicture[] }
+
+/** The order a payment view shows while it waits to be paid. */
+export type PayingOrder = Pick<
+  z.output<typeof orderRecord>,
+  'create_time' | 'ship_amount' | 'coupon_discount' | 'order_amount' | 'goods_num'
+>
+
+/** One step of a parcel's route, as the carrier sends it. */
+export type ParcelNode = z.output<typeof expressNode>
+
+/** A coupon the shopper may use on an order, as the coupon panel lists it. */
+export type UsableCoupon = z.output<typeof usableCoupon>
+
+/** The events of the components that report a content-picture tap. */
+export interface GoPageEmits {
+  goPage: [urlType: ContentItem['url_type'], url: ContentItem['url']]
 }
 
-export interface SectionRecord {
-  section_name?: string | null
-}
-
-export interface GoodsItem {
-  goods_id: Id
-  goods_name?: string | null
-  iconShow?: string | null
-  price?: Money | null
-  mktprice?: Money | null
-}
-
-export interface AdTag {
-  tag_id?: Id | null
-  tag_name?: string | null
-  goodsList?: GoodsItem[] | null
-  children?: AdTag[] | null
-}
-
+/** A product a shopping guide may promote: fixed sample content of the page, not a server record. */
 export interface GuideProduct {
   url?: string
   productName?: string
   commissionRatio?: string | number
   expectedProfit?: string | number
   commodityPrice?: string | number
-}
-
-export interface ShopDeal {
-  goods_name?: string | null
-  price?: Money | null
-  mktprice?: Money | null
-}
-
-export interface ShopRecord {
-  site_id: Id
-  site_name?: string | null
-  iconShow?: string | null
-  shopScore?: string | null
-  shopDistance?: string | null
-  overall_point?: number | string | null
-  service_tag_array?: string[] | null
-  goodsList?: ShopDeal[] | null
-  total_count?: number | string | null
-}
-
-export interface CommentRecord {
-  face?: string | null
-  memberName?: string | null
-  overall_point?: number | string | null
-  update_time?: string | null
-  remark?: string | null
-  imageShow?: Array<{ img?: string | null }> | null
-  coupon?: string | null
-}
-
-/** The comment counts a goods, deal or shop page shows beside its newest comments. */
-export interface CommentSummary {
-  allCommentNum?: number
-  favorableNum?: number
-  mediumNum?: number
-  negativeNum?: number
-}
-
-/** The events of the components that report a content-picture tap. */
-export interface GoPageEmits {
-  goPage: [urlType: ContentItem['url_type'], url: ContentItem['url']]
 }
 
 /** What the poster reports: its close mark (or the mask) or the picture was tapped. */
@@ -87,32 +61,8 @@ export interface PosterCallback {
 
 export type IconName = 'arrow-right' | 'arrow-left' | 'search' | 'clear' | 'sound'
 
-/** The order a payment view shows while it waits to be paid. */
-export interface PayingOrder {
-  create_time?: string | null
-  ship_amount?: Money | null
-  coupon_discount?: Money | null
-  order_amount?: Money
-  goods_num?: number
-}
-
 /** A row of the paid order's facts: one value, or several stacked on the right (the goods). */
 export interface PaidRow {
   label: string
   value: string | string[]
-}
-
-/** One step of a parcel's route, as the carrier sends it. */
-export interface ParcelNode {
-  node_time?: string | null
-  node_desc?: string | null
-}
-
-/** A coupon the shopper may use on an order, as the coupon panel lists it. */
-export interface UsableCoupon {
-  coupon_id?: Id
-  coupon_name?: string | null
-  amount?: Money | null
-  endTime?: string | null
-  [k: string]: unknown
 }

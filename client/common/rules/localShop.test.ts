@@ -21,7 +21,7 @@ describe('deal lines of a local shop', () => {
   })
 
   it('only the first two deals; none without a list', () => {
-    const deals = [{ goods_name: 'a' }, { goods_name: 'b' }, { goods_name: 'c' }]
+    const deals = ['a', 'b', 'c'].map((goods_name) => ({ goods_name, price: 1 }))
     expect(dealLines(deals, 'always').map((d) => d.name)).toEqual(['a', 'b'])
     expect([dealLines(null, 'always'), dealLines(undefined, 'whenSent')]).toEqual([[], []])
   })

@@ -24,4 +24,15 @@ describe('tovi-order-pay', () => {
     await wrapper.find('.tovi-total-price button').trigger('click')
     expect([wrapper.emitted('radioChange'), wrapper.emitted('goOrderPay')]).toEqual([[[1]], [[]]])
   })
+
+  it('before the order is read the rows show only the number', () => {
+    const wrapper = mount(ToviOrderPay, { props: { orderId: '77', order: null } })
+    expect(wrapper.findAll('.tovi-order-pay__row').map((r) => r.text())).toEqual([
+      '订单号:77',
+      '订单创建时间:',
+      '运费:',
+      '优惠:',
+      '应付:',
+    ])
+  })
 })

@@ -5,6 +5,7 @@ import ToviShopCard from './tovi-shop-card.vue'
 const shop = {
   site_id: 9,
   site_name: '老街粉店',
+  iconShow: '/upload/site/9.jpg',
   overall_point: 4.5,
   service_tag_array: ['免费WiFi', '可停车', '包间'],
 }

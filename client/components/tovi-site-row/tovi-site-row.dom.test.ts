@@ -7,6 +7,7 @@ describe('tovi-site-row', () => {
     const site = {
       site_id: 4,
       site_name: '海之味',
+      iconShow: '/upload/site/4.jpg',
       overall_point: 4.6,
       distance_show: '1.2km',
       service_tag_array: ['免费WiFi', '可停车', '包间'],
@@ -27,7 +28,9 @@ describe('tovi-site-row', () => {
     await wrapper.trigger('click')
     expect(wrapper.emitted('open')).toEqual([[site]])
 
-    const bare = mountWith(ToviSiteRow, { props: { site: { site_id: 5, overall_point: 0 } } }).wrapper
+    const bare = mountWith(ToviSiteRow, {
+      props: { site: { site_id: 5, site_name: '小馆', iconShow: '/upload/site/5.jpg', overall_point: 0 } },
+    }).wrapper
     expect(bare.find('.tovi-site-row__point').exists()).toBe(false)
     expect(bare.find('.tovi-site-row__distance').exists()).toBe(false)
   })

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { mountWith } from '../testMount.ts'
 import ToviTwoGoods from './tovi-two-goods.vue'
 
-const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, goods_name: `g${i}`, price: 1 }))
+const goods = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    goods_id: i + 1,
+    goods_name: `g${i}`,
+    iconShow: `/static/example/g${i}.jpg`,
+    price: 1,
+  }))
 
 describe('tovi-two-goods', () => {
   it('with no goods of its own shows only the rows of children that have goods', async () => {
