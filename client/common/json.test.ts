@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import { parseJson, parseJsonList, parseUploadAnswer, readStoredList, SERVICE_FAULT_TEXT, splitList } from './json.ts'
+import { parseJson, parseJsonList, readStoredList, splitList } from './json.ts'
 import { appMemoryPlatform } from '../app/memoryPlatform.ts'
-
-const refusal = { code: 0, message: SERVICE_FAULT_TEXT }
 
 describe('guarded readers', () => {
   it.each([
@@ -22,19 +20,6 @@ describe('guarded readers', () => {
     ['a.png,b.png', []],
     [null, []],
   ])('parseJsonList(%j)', (text, out) => expect(parseJsonList(text)).toEqual(out))
-
-  it.each([
-    [
-      '{"code":1,"message":"ok","data":{"filePath":"comment/a.png"}}',
-      { code: 1, message: 'ok', data: { filePath: 'comment/a.png' } },
-    ],
-    ['{"code":1001,"message":"too big"}', { code: 1001, message: 'too big' }],
-    ['<html>413 Request Entity Too Large</html>', refusal],
-    ['{"code":1,"data":', refusal],
-    ['{"filePath":"x"}', refusal],
-    ['', refusal],
-    [undefined, refusal],
-  ])('parseUploadAnswer(%j)', (raw, out) => expect(parseUploadAnswer(raw)).toEqual(out))
 
   it.each([
     ['a.png,b.png', ['a.png', 'b.png']],

@@ -1,7 +1,5 @@
-// Reading what the server or storage hands us as text. A malformed text, a 502 page instead of
-// JSON, or a field that is simply absent must never throw inside a page's handler: each reader
-// falls back to an empty or refusal-shaped value instead.
-import { isEnvelope, refuse, type ApiResponse } from '../../contract/envelope.ts'
+// Reading what the server or storage hands us as text. A malformed text or a field that is simply
+// absent must never throw inside a page's handler: each reader falls back to an empty value.
 import type { Storage } from '../platform/types.ts'
 
 /** Shown where an answer came but could not be read: the same words as a failed service. */
@@ -21,15 +19,6 @@ export function parseJson<T>(text: unknown, fallback: T): T {
 export function parseJsonList<T = unknown>(text: unknown): T[] {
   const v: unknown = Array.isArray(text) ? text : parseJson<unknown>(text, [])
   return Array.isArray(v) ? (v as T[]) : []
-}
-
-/**
- * An upload's raw answer read as the envelope. A body that is not an envelope (an HTML error
- * page, cut-off JSON) counts as a refusal, so the page's refusal branch handles it.
- */
-export function parseUploadAnswer(raw: unknown): ApiResponse {
-  const body = typeof raw === 'string' ? parseJson<unknown>(raw, undefined) : raw
-  return isEnvelope(body) ? body : refuse(SERVICE_FAULT_TEXT)
 }
 
 /** A "," joined list of picture addresses; an absent or non-text value is an empty list. */

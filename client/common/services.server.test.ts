@@ -8,6 +8,9 @@ import { httpFromFetch } from '../platform/memory.ts'
 import { createCommon } from './common.ts'
 import { createNetwork } from './js/network.ts'
 import { spy } from './testSetup.ts'
+import type { Answer } from './types.ts'
+import { Code } from '../../contract/envelope.ts'
+import type { UploadAnswer } from '../../contract/endpoints/file.ts'
 import { appMemoryPlatform } from '../app/memoryPlatform.ts'
 
 describe('services against the server', () => {
@@ -54,6 +57,7 @@ describe('services against the server', () => {
     expect(list.calls[0]).toMatchObject(['success', { code: 1 }])
 
     const up = spy()
+    const uploads: Answer<UploadAnswer>[] = []
     const file = mp.addFile({
       name: 'a.png',
       content: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]),
@@ -63,11 +67,24 @@ describe('services against the server', () => {
       filePath: file.path,
       name: 'image',
       formData: { dir: 'comment/', height: 0, width: 0 },
-      success: up.success,
+      success: (res) => void uploads.push(res),
       fail: up.fail,
     })
     await mp.flush()
-    expect(up.calls).toMatchObject([['success', { code: 1, data: { fileUrl: expect.any(String) } }]])
+    // The answer as read at the boundary: the stored path for later forms, an address that shows it.
+    expect([uploads, up.calls]).toEqual([
+      [
+        {
+          code: 1,
+          message: expect.any(String),
+          data: { filePath: expect.stringMatching(/^upload\/comment\/.+\.png$/), fileUrl: expect.any(String) },
+        },
+      ],
+      [],
+    ])
+    const [read] = uploads
+    if (read.code !== Code.OK) throw new Error(read.message)
+    expect(read.data.fileUrl).toBe(`${client.baseUrl}/${read.data.filePath}`)
     expect(JSON.stringify(mp.logs)).not.toContain(app.sessionId)
   })
 })
