@@ -8,7 +8,7 @@ import { createCart, rowCounters, type CartItems } from '../../../../common/cart
 import { checkoutIds, type CartRow, type CartTotals } from '../../../../common/rules/cartRow.ts'
 import { bestCoupon, couponPanel } from '../../../../common/couponChoice.ts'
 import type { Id, UsableCoupon } from '../../../../components/types.ts'
-import { pagePath } from '../../../../common/pagePath.ts'
+import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { present } from '../../../../common/rules/present.ts'
 import type { DataAt } from '../../../../common/types.ts'
 
@@ -23,15 +23,6 @@ export const NO_ADDRESS_TEXT = '地址不可为空!'
 export function chooseAddress(addresses: readonly Address[], addrId: unknown): Address | null {
   if (present(addrId)) return addresses.find((a) => String(a.addr_id) === String(addrId)) ?? null
   return addresses[0] ?? null
-}
-
-const decoded = (v: string | undefined): string => {
-  if (v === undefined) return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
 }
 
 const factory = definePage((ctx) => {
@@ -139,9 +130,9 @@ const factory = definePage((ctx) => {
     state,
 
     onLoad(query: Record<string, string>) {
-      state.productId = decoded(query.productId)
-      state.goodsId = decoded(query.goodsId)
-      state.merchantId = decoded(query.merchantId)
+      state.productId = queryValue(query.productId)
+      state.goodsId = queryValue(query.goodsId)
+      state.merchantId = queryValue(query.merchantId)
     },
 
     onReady() {
