@@ -146,7 +146,6 @@ export const get = endpoint({
 
 /** Tracking nodes, newest first. */
 export const expressNode = z.looseObject({ node_time: z.string(), node_desc: z.string() })
-
 export type ExpressNode = z.output<typeof expressNode>
 
 /** A parcel's route; without one (or without nodes) the drawer says "暂无物流消息". */

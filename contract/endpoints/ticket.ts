@@ -53,7 +53,7 @@ export const toUse = endpoint({
   access: 'member',
   params: z.object({ item_id: idParam, order_id: idParam }),
   data: z.looseObject({
-    /** Without a deal the page keeps its empty one. */
+    /** May be left out: an item without its deal. */
     goods: z.nullish(ticketDeal),
     list: z.array(ticket),
     order: z.looseObject({
