@@ -21,8 +21,9 @@ export function bestCoupon<C extends { amount?: unknown }>(coupons: readonly C[]
 }
 
 export interface CouponPanelState {
-  couponList: UsableCoupon[]
-  coupon: UsableCoupon
+  couponList: readonly UsableCoupon[]
+  /** The chosen coupon; null while none is. */
+  coupon: UsableCoupon | null
   showCoupon: boolean
 }
 
@@ -39,10 +40,11 @@ export function couponPanel(state: CouponPanelState, rules: CouponPanelRules) {
   return {
     /** The amount the coupon row takes off: 0 while none is chosen. */
     couponAmount(): Money {
-      return present(state.coupon.amount) ? (state.coupon.amount as Money) : 0
+      const amount = state.coupon?.amount
+      return amount === undefined || amount === null || amount === '' ? 0 : amount
     },
     isChosen(c: UsableCoupon): boolean {
-      return present(c.coupon_id) && String(c.coupon_id) === String(state.coupon.coupon_id)
+      return present(c.coupon_id) && String(c.coupon_id) === String(state.coupon?.coupon_id)
     },
     openCoupon() {
       if (rules.opensEmpty || state.couponList.length) state.showCoupon = true
@@ -57,7 +59,7 @@ export function couponPanel(state: CouponPanelState, rules: CouponPanelRules) {
     },
     noCoupon() {
       state.showCoupon = false
-      state.coupon = {}
+      state.coupon = null
       rules.cleared?.()
     },
   }

@@ -1,34 +1,25 @@
 // The parcel-tracking drawer of the order pages: the carrier's nodes of an order's parcel, newest
 // first, in a drawer the shopper closes. What a refusal shows is each page's own choice.
-import { Code, type ApiResponse } from '../../contract/envelope.ts'
-import { asRecord } from './records.ts'
-import type { Network } from './types.ts'
-
-export interface ExpressNode {
-  node_time?: string | null
-  node_desc?: string | null
-}
-
-export interface ExpressInfo {
-  list?: ExpressNode[] | null
-  [k: string]: unknown
-}
+import { Code } from '../../contract/envelope.ts'
+import type { ExpressNode, ExpressResult, OrderRecord } from '../../contract/endpoints/order.ts'
+import type { Network, Refusal } from './types.ts'
 
 export interface TrackingState {
   showExpressInfo: boolean
-  expressInfo: ExpressInfo
+  /** The route of the last answer; null before one, and when it came without a route. */
+  expressInfo: ExpressResult | null
 }
 
-export function trackingDrawer(network: Network, state: TrackingState, refused?: (res: ApiResponse) => void) {
+export function trackingDrawer(network: Network, state: TrackingState, refused?: (res: Refusal) => void) {
   return {
     /** Asks for the parcel's nodes; the drawer opens with the answer. */
-    track(order: { express_id?: string | null; express_name?: string | null }): void {
+    track(order: Pick<OrderRecord, 'express_id' | 'express_name'>): void {
       network.GET({
         url: '/api/order/getExpressInfo',
         params: { express_id: order.express_id ?? '', express_name: order.express_name ?? '' },
         success(res) {
           if (res.code !== Code.OK) return refused?.(res)
-          state.expressInfo = asRecord(asRecord(res.data).result) as ExpressInfo
+          state.expressInfo = res.data.result ?? null
           state.showExpressInfo = true
         },
       })
@@ -36,8 +27,7 @@ export function trackingDrawer(network: Network, state: TrackingState, refused?:
 
     /** The drawer's nodes, newest first; none shows "暂无物流消息". */
     expressNodes(): ExpressNode[] {
-      const list = state.expressInfo?.list
-      return Array.isArray(list) ? list.filter((n) => n && typeof n === 'object') : []
+      return state.expressInfo?.list ?? []
     },
 
     closeExpressInfo() {

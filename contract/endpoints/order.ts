@@ -9,8 +9,11 @@ const id = z.union([z.number(), z.string()])
 const money = z.union([z.number(), z.string()])
 const text = z.nullish(z.string())
 
-/** Order-level and item-level refund state: 0 under way, 1 refunded, 2 refused; null = none. */
-const refundStatus = z.nullish(z.number())
+/**
+ * Order-level and item-level refund state: 0 under way, 1 refunded, 2 refused; absent, null or
+ * "" = none (the list's "去使用" tells an empty text from a missing one).
+ */
+const refundStatus = z.nullish(z.union([z.number(), z.literal('')]))
 
 /** One item of an order. `totalPrice` is its amount after its coupon. */
 export const orderItem = z.looseObject({
@@ -29,6 +32,7 @@ export const orderItem = z.looseObject({
   totalPrice: money,
   refund_status: refundStatus,
 })
+export type OrderItem = z.output<typeof orderItem>
 
 /**
  * The order record. `status`: below 9 with `pay_status` 0 awaiting payment; 1 paid; 6 shipped;
@@ -46,7 +50,8 @@ export const orderRecord = z.looseObject({
   refund_amount: money,
   refund_status: refundStatus,
   is_comment: z.number(),
-  discount: money,
+  /** The detail pages show "优惠" only when it is there and not 0. */
+  discount: z.nullish(money),
   coupon_discount: money,
   order_amount: money,
   pay_amount: money,
@@ -61,6 +66,7 @@ export const orderRecord = z.looseObject({
   express_name: text,
   contact_tel: text,
 })
+export type OrderRecord = z.output<typeof orderRecord>
 
 /** A coupon used on an order. */
 export const usedCoupon = z.looseObject({ merchant_id: id, coupon_name: z.string() })
@@ -108,23 +114,50 @@ export const createOrder = endpoint({
   data: z.looseObject({ order_id: id }),
 })
 
+/**
+ * An entry of an order's `ticketList`: an offline order's tickets first (`ticket_id`, `item_code`,
+ * `status`, `goods_name`), then the row of a coupon the order used (`merchant_id`, 0 = the shop's
+ * own, and `coupon_name`). Each page reads the entries of its kind.
+ */
+export const orderEntry = z.looseObject({
+  ticket_id: z.optional(id),
+  item_code: z.optional(z.string()),
+  status: z.optional(z.number()),
+  goods_name: z.optional(z.string()),
+  merchant_id: z.optional(id),
+  coupon_name: z.nullish(z.string()),
+})
+export type OrderEntry = z.output<typeof orderEntry>
+
 export const get = endpoint({
   verb: 'GET',
   path: '/api/order/get',
   access: 'member',
   params: z.object({ orderId: idParam }),
-  data: z.looseObject({ order: orderRecord, itemList: z.array(orderItem), ticketList: z.array(z.looseObject({})) }),
+  data: z.looseObject({
+    order: z.extend(orderRecord, {
+      /** 5: nothing of a paid offline order can be refunded any more (no "申请售后"). */
+      payState: z.optional(z.number()),
+    }),
+    itemList: z.array(orderItem),
+    ticketList: z.array(orderEntry),
+  }),
 })
 
 /** Tracking nodes, newest first. */
 export const expressNode = z.looseObject({ node_time: z.string(), node_desc: z.string() })
+export type ExpressNode = z.output<typeof expressNode>
+
+/** A parcel's route; without one (or without nodes) the drawer says "暂无物流消息". */
+export const expressResult = z.looseObject({ list: z.optional(z.array(expressNode)) })
+export type ExpressResult = z.output<typeof expressResult>
 
 export const getExpressInfo = endpoint({
   verb: 'GET',
   path: '/api/order/getExpressInfo',
   access: 'member',
   params: z.object({ express_id: optStr(60), express_name: optStr(60) }),
-  data: z.looseObject({ result: z.looseObject({ list: z.array(expressNode) }) }),
+  data: z.looseObject({ result: z.nullish(expressResult) }),
 })
 
 export const cancel = endpoint({
@@ -163,3 +196,4 @@ export const list = endpoint({
   }),
   data: z.array(z.extend(orderRecord, { orderItemList: z.array(orderItem) })),
 })
+export type ListedOrder = z.output<typeof list.data>[number]

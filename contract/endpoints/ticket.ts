@@ -34,6 +34,7 @@ export const ticket = z.looseObject({
   status: z.number(),
   goods_name: z.string(),
 })
+export type Ticket = z.output<typeof ticket>
 
 /** The deal behind a ticket; `expiry_period` is "YYYY-MM-DD HH:mm:ss", the end of validity. */
 export const ticketDeal = z.looseObject({
@@ -44,6 +45,7 @@ export const ticketDeal = z.looseObject({
   note: z.string(),
   merchantName: z.string(),
 })
+export type TicketDeal = z.output<typeof ticketDeal>
 
 export const toUse = endpoint({
   verb: 'GET',
@@ -51,7 +53,8 @@ export const toUse = endpoint({
   access: 'member',
   params: z.object({ item_id: idParam, order_id: idParam }),
   data: z.looseObject({
-    goods: ticketDeal,
+    /** May be left out: an item without its deal. */
+    goods: z.nullish(ticketDeal),
     list: z.array(ticket),
     order: z.looseObject({
       order_id: id,

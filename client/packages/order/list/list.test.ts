@@ -11,20 +11,63 @@ import {
   type FixtureRoute,
 } from '../../../common/testSetup.ts'
 import type { MemoryPlatformOptions } from '../../../platform/memory.ts'
-import factory, { EMPTY_TEXT, type ListOrder } from './list.ts'
+import type { ListedOrder, OrderItem } from '../../../../contract/endpoints/order.ts'
+import factory, { EMPTY_TEXT } from './list.ts'
 
 const LIST = '/api/order/list'
 
+/** A paid online order as the list sends it; `over` sets what a case is about. */
+const order = (over: Partial<ListedOrder> = {}): ListedOrder => ({
+  order_id: 1,
+  order_type: 1,
+  merchant_id: 3,
+  merchant_name: '岚朵旗舰店',
+  site_id: null,
+  site_name: '',
+  pay_status: 1,
+  status: 1,
+  refund_amount: '0.00',
+  refund_status: null,
+  is_comment: 0,
+  discount: '0.00',
+  coupon_discount: '0.00',
+  order_amount: '59.00',
+  pay_amount: '59.00',
+  ship_amount: '0.00',
+  goods_num: 1,
+  create_time: '2026-03-01 10:00:00',
+  pay_name: '微信支付',
+  pay_time: '2026-03-01 10:05:00',
+  opay_time: '2026-03-01 10:05:00',
+  delivery_time: '',
+  express_id: '',
+  express_name: '',
+  contact_tel: '0411-88880000',
+  orderItemList: [],
+  ...over,
+})
+
+const item = (over: Partial<OrderItem> = {}): OrderItem => ({
+  item_id: 1,
+  order_id: 1,
+  goods_id: 21,
+  product_id: 211,
+  imageShow: '/g.png',
+  goods_name: '羊毛围巾',
+  product_name: '灰色',
+  couName: '',
+  label: '',
+  num: 1,
+  price: '59.00',
+  origin_price: null,
+  totalPrice: '59.00',
+  refund_status: null,
+  ...over,
+})
+
 /** `n` orders whose ids say which request they answer. */
-const orders = (n: number, tag: string, from = 0): ListOrder[] =>
-  Array.from({ length: n }, (_, i) => ({
-    order_id: `${tag}${from + i + 1}`,
-    order_type: 1,
-    pay_status: 1,
-    status: 1,
-    refund_amount: '0.00',
-    orderItemList: [],
-  }))
+const orders = (n: number, tag: string, from = 0): ListedOrder[] =>
+  Array.from({ length: n }, (_, i) => order({ order_id: `${tag}${from + i + 1}` }))
 
 /** Answers the list by a function of its parameters; others by `routes`. */
 function setup(
@@ -369,14 +412,14 @@ describe('order list: row actions', () => {
   })
 
   it('navigation by the kind of the row; items of an offline row open nothing; "追加评价" does nothing', async () => {
-    const online = { order_id: 11, order_type: 1, merchant_id: 3, site_id: null, pay_status: 0, status: 0 }
-    const offline = { order_id: 12, order_type: 2, merchant_id: 3, site_id: 8, pay_status: 0, status: 0 }
+    const online = order({ order_id: 11, order_type: 1, merchant_id: 3, site_id: null, pay_status: 0, status: 0 })
+    const offline = order({ order_id: 12, order_type: 2, merchant_id: 3, site_id: 8, pay_status: 0, status: 0 })
     const { page, mp } = setup(() => ok([]))
     page.goShop(online)
     page.goShop(offline)
     page.goOrderDetail(online)
     page.goOrderDetail(offline)
-    page.goOrderDetailOffline(offline, { item_id: 40 })
+    page.goOrderDetailOffline(offline, item({ item_id: 40 }))
     page.press('goPay', online)
     page.press('goPay', offline)
     page.press('goComments', online)
@@ -395,7 +438,7 @@ describe('order list: row actions', () => {
 
   it('a page that cannot be opened says "跳转页面异常"', async () => {
     const { page, mp } = setup(() => ok([]), {}, { routes: ['pages/mine/mine', 'packages/order/list/list'] })
-    page.goComments({ order_id: 1 })
+    page.goComments(order({ order_id: 1 }))
     await mp.flush()
     expect(mp.toasts).toEqual([{ title: '跳转页面异常', icon: 'error', duration: 2000 }])
   })
@@ -404,16 +447,17 @@ describe('order list: row actions', () => {
 describe('order list: what a row shows', () => {
   it('shop name by kind, status text, buttons, item marks, "去使用" and the discount tag only beside a coupon line', () => {
     const { page } = setup(() => ok([]))
-    const offline: ListOrder = {
+    const offline = order({
       order_id: 7,
       order_type: 2,
+      site_id: 8,
       site_name: '岚朵咖啡',
       merchant_name: '岚朵集团',
       pay_status: 1,
       status: 1,
       refund_amount: '0.00',
       orderItemList: [
-        {
+        item({
           item_id: 1,
           goods_name: '双人套餐',
           num: 2,
@@ -421,8 +465,8 @@ describe('order list: what a row shows', () => {
           totalPrice: '63.00',
           couName: '满100减37',
           refund_status: 0,
-        },
-        {
+        }),
+        item({
           item_id: 2,
           goods_name: '单人餐',
           num: 1,
@@ -430,8 +474,8 @@ describe('order list: what a row shows', () => {
           totalPrice: '30.00',
           couName: '无折扣',
           refund_status: 2,
-        },
-        {
+        }),
+        item({
           item_id: 3,
           goods_name: '饮品',
           num: 1,
@@ -439,24 +483,29 @@ describe('order list: what a row shows', () => {
           totalPrice: '6.30',
           couName: '',
           refund_status: null,
-        },
+        }),
+        // An empty state is not a missing one: no "去使用".
+        item({ item_id: 4, refund_status: '' }),
       ],
-    }
+    })
     const row = page.row(offline)
     expect([row.shopName, row.statusText, row.buttons]).toEqual(['岚朵咖啡', '待使用', []])
     expect(row.items.map((i) => [i.mark, i.tag, i.canUse])).toEqual([
       ['退款中', '6.3折', false],
       ['退款失败', '', true],
       ['', '', true],
+      ['', '', false],
     ])
-    const online = page.row({
-      order_id: 8,
-      order_type: 1,
-      site_name: '',
-      merchant_name: '岚朵旗舰店',
-      pay_status: 0,
-      status: 0,
-    })
+    const online = page.row(
+      order({
+        order_id: 8,
+        order_type: 1,
+        site_name: '',
+        merchant_name: '岚朵旗舰店',
+        pay_status: 0,
+        status: 0,
+      }),
+    )
     expect([online.shopName, online.statusText, online.items, online.buttons.map((b) => b.text)]).toEqual([
       '岚朵旗舰店',
       '待付款',

@@ -1,6 +1,7 @@
 // The shopper's orders of both kinds, twenty to a page, by status tab and search keyword, with
 // each row's actions: cancel, pay, track the parcel, confirm receipt, comment, use a ticket.
 import { Code } from '../../../../contract/envelope.ts'
+import type { ExpressResult, ListedOrder, OrderItem } from '../../../../contract/endpoints/order.ts'
 import { navFailed } from '../../../app/navigation.ts'
 import { definePage } from '../../../app/page.ts'
 import { discountTag } from '../../../common/rules/discount.ts'
@@ -10,17 +11,12 @@ import {
   itemRefundMark,
   orderStatusText,
   rowButtons,
-  type OrderItem,
-  type OrderRecord,
   type RowAction,
   type RowButton,
 } from '../../../common/rules/orderStatus.ts'
-import { trackingDrawer, type ExpressInfo } from '../../../common/tracking.ts'
+import { pagePath } from '../../../common/pagePath.ts'
+import { trackingDrawer } from '../../../common/tracking.ts'
 import { present } from '../../../common/rules/present.ts'
-
-export interface ListOrder extends OrderRecord {
-  orderItemList?: OrderItem[] | null
-}
 
 export const TABS = ['全部', '待付款', '待发货', '待使用', '待收货', '待评价'] as const
 /** The server's selector for each tab (not the status codes stored in the order). */
@@ -54,7 +50,7 @@ export interface ItemView {
 }
 
 export interface RowView {
-  order: ListOrder
+  order: ListedOrder
   shopName: string
   statusText: string
   items: ItemView[]
@@ -69,10 +65,10 @@ const factory = definePage((ctx) => {
     index: 0,
     page: 1,
     size: 20,
-    orderList: [] as ListOrder[],
+    orderList: [] as ListedOrder[],
     orderStatus: '' as string,
     showExpressInfo: false,
-    expressInfo: {} as ExpressInfo,
+    expressInfo: null as ExpressResult | null,
     keywords: '',
   })
   const { feedback, nav, timers } = ctx.platform
@@ -97,7 +93,7 @@ const factory = definePage((ctx) => {
       url: '/api/order/list',
       params: {
         memberId: ctx.app.appSession?.memberId ?? '',
-        orderStatus: state.orderStatus as (typeof TAB_FILTERS)[number],
+        orderStatus: state.orderStatus,
         keywords: state.keywords,
         size: state.size,
         page: state.page,
@@ -110,8 +106,7 @@ const factory = definePage((ctx) => {
           feedback.showToast({ title: LIST_FAULT_TEXT, icon: 'none' })
           return
         }
-        const rows = Array.isArray(res.data) ? (res.data as ListOrder[]).filter((r) => r && typeof r === 'object') : []
-        state.orderList = [...state.orderList, ...rows]
+        state.orderList = [...state.orderList, ...res.data]
       },
       // Transport failures are the API client's; `isloading` stays, so no empty view shows.
     })
@@ -124,7 +119,7 @@ const factory = definePage((ctx) => {
     checkAllOrder()
   }
 
-  function goDel(order: ListOrder): void {
+  function goDel(order: ListedOrder): void {
     feedback.showModal({ title: '提示', content: '是否取消订单?' }).then((r) => {
       if (!r.confirm) {
         feedback.showToast({ title: '取消操作', icon: 'none', duration: 2000 })
@@ -136,20 +131,20 @@ const factory = definePage((ctx) => {
       state.size = 20
       ctx.network.GET({
         url: '/api/order/cancel',
-        params: { remark: '', order_id: order.order_id ?? '' },
+        params: { remark: '', order_id: order.order_id },
         success(res) {
           if (res.code === Code.OK) {
             feedback.showToast({ title: '取消订单成功', duration: 2000 })
             checkAllOrder()
           } else {
-            feedback.showToast({ title: String(res.message ?? ''), icon: 'none', duration: 2000 })
+            feedback.showToast({ title: res.message, icon: 'none', duration: 2000 })
           }
         },
       })
     })
   }
 
-  function confirmShipment(order: ListOrder): void {
+  function confirmShipment(order: ListedOrder): void {
     feedback.showModal({ title: '提示', content: '是否确认收货?' }).then((r) => {
       if (!r.confirm) {
         feedback.showToast({ title: '取消收货', duration: 2000 })
@@ -157,7 +152,7 @@ const factory = definePage((ctx) => {
       }
       ctx.network.GET({
         url: '/api/order/receiveOrder',
-        params: { order_id: order.order_id ?? '' },
+        params: { order_id: order.order_id },
         success(res) {
           if (res.code !== Code.OK) {
             feedback.showToast({ title: LIST_FAULT_TEXT, icon: 'none' })
@@ -172,19 +167,19 @@ const factory = definePage((ctx) => {
 
   // A refused tracking answer shows its message here.
   const { track, expressNodes, closeExpressInfo } = trackingDrawer(ctx.network, state, (res) =>
-    feedback.showToast({ title: String(res.message ?? ''), icon: 'none' }),
+    feedback.showToast({ title: res.message, icon: 'none' }),
   )
-  const getExpressInfo = (order: ListOrder) => track(order)
+  const getExpressInfo = (order: ListedOrder) => track(order)
 
-  function goPay(order: ListOrder): void {
-    open(`${isOnlineOrder(order) ? PAGES.onlinePay : PAGES.offlinePay}?orderId=${order.order_id}`)
+  function goPay(order: ListedOrder): void {
+    open(pagePath(isOnlineOrder(order) ? PAGES.onlinePay : PAGES.offlinePay, { orderId: order.order_id }))
   }
 
-  function goComments(order: ListOrder): void {
-    open(`${PAGES.comments}?orderId=${order.order_id}`)
+  function goComments(order: ListedOrder): void {
+    open(pagePath(PAGES.comments, { orderId: order.order_id }))
   }
 
-  const actions: Record<Exclude<RowAction, null>, (order: ListOrder) => void> = {
+  const actions: Record<Exclude<RowAction, null>, (order: ListedOrder) => void> = {
     goDel,
     goPay,
     getExpressInfo,
@@ -253,15 +248,12 @@ const factory = definePage((ctx) => {
       return state.orderList.length === 0 && !state.isloading
     },
 
-    row(order: ListOrder): RowView {
-      const items = Array.isArray(order.orderItemList)
-        ? order.orderItemList.filter((i) => i && typeof i === 'object')
-        : []
+    row(order: ListedOrder): RowView {
       return {
         order,
-        shopName: String((isOnlineOrder(order) ? order.merchant_name : order.site_name) ?? ''),
+        shopName: (isOnlineOrder(order) ? order.merchant_name : order.site_name) ?? '',
         statusText: orderStatusText(order),
-        items: items.map((item) => ({
+        items: order.orderItemList.map((item) => ({
           item,
           mark: itemRefundMark(item),
           tag: present(item.couName) ? discountTag(item) : '',
@@ -277,7 +269,7 @@ const factory = definePage((ctx) => {
     },
 
     /** A row button; "追加评价" has no action. */
-    press(action: RowAction, order: ListOrder) {
+    press(action: RowAction, order: ListedOrder) {
       if (action) actions[action](order)
     },
 
@@ -287,21 +279,21 @@ const factory = definePage((ctx) => {
     confirmShipment,
     goComments,
 
-    goShop(order: ListOrder) {
+    goShop(order: ListedOrder) {
       open(
         isOnlineOrder(order)
-          ? `${PAGES.onlineShop}?merchantId=${order.merchant_id}`
-          : `${PAGES.offlineShop}?siteId=${order.site_id}`,
+          ? pagePath(PAGES.onlineShop, { merchantId: order.merchant_id })
+          : pagePath(PAGES.offlineShop, { siteId: order.site_id }),
       )
     },
 
     /** Only online rows open a detail from their items. */
-    goOrderDetail(order: ListOrder) {
-      if (isOnlineOrder(order)) open(`${PAGES.onlineDetail}?orderId=${order.order_id}`)
+    goOrderDetail(order: ListedOrder) {
+      if (isOnlineOrder(order)) open(pagePath(PAGES.onlineDetail, { orderId: order.order_id }))
     },
 
-    goOrderDetailOffline(order: ListOrder, item: OrderItem) {
-      open(`${PAGES.offlineDetail}?orderId=${order.order_id}&itemId=${item.item_id}`)
+    goOrderDetailOffline(order: ListedOrder, item: OrderItem) {
+      open(pagePath(PAGES.offlineDetail, { orderId: order.order_id, itemId: item.item_id }))
     },
 
     closeExpressInfo,

@@ -24,8 +24,24 @@ async function onServer() {
 }
 
 const ROWS = [
-  { product_id: 42, goods_name: '双人海鲜套餐', iconShow: '/a.png', price: '198.00', num: 1 },
-  { product_id: 43, goods_name: '单人午市套餐', iconShow: '/b.png', price: '49.00', num: 1 },
+  {
+    product_id: 42,
+    goods_id: 101,
+    goods_name: '双人海鲜套餐',
+    product_name: '双人海鲜套餐',
+    iconShow: '/a.png',
+    price: '198.00',
+    num: 1,
+  },
+  {
+    product_id: 43,
+    goods_id: 102,
+    goods_name: '单人午市套餐',
+    product_name: '单人午市套餐',
+    iconShow: '/b.png',
+    price: '49.00',
+    num: 1,
+  },
 ]
 const COUPONS = [
   { coupon_id: 1, coupon_name: '满50减5', amount: '5', endTime: '2026-12-31' },
@@ -33,15 +49,19 @@ const COUPONS = [
   { coupon_id: 3, coupon_name: '店铺券', amount: 15, endTime: '2026-12-31' },
 ]
 
+/** The item set of a local shop. */
+const items = (cartList = ROWS, orderPrice = { goods_num: 2, order_price: 247 }) =>
+  ok({
+    cartList,
+    orderPrice,
+    goods_type: 2,
+    site: { iconShow: '/s.png', site_name: '海之味·中山店' },
+    merchant: { icon: '/m.png', merchant_name: '海之味餐饮' },
+  })
+
 function onFixture(routes: Record<string, FixtureRoute> = {}) {
   const fx = apiFixture(SETTINGS.baseUrl, {
-    '/api/cart/getItems': () =>
-      ok({
-        cartList: ROWS,
-        orderPrice: { goods_num: 2, order_price: 247 },
-        goods_type: 2,
-        site: { iconShow: '/s.png', site_name: '海之味·中山店' },
-      }),
+    '/api/cart/getItems': () => items(),
     '/api/coupon/myAvailableList': () => ok({ couponList: COUPONS }),
     '/api/order/preOrder': () => ok({ goods_num: 2, order_price: 247 }),
     '/api/cart/add': () => ok(),
@@ -63,7 +83,7 @@ describe('offline confirm on the seeded server', () => {
   it('shows the one piece from "立即购买" with an inert "-"; "+" makes it 2; the order carries name, mobile and remark', async () => {
     const { mp, api, token, page, st } = await onServer()
     expect(st.isloading).toBe(false)
-    expect(st.site.site_name).toBe('海之味·中山店')
+    expect(st.site?.site_name).toBe('海之味·中山店')
     expect(st.cartList.map((r) => [r.product_id, r.num])).toEqual([[42, 1]])
     expect(st.mobile).toBe('13800000001')
 
@@ -160,7 +180,7 @@ describe('offline confirm: coupon and totals', () => {
   it('the best coupon is shown without pricing; a panel choice prices without a coupon; "不使用优惠券" sends nothing', async () => {
     const { fx, mp, page, st } = onFixture({ '/api/order/preOrder': () => ok({ goods_num: 2, order_price: 247 }) })
     await mp.flush()
-    expect(st.coupon.coupon_id).toBe(2) // 15.00 and 15 are equal: the earlier one
+    expect(st.coupon?.coupon_id).toBe(2) // 15.00 and 15 are equal: the earlier one
     expect(page.couponAmount()).toBe('15.00')
     expect(fx.to('/api/order/preOrder')).toHaveLength(0)
     expect(st.orderPrice).toEqual({ goods_num: 2, order_price: 247 })
@@ -169,7 +189,7 @@ describe('offline confirm: coupon and totals', () => {
     page.chooseCoupon(COUPONS[0])
     await mp.flush()
     expect(st.showCoupon).toBe(false)
-    expect(st.coupon.coupon_id).toBe(1)
+    expect(st.coupon?.coupon_id).toBe(1)
     expect(fx.to('/api/order/preOrder').map((c) => c.params)).toEqual([
       { goodsId: '101', productIds: '42,43', site_id: '1', merchant_id: '2', goods_type: 2 },
     ])
@@ -177,7 +197,7 @@ describe('offline confirm: coupon and totals', () => {
     page.openCoupon()
     page.noCoupon()
     await mp.flush()
-    expect([st.showCoupon, st.coupon, page.couponAmount()]).toEqual([false, {}, 0])
+    expect([st.showCoupon, st.coupon, page.couponAmount()]).toEqual([false, null, 0])
     expect(fx.to('/api/order/preOrder')).toHaveLength(1)
     expect(fx.to('/api/coupon/myAvailableList')[0].params).toEqual({ site_id: '1', productIds: '42,43', goods_type: 1 })
   })
@@ -195,12 +215,10 @@ describe('offline confirm: coupon and totals', () => {
     let n = 0
     const { mp, page, st } = onFixture({
       '/api/cart/getItems': () =>
-        ok({
-          cartList: ROWS.map((r, i) => ({ ...r, num: i === 0 && n > 0 ? 2 : 1 })),
-          orderPrice: { goods_num: 2 + n, order_price: 247 + 198 * n },
-          goods_type: 2,
-          site: {},
-        }),
+        items(
+          ROWS.map((r, i) => ({ ...r, num: i === 0 && n > 0 ? 2 : 1 })),
+          { goods_num: 2 + n, order_price: 247 + 198 * n },
+        ),
       '/api/cart/add': () => {
         n++
         return ok()

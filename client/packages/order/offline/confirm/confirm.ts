@@ -13,7 +13,9 @@ import { bestCoupon, couponPanel } from '../../../../common/couponChoice.ts'
 import type { UsableCoupon } from '../../../../components/types.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { mobileFault } from '../../../../common/rules/mobile.ts'
-import { asRecord } from '../../../../common/records.ts'
+import type { DataAt } from '../../../../common/types.ts'
+
+type UsableCouponRecord = DataAt<'/api/coupon/myAvailableList'>['couponList'][number]
 
 export const PAY_PAGE = '/packages/pay/offline/pay/pay'
 export const SUBMIT_FAULTS = {
@@ -29,19 +31,21 @@ const factory = definePage((ctx) => {
     goodsId: '',
     productId: '',
     merchantId: '',
-    site: {} as CartItems['site'],
+    /** Null until the item set arrives. */
+    site: null as CartItems['site'] | null,
     cartList: [] as CartRow[],
     orderPrice: {} as CartTotals,
     name: '',
     mobile: String(ctx.app.appSession.mobile ?? ''),
     remark: '',
-    couponList: [] as UsableCoupon[],
-    coupon: {} as UsableCoupon,
+    couponList: [] as UsableCouponRecord[],
+    /** Null while none is chosen. */
+    coupon: null as UsableCoupon | null,
     showCoupon: false,
   })
 
   const { nav, feedback } = ctx.platform
-  const toast = (message: unknown) => feedback.showToast({ title: String(message ?? ''), icon: 'none', duration: 2000 })
+  const toast = (message: string) => feedback.showToast({ title: message, icon: 'none', duration: 2000 })
 
   // The totals come from the item set and from pricing; answers may cross, so only the answer of
   // the latest of either is applied (a pricing answer sent before a "+" must not undo its count).
@@ -72,8 +76,7 @@ const factory = definePage((ctx) => {
       params: { site_id: state.siteId, productIds: state.productId, goods_type: 1 },
       success(res) {
         if (res.code !== Code.OK) return toast(res.message)
-        const list = asRecord(res.data).couponList
-        state.couponList = Array.isArray(list) ? (list as UsableCoupon[]).filter((c) => c && typeof c === 'object') : []
+        state.couponList = res.data.couponList
         const best = bestCoupon(state.couponList)
         if (best) state.coupon = best
       },
@@ -93,7 +96,7 @@ const factory = definePage((ctx) => {
       },
       success(res) {
         if (res.code !== Code.OK) return toast(res.message)
-        if (seq === totalsSeq) state.orderPrice = asRecord(res.data) as CartTotals
+        if (seq === totalsSeq) state.orderPrice = res.data
       },
     })
   }
@@ -170,7 +173,7 @@ const factory = definePage((ctx) => {
         success(res) {
           state.isloading = false
           if (res.code !== Code.OK) return toast(res.message)
-          const url = pagePath(PAY_PAGE, { orderId: asRecord(res.data).order_id })
+          const url = pagePath(PAY_PAGE, { orderId: res.data.order_id })
           nav.redirectTo(url).catch(navFailed(ctx.platform, 'none'))
         },
       })

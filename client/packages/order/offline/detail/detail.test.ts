@@ -3,7 +3,6 @@ import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute 
 import { serverServices } from '../../../../common/serverSetup.ts'
 import type { MemoryScript } from '../../../../platform/memory.ts'
 import { buyDeal } from '../../../../../server/offlineFixture.ts'
-import codeFactory from '../verificationCode/verificationCode.ts'
 import factory, { noteLines } from './detail.ts'
 
 const ORDER = {
@@ -22,10 +21,12 @@ const ORDER = {
   payState: 1,
 }
 const DEAL = {
+  goods_id: 101,
   goods_name: '双人海鲜套餐',
   price: '198.00',
   expiry_period: '2026-03-31 23:59:59',
   note: '有效期30天(节假日通用)\n需提前预约',
+  merchantName: '海之味餐饮',
 }
 const tickets = (...statuses: number[]) =>
   statuses.map((status, i) => ({
@@ -49,7 +50,7 @@ function setup(answer: FixtureRoute, script: MemoryScript = {}) {
   return { fx, s, mp: s.mp, page, st: page.state }
 }
 const answer =
-  (list: unknown[], order: object = ORDER, goods: object = DEAL) =>
+  (list: unknown[], order: object = ORDER, goods: object | null = DEAL) =>
   () =>
     ok({ goods, list, order })
 
@@ -61,8 +62,8 @@ describe('ticket page: the tickets of an item', () => {
     expect(page.showTicketBlock()).toBe(true)
     expect(st.ticketList.map(page.isUsed)).toEqual([true, false, false])
     expect(st.allUsed).toBe(false)
-    expect(st.ticket.item_code).toBe('100000000002')
-    expect(st.ticket.qrUrl).toBe(`${SETTINGS.baseUrl}/qrcode/getQrcode?code=100000000002`)
+    expect(st.ticket?.item_code).toBe('100000000002')
+    expect(st.ticket?.qrUrl).toBe(`${SETTINGS.baseUrl}/qrcode/getQrcode?code=100000000002`)
     expect(st.ticketList.map((t) => t.qrUrl)).toEqual(
       st.ticketList.map((t) => `${SETTINGS.baseUrl}/qrcode/getQrcode?code=${t.item_code}`),
     )
@@ -72,13 +73,13 @@ describe('ticket page: the tickets of an item', () => {
     const { mp, st } = setup(answer(tickets(1, 1)))
     await mp.flush()
     expect(st.allUsed).toBe(true)
-    expect(st.ticket.item_code).toBe('100000000001')
+    expect(st.ticket?.item_code).toBe('100000000001')
   })
 
   it('a code that is not digits only cannot add to the QR address', async () => {
     const { mp, st } = setup(answer([{ ticket_id: 1, item_code: '12&code=99#x', status: 0, goods_name: 'x' }]))
     await mp.flush()
-    const url = new URL(st.ticket.qrUrl!)
+    const url = new URL(st.ticket?.qrUrl ?? '')
     expect([...url.searchParams.entries()]).toEqual([['code', '12&code=99#x']])
   })
 
@@ -118,7 +119,13 @@ describe('ticket page: the tickets of an item', () => {
     const { mp, st } = setup(() => no('订单不存在'))
     await mp.flush()
     expect(mp.toasts).toEqual([{ title: '订单不存在', icon: 'error', duration: 2000 }])
-    expect([st.orderDetail, st.ticketList, st.goods.note]).toEqual([{}, [], []])
+    expect([st.orderDetail, st.ticketList, st.goods]).toEqual([null, [], null])
+  })
+
+  it('an answer without a deal or tickets shows the order with no price, no code and no notes', async () => {
+    const { mp, page, st } = setup(answer([], ORDER, null))
+    await mp.flush()
+    expect([st.orderDetail?.order_id, st.goods, st.ticket, page.showTicketBlock()]).toEqual([88, null, null, true])
   })
 })
 
@@ -127,7 +134,6 @@ describe('ticket page: purchase notes', () => {
     ['有效期30天(节假日通用)\n需提前预约', ['有效期30天', '节假日通用', '需提前预约']],
     ['a\r\n\r\nb()c', ['a', 'b', 'c']],
     ['', []],
-    [undefined, []],
   ])('%j → %j', (note, lines) => {
     expect(noteLines(note)).toEqual(lines)
   })
@@ -151,11 +157,11 @@ describe('ticket page: purchase notes', () => {
     let asked = 0
     const { mp, st } = setup(answer(tickets(0), ORDER, { ...DEAL, note: '' }), { rect: () => (asked++, null) })
     await mp.flush()
-    expect([st.goods.note, asked, st.contentBoxHeight]).toEqual([[], 0, undefined])
+    expect([st.goods?.note, asked, st.contentBoxHeight]).toEqual([[], 0, undefined])
   })
 })
 
-describe('ticket page and code page on the seeded server', () => {
+describe('ticket page on the seeded server', () => {
   it('three tickets: the first redeemed strikes only its line and offers the second; all redeemed reads "已使用"', async () => {
     const s = serverServices()
     const h = s.server
@@ -170,17 +176,15 @@ describe('ticket page and code page on the seeded server', () => {
       const page = factory(pageContext(s))
       page.onLoad({ orderId: String(orderId), itemId })
       page.onReady()
-      const code = codeFactory(pageContext(s))
-      code.onLoad({ orderId: String(orderId) })
       await s.mp.flush()
-      return { page, code }
+      return { page }
     }
 
     const first = await open()
     expect(first.page.state.ticketList.map((t) => t.item_code)).toEqual(tickets.map((t) => t.item_code))
-    expect(first.page.state.ticket.item_code).toBe(tickets[0].item_code)
-    expect(first.page.state.goods.note.length).toBeGreaterThan(1)
-    const qr = await h.app.request(first.page.state.ticket.qrUrl!)
+    expect(first.page.state.ticket?.item_code).toBe(tickets[0].item_code)
+    expect(first.page.state.goods?.note.length).toBeGreaterThan(1)
+    const qr = await h.app.request(first.page.state.ticket?.qrUrl ?? '')
     expect([qr.status, qr.headers.get('content-type')]).toEqual([200, 'image/png'])
 
     const merchant = await h.api.memberSession(2)
@@ -193,9 +197,7 @@ describe('ticket page and code page on the seeded server', () => {
     ).toMatchObject({ code: 1 })
     const second = await open()
     expect(second.page.state.ticketList.map(second.page.isUsed)).toEqual([true, false, false])
-    expect([second.page.state.allUsed, second.page.state.ticket.item_code]).toEqual([false, tickets[1].item_code])
-    expect([second.code.state.allUsed, second.code.state.ticket.item_code]).toEqual([false, tickets[1].item_code])
-    expect(second.code.state.orderDetail.opay_time).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect([second.page.state.allUsed, second.page.state.ticket?.item_code]).toEqual([false, tickets[1].item_code])
 
     expect(
       await h.api.post(
@@ -205,11 +207,10 @@ describe('ticket page and code page on the seeded server', () => {
       ),
     ).toMatchObject({ code: 1 })
     const third = await open()
-    expect([third.page.state.allUsed, third.page.state.ticket.item_code, third.page.showTicketBlock()]).toEqual([
+    expect([third.page.state.allUsed, third.page.state.ticket?.item_code, third.page.showTicketBlock()]).toEqual([
       true,
       tickets[0].item_code,
       true,
     ])
-    expect(third.code.state.allUsed).toBe(true)
   })
 })

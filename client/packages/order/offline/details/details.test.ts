@@ -2,36 +2,65 @@ import { describe, expect, it } from 'vitest'
 import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
 import factory, { couponRows } from './details.ts'
 
+/** A paid deal order of two items, as "/api/order/get" sends it. */
 const ORDER = {
   order_id: 88,
+  order_type: 2,
   site_id: 1,
+  site_name: '海之味·中山店',
   merchant_id: 2,
   merchant_name: '海之味餐饮',
   pay_status: 1,
   status: 1,
   payState: 1,
+  refund_amount: '0.00',
+  refund_status: null,
+  is_comment: 0,
   discount: '15.00',
+  coupon_discount: '15.00',
+  order_amount: '232.00',
   pay_amount: '232.00',
   ship_amount: '0.00',
+  goods_num: 2,
+  create_time: '2026-03-01 10:00:00',
+  pay_name: '微信支付',
+  pay_time: '2026-03-01 10:01:00',
   opay_time: '2026-03-01 10:01:00',
   delivery_time: '',
+  express_id: '',
+  express_name: '',
   contact_tel: '0411-88880001',
 }
+const item = { order_id: 88, imageShow: '/d.png', couName: '', label: '', origin_price: null }
 const ITEMS = [
   {
+    ...item,
     item_id: 7,
     goods_id: 101,
+    product_id: 42,
     goods_name: '双人海鲜套餐',
     product_name: '双人海鲜套餐',
     num: 1,
     price: '198.00',
+    totalPrice: '186.00',
     refund_status: null,
   },
-  { item_id: 8, goods_id: 102, goods_name: '单人午市套餐', product_name: '', num: 1, price: '49.00', refund_status: 0 },
+  {
+    ...item,
+    item_id: 8,
+    goods_id: 102,
+    product_id: 43,
+    goods_name: '单人午市套餐',
+    product_name: '',
+    num: 1,
+    price: '49.00',
+    totalPrice: '46.00',
+    refund_status: 0,
+  },
 ]
 const TICKETS = [
-  { ticket_id: 1, item_code: '100000000001', status: 0 },
-  { ticket_id: 2, item_code: '100000000002', status: 0 },
+  { ticket_id: 1, item_code: '100000000001', status: 0, goods_name: '双人海鲜套餐' },
+  { ticket_id: 2, item_code: '100000000002', status: 0, goods_name: '单人午市套餐' },
 ]
 
 function setup(answer: FixtureRoute) {
@@ -74,6 +103,7 @@ describe('offline order details', () => {
     ['0.00', 2, { discount: false }],
     ['', 2, { discount: false }],
     [null, 2, { discount: false }],
+    [undefined, 2, { discount: false }],
   ])('discount %j with %s item(s) → %j', async (discount, n, line) => {
     const { mp, page } = setup(answer({ ...ORDER, discount }, ITEMS.slice(0, n)))
     await mp.flush()
@@ -86,7 +116,7 @@ describe('offline order details', () => {
     expect([page.canRefund(), page.showPayTime()]).toEqual([false, false])
     const refused = setup(() => no('订单不存在'))
     await refused.mp.flush()
-    expect([refused.st.orderDetail, refused.st.goodsList, refused.mp.toasts]).toEqual([{}, [], []])
+    expect([refused.st.orderDetail, refused.st.goodsList, refused.mp.toasts]).toEqual([null, [], []])
   })
 
   it("coupon rows only for entries that name a coupon; merchant 0 reads as the shop's own", () => {

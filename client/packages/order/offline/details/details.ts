@@ -1,34 +1,15 @@
 // The order details of an offline order: its shop, its items with their refund marks, the totals,
 // the coupon it used and its times. Read once, at the first display.
+import type { OrderEntry, OrderItem } from '../../../../../contract/endpoints/order.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
-import {
-  couponLabel,
-  itemRefundMark,
-  totalsLine,
-  type OrderItem,
-  type OrderRecord,
-} from '../../../../common/rules/orderStatus.ts'
+import { couponLabel, itemRefundMark, totalsLine } from '../../../../common/rules/orderStatus.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
-import { readOrder } from '../../../../common/readOrder.ts'
-import type { Id } from '../../../../components/types.ts'
-import { asRecord, asRecords } from '../../../../common/records.ts'
+import { readOrder, type OrderData } from '../../../../common/readOrder.ts'
 
 export const SHOP_PAGE = '/packages/shop/offline/detail/detail'
 export const DEAL_PAGE = '/packages/goods/offline/groupBuy/groupBuy'
 export const REFUND_PAGE = '/packages/postSale/refund/apply2/apply2'
-
-export interface DetailsOrder extends OrderRecord {
-  payState?: number | string | null
-}
-
-/** An entry of the order's `ticketList`: a ticket, or the row of a coupon the order used. */
-export interface TicketListEntry {
-  merchant_id?: Id | null
-  coupon_name?: string | null
-  item_code?: string
-  [k: string]: unknown
-}
 
 export interface CouponRow {
   label: string
@@ -36,21 +17,20 @@ export interface CouponRow {
 }
 
 /** The coupon rows: only entries that name a coupon (the order's tickets are listed beside them). */
-export function couponRows(list: readonly TicketListEntry[]): CouponRow[] {
-  return list
-    .filter((e) => typeof e.coupon_name === 'string' && e.coupon_name !== '')
-    .map((e) => ({ label: couponLabel(e.merchant_id), name: e.coupon_name as string }))
+export function couponRows(list: readonly OrderEntry[]): CouponRow[] {
+  return list.flatMap((e) => (e.coupon_name ? [{ label: couponLabel(e.merchant_id), name: e.coupon_name }] : []))
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const is = (v: unknown, n: number) => v !== null && v !== '' && v !== undefined && Number(v) === n
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
     orderId: '',
-    orderDetail: {} as DetailsOrder,
+    /** Null until the order arrives. */
+    orderDetail: null as OrderData['order'] | null,
     goodsList: [] as OrderItem[],
-    ticketList: [] as TicketListEntry[],
+    /** The order's tickets and the coupon it used. */
+    ticketList: [] as OrderEntry[],
   })
   const { nav, log, device } = ctx.platform
   const open = (url: string) => nav.navigateTo(url).catch(navFailed(ctx.platform, 'none'))
@@ -64,9 +44,9 @@ const factory = definePage((ctx) => {
 
     onReady() {
       readOrder(ctx.network, state.orderId, (data) => {
-        state.goodsList = asRecords<OrderItem>(data.itemList)
-        state.ticketList = asRecords<TicketListEntry>(data.ticketList)
-        state.orderDetail = asRecord(data.order) as DetailsOrder
+        state.goodsList = data.itemList
+        state.ticketList = data.ticketList
+        state.orderDetail = data.order
       })
     },
 
@@ -74,34 +54,34 @@ const factory = definePage((ctx) => {
 
     refundMark: itemRefundMark,
     totals() {
-      return totalsLine(state.orderDetail, state.goodsList.length)
+      return totalsLine(state.orderDetail ?? {}, state.goodsList.length)
     },
     coupons(): CouponRow[] {
       return couponRows(state.ticketList)
     },
     canRefund(): boolean {
-      return !is(state.orderDetail.payState, 5)
+      return !is(state.orderDetail?.payState, 5)
     },
     /** "支付时间:" once the order is paid. */
     showPayTime(): boolean {
-      return !is(state.orderDetail.pay_status, 0)
+      return !is(state.orderDetail?.pay_status, 0)
     },
 
     // ---- actions
 
     goShop() {
-      open(pagePath(SHOP_PAGE, { siteId: state.orderDetail.site_id }))
+      open(pagePath(SHOP_PAGE, { siteId: state.orderDetail?.site_id }))
     },
     goDeal(item: OrderItem) {
       const o = state.orderDetail
-      open(pagePath(DEAL_PAGE, { goodsId: item.goods_id, siteId: o.site_id, merchantId: o.merchant_id }))
+      open(pagePath(DEAL_PAGE, { goodsId: item.goods_id, siteId: o?.site_id, merchantId: o?.merchant_id }))
     },
     goRefund() {
-      open(pagePath(REFUND_PAGE, { orderId: state.orderDetail.order_id }))
+      open(pagePath(REFUND_PAGE, { orderId: state.orderDetail?.order_id }))
     },
     callSeller() {
       device
-        .makePhoneCall(text(state.orderDetail.contact_tel))
+        .makePhoneCall(state.orderDetail?.contact_tel ?? '')
         .catch((err: unknown) => log.debug('phone call failed', err))
     },
   }

@@ -3,31 +3,17 @@
 import { Code } from '../../../../../contract/envelope.ts'
 import { definePage } from '../../../../app/page.ts'
 import { queryValue } from '../../../../common/pagePath.ts'
-import { isUsedTicket, ticketView } from '../../../../common/rules/tickets.ts'
-import type { Id, Money } from '../../../../components/types.ts'
-import { withQr, type Ticket } from '../detail/detail.ts'
-import { asRecord } from '../../../../common/records.ts'
+import { isUsedTicket, ticketView, withQr, type ShownTicket } from '../../../../common/rules/tickets.ts'
+import type { DataAt } from '../../../../common/types.ts'
 
-export interface CodeDeal {
-  merchantName?: string
-  goods_name?: string
-  /** The last day of validity, its time of day cut off. */
-  expiry_period?: string
-  note?: string
-  [k: string]: unknown
-}
-
-export interface CodeOrder {
-  goods_num?: number
-  pay_amount?: Money
-  /** The payment date, its time of day cut off. */
-  opay_time?: string | null
-  order_id?: Id
-  [k: string]: unknown
-}
+type CodeData = DataAt<'/api/order/detail'>
+/** The deal; its `expiry_period` is the last day of validity, its time of day cut off. */
+export type CodeDeal = NonNullable<CodeData['goods']>
+/** The order; its `opay_time` is the payment date, its time of day cut off. */
+export type CodeOrder = CodeData['order']
 
 /** A "date time" text cut at its first space to the date. */
-export function datePart(v: unknown): string {
+export function datePart(v: string | null | undefined): string {
   if (typeof v !== 'string') return ''
   const cut = v.indexOf(' ')
   return cut < 0 ? v : v.slice(0, cut)
@@ -37,11 +23,12 @@ const factory = definePage((ctx) => {
   const state = ctx.reactive({
     orderId: '',
     baseUrl: '',
-    orderDetail: {} as CodeOrder,
-    goods: {} as CodeDeal,
-    ticketList: [] as Ticket[],
-    /** The ticket shown: the first still to be used, else the first. */
-    ticket: {} as Partial<Ticket>,
+    /** Null until an answer brings them. */
+    orderDetail: null as CodeOrder | null,
+    goods: null as CodeDeal | null,
+    ticketList: [] as ShownTicket[],
+    /** The ticket shown: the first still to be used, else the first; null without tickets. */
+    ticket: null as ShownTicket | null,
     /** Every ticket of the order is used. */
     allUsed: false,
   })
@@ -57,14 +44,12 @@ const factory = definePage((ctx) => {
         params: { orderId: state.orderId },
         success(res) {
           if (res.code !== Code.OK) return
-          const data = asRecord(res.data)
-          const goods = asRecord(data.goods)
-          state.goods = { ...goods, expiry_period: datePart(goods.expiry_period) }
-          const order = asRecord(data.order)
+          const { goods, order, ticketList } = res.data
+          state.goods = { ...goods, expiry_period: datePart(goods?.expiry_period) }
           state.orderDetail = { ...order, opay_time: datePart(order.opay_time) }
-          state.ticketList = withQr(data.ticketList, state.baseUrl)
+          state.ticketList = withQr(ticketList, state.baseUrl)
           const view = ticketView(state.ticketList)
-          state.ticket = view.current ?? {}
+          state.ticket = view.current ?? null
           state.allUsed = view.allUsed
         },
       })

@@ -4,14 +4,47 @@ import { serverServices } from '../../../../common/serverSetup.ts'
 import factory from './confirm.ts'
 
 const ROUTE = 'packages/order/online/confirm/confirm'
+const address = (addr_id: number, name: string, mobile: string, tag: string, region: string, addr: string) => ({
+  addr_id,
+  name,
+  mobile,
+  province: '辽宁省',
+  city: '大连市',
+  region,
+  addr,
+  detail: '3单元501',
+  tag,
+  def_addr: 0,
+  latitude: null,
+  longitude: null,
+})
 const addresses = [
-  { addr_id: 31, name: '张三', mobile: '13800000001', tag: '家', addr: '大连市中山区人民路1号' },
-  { addr_id: 32, name: '李四', mobile: '13800000002', tag: '公司', addr: '大连市西岗区长江路8号' },
+  address(31, '张三', '13800000001', '家', '中山区', '大连市中山区人民路1号'),
+  address(32, '李四', '13800000002', '公司', '西岗区', '大连市西岗区长江路8号'),
 ]
 const rows = (n1 = 2) => [
-  { product_id: 101, product_name: '250g 袋装', price: '39.00', num: n1 },
-  { product_id: 102, product_name: '500g 罐装', price: '69.00', num: 1 },
+  {
+    product_id: 101,
+    goods_id: 9,
+    goods_name: '岚朵红茶',
+    product_name: '250g 袋装',
+    iconShow: '/g1.png',
+    price: '39.00',
+    num: n1,
+  },
+  {
+    product_id: 102,
+    goods_id: 9,
+    goods_name: '岚朵红茶',
+    product_name: '500g 罐装',
+    iconShow: '/g2.png',
+    price: '69.00',
+    num: 1,
+  },
 ]
+/** The item set of an online shop: no local shop. */
+const items = (cartList = rows(), orderPrice = { goods_num: 3, order_price: 147 }) =>
+  ok({ cartList, orderPrice, goods_type: 1, merchant: { icon: '/m.png', merchant_name: '岚朵茶行' }, site: {} })
 const coupons = [
   { coupon_id: 1, coupon_name: '满50减5', amount: '5', endTime: '2026-12-31' },
   { coupon_id: 2, coupon_name: '满99减10', amount: '10.00', endTime: '2026-12-31' },
@@ -24,13 +57,7 @@ const price = (p: Record<string, unknown>) =>
 function setup(routes: Record<string, FixtureRoute> = {}) {
   const fx = apiFixture(SETTINGS.baseUrl, {
     '/api/address/list': () => ok({ addrList: addresses }),
-    '/api/cart/getItems': () =>
-      ok({
-        cartList: rows(),
-        orderPrice: { goods_num: 3, order_price: 147 },
-        goods_type: 1,
-        merchant: { icon: '/m.png', merchant_name: '岚朵茶行' },
-      }),
+    '/api/cart/getItems': () => items(),
     '/api/coupon/myAvailableList': () => ok({ couponList: coupons }),
     '/api/order/preOrder': price,
     '/api/cart/add': () => ok(),
@@ -64,9 +91,9 @@ describe('online confirm: first display', () => {
       goods_type: 1,
     })
     expect(page.state.isloading).toBe(false)
-    expect(page.state.addressInfo.addr_id).toBe(31)
+    expect(page.state.addressInfo?.addr_id).toBe(31)
     // "10.00" and 10 are equal as numbers: the earlier one wins.
-    expect(page.state.coupon.coupon_id).toBe(2)
+    expect(page.state.coupon?.coupon_id).toBe(2)
     expect(page.couponAmount()).toBe('10.00')
     const priced = fx.to('/api/order/preOrder').map((c) => c.params)
     expect(priced.at(-1)).toEqual({
@@ -148,14 +175,14 @@ describe('online confirm: address, rows and coupon', () => {
     pages[pages.length - 2].state.addr_id = 32
     page.onShow()
     await mp.flush()
-    expect(page.state.addressInfo.name).toBe('李四')
+    expect(page.state.addressInfo?.name).toBe('李四')
     expect(fx.to('/api/order/preOrder')).toHaveLength(priced)
   })
 
   it('"+" counts up at once, adds one piece, reloads the items and prices again; "-" only above 1', async () => {
     let num = 1
     const { fx, page, mp } = setup({
-      '/api/cart/getItems': () => ok({ cartList: rows(num), orderPrice: { goods_num: num + 1 }, goods_type: 1 }),
+      '/api/cart/getItems': () => items(rows(num), { goods_num: num + 1, order_price: 39 * num + 69 }),
       '/api/cart/add': () => ((num += 1), ok()),
     })
     await mp.flush()
@@ -189,7 +216,7 @@ describe('online confirm: address, rows and coupon', () => {
     ]).toEqual([false, 142, 1])
     page.noCoupon()
     await mp.flush()
-    expect(page.state.coupon).toEqual({})
+    expect(page.state.coupon).toBeNull()
     expect(fx.to('/api/order/preOrder').at(-1)?.params).not.toHaveProperty('couponId')
     expect(page.state.orderPrice.order_price).toBe(147)
   })
@@ -248,15 +275,15 @@ describe('online confirm against the server', () => {
     await s.mp.flush()
 
     expect(page.state.isloading).toBe(false)
-    expect(page.state.merchant.merchant_name).toBe('岚朵优选商城')
+    expect(page.state.merchant?.merchant_name).toBe('岚朵优选商城')
     expect(page.state.cartList.map((r) => [r.product_id, r.num])).toEqual([
       [1, 2],
       [5, 1],
     ])
-    expect(page.state.addressInfo.addr_id).toBe(1)
+    expect(page.state.addressInfo?.addr_id).toBe(1)
     const amounts = page.state.couponList.map((c) => Number(c.amount))
-    expect(Number(page.state.coupon.amount)).toBe(Math.max(...amounts))
-    expect(page.state.coupon.coupon_name).toBe('优选满99减10')
+    expect(Number(page.state.coupon?.amount)).toBe(Math.max(...amounts))
+    expect(page.state.coupon?.coupon_name).toBe('优选满99减10')
     const full = (
       await s.server.api.post<{ order_price: number }>(
         '/api/order/preOrder',

@@ -3,40 +3,26 @@
 import { Code } from '../../../../../contract/envelope.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
+import type { Address } from '../../../../../contract/endpoints/address.ts'
 import { createCart, rowCounters, type CartItems } from '../../../../common/cart.ts'
 import { checkoutIds, type CartRow, type CartTotals } from '../../../../common/rules/cartRow.ts'
 import { bestCoupon, couponPanel } from '../../../../common/couponChoice.ts'
 import type { Id, UsableCoupon } from '../../../../components/types.ts'
-import { asRecord, asRecords } from '../../../../common/records.ts'
+import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { present } from '../../../../common/rules/present.ts'
+import type { DataAt } from '../../../../common/types.ts'
 
-export interface AddressRecord {
-  addr_id?: Id
-  name?: string | null
-  mobile?: string | null
-  tag?: string | null
-  addr?: string | null
-  [k: string]: unknown
-}
+export type UsableCouponRecord = DataAt<'/api/coupon/myAvailableList'>['couponList'][number]
 
 export const ADDRESS_LIST_PAGE = '/packages/user/address/addressList/addressList'
 export const ADDRESS_EDIT_PAGE = '/packages/user/address/updateAdress/updateAdress'
 export const PAY_PAGE = '/packages/pay/online/pay/pay'
 export const NO_ADDRESS_TEXT = '地址不可为空!'
 
-/** The address to show: the one picked on the address list when there is one, else the first. */
-export function chooseAddress(addresses: readonly AddressRecord[], addrId: unknown): AddressRecord {
-  if (present(addrId)) return addresses.find((a) => present(a.addr_id) && String(a.addr_id) === String(addrId)) ?? {}
-  return addresses[0] ?? {}
-}
-
-const decoded = (v: string | undefined): string => {
-  if (v === undefined) return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
+/** The address to show: the one picked on the address list when there is one, else the first; null for none. */
+export function chooseAddress(addresses: readonly Address[], addrId: unknown): Address | null {
+  if (present(addrId)) return addresses.find((a) => String(a.addr_id) === String(addrId)) ?? null
+  return addresses[0] ?? null
 }
 
 const factory = definePage((ctx) => {
@@ -47,14 +33,17 @@ const factory = definePage((ctx) => {
     isloading: true,
     cartList: [] as CartRow[],
     orderPrice: {} as CartTotals,
-    goods_type: '' as CartItems['goods_type'],
-    merchant: {} as CartItems['merchant'],
-    site: {} as CartItems['site'],
+    // Null until the item set arrives.
+    goods_type: null as CartItems['goods_type'] | null,
+    merchant: null as CartItems['merchant'] | null,
+    site: null as CartItems['site'] | null,
     /** Written by the address list page below this one in the stack when an address is picked. */
     addr_id: '' as Id,
-    addressInfo: {} as AddressRecord,
-    couponList: [] as UsableCoupon[],
-    coupon: {} as UsableCoupon,
+    /** The address shown and sent; null while none is. */
+    addressInfo: null as Address | null,
+    couponList: [] as UsableCouponRecord[],
+    /** Null while none is chosen. */
+    coupon: null as UsableCoupon | null,
     showCoupon: false,
     /** Typed by the shopper; no request carries it. */
     remark: '',
@@ -72,11 +61,11 @@ const factory = definePage((ctx) => {
 
   /** The address and coupon an order request carries: left out while none is shown or chosen. */
   function chosen(): { add_id?: Id; couponId?: Id } {
-    const { addr_id } = state.addressInfo
-    const { coupon_id } = state.coupon
+    const addrId = state.addressInfo?.addr_id
+    const couponId = state.coupon?.coupon_id
     return {
-      ...(present(addr_id) ? { add_id: addr_id as Id } : {}),
-      ...(present(coupon_id) ? { couponId: coupon_id as Id } : {}),
+      ...(addrId !== undefined && present(addrId) ? { add_id: addrId } : {}),
+      ...(couponId !== undefined && present(couponId) ? { couponId } : {}),
     }
   }
 
@@ -93,7 +82,7 @@ const factory = definePage((ctx) => {
       },
       success(res) {
         if (seq !== priceSeq || res.code !== Code.OK) return
-        state.orderPrice = asRecord(res.data) as CartTotals
+        state.orderPrice = res.data
       },
     })
   }
@@ -111,13 +100,13 @@ const factory = definePage((ctx) => {
   }
 
   function getAddressList(): void {
-    state.addressInfo = {}
+    state.addressInfo = null
     ctx.network.GET({
       url: '/api/address/list',
       params: {},
       success(res) {
         if (res.code !== Code.OK) return
-        state.addressInfo = chooseAddress(asRecords<AddressRecord>(asRecord(res.data).addrList), state.addr_id)
+        state.addressInfo = chooseAddress(res.data.addrList, state.addr_id)
       },
     })
   }
@@ -128,7 +117,7 @@ const factory = definePage((ctx) => {
       params: { site_id: state.merchantId, productIds: state.productId, goods_type: 1 },
       success(res) {
         if (res.code !== Code.OK) return
-        state.couponList = asRecords<UsableCoupon>(asRecord(res.data).couponList)
+        state.couponList = res.data.couponList
         const best = bestCoupon(state.couponList)
         if (!best) return
         state.coupon = best
@@ -141,9 +130,9 @@ const factory = definePage((ctx) => {
     state,
 
     onLoad(query: Record<string, string>) {
-      state.productId = decoded(query.productId)
-      state.goodsId = decoded(query.goodsId)
-      state.merchantId = decoded(query.merchantId)
+      state.productId = queryValue(query.productId)
+      state.goodsId = queryValue(query.goodsId)
+      state.merchantId = queryValue(query.merchantId)
     },
 
     onReady() {
@@ -164,7 +153,7 @@ const factory = definePage((ctx) => {
     // ---- display helpers
 
     hasAddress(): boolean {
-      return Object.keys(state.addressInfo).length > 0
+      return state.addressInfo !== null
     },
     setRemark(text: string) {
       state.remark = text
@@ -187,7 +176,7 @@ const factory = definePage((ctx) => {
     // ---- submit
 
     goOrderPay() {
-      if (!present(state.addressInfo.addr_id)) {
+      if (!present(state.addressInfo?.addr_id)) {
         feedback.showToast({ title: NO_ADDRESS_TEXT, icon: 'error' })
         return
       }
@@ -208,9 +197,7 @@ const factory = definePage((ctx) => {
           // A refusal leaves the loading view in place; the total bar stays usable to submit again.
           if (res.code !== Code.OK) return
           state.isloading = false
-          const orderId = asRecord(res.data).order_id
-          const url = `${PAY_PAGE}?orderId=${encodeURIComponent(present(orderId) ? String(orderId) : '')}`
-          nav.redirectTo(url).catch(navFailed(ctx.platform, 'none'))
+          nav.redirectTo(pagePath(PAY_PAGE, { orderId: res.data.order_id })).catch(navFailed(ctx.platform, 'none'))
         },
         fail() {
           state.isloading = false

@@ -19,31 +19,55 @@ const ORDER = {
   order_type: 1,
   merchant_id: 3,
   merchant_name: '岚朵旗舰店',
+  site_id: null,
+  site_name: '',
   pay_status: 1,
   status: 1,
-  is_comment: 0,
+  refund_amount: '0.00',
   refund_status: null,
+  is_comment: 0,
   discount: '5.00',
+  coupon_discount: '5.00',
+  order_amount: '94.00',
   pay_amount: '94.00',
   ship_amount: '0.00',
+  goods_num: 3,
+  create_time: '2026-03-01 10:00:00',
+  pay_name: '微信支付',
+  pay_time: '2026-03-01 10:05:00',
   opay_time: '2026-03-01 10:05:00',
   delivery_time: '',
   express_id: '',
   express_name: '',
   contact_tel: '0411-88880000',
 }
+const item = { order_id: 31, imageShow: '/g.png', couName: '', origin_price: null }
 const ITEMS = [
   {
+    ...item,
     item_id: 1,
     goods_id: 21,
+    product_id: 211,
     goods_name: '羊毛围巾',
     product_name: '灰色',
     label: '灰色 均码',
     num: 1,
     price: '59.00',
+    totalPrice: '59.00',
     refund_status: null,
   },
-  { item_id: 2, goods_id: 22, goods_name: '手套', product_name: '', label: '', num: 2, price: '20.00' },
+  {
+    ...item,
+    item_id: 2,
+    goods_id: 22,
+    product_id: 221,
+    goods_name: '手套',
+    product_name: '',
+    label: '',
+    num: 2,
+    price: '20.00',
+    totalPrice: '35.00',
+  },
 ]
 const COUPONS = [
   { merchant_id: 0, coupon_name: '店铺满减' },
@@ -75,7 +99,7 @@ describe('online order detail', () => {
     const { page, st, mp, fx } = setup(answer({}))
     await mp.flush()
     expect(fx.to(GET).map((c) => c.params)).toEqual([{ orderId: '31' }])
-    expect([st.orderDetail.checkRefund, st.goodsList, st.ticketList]).toEqual([true, ITEMS, COUPONS])
+    expect([st.orderDetail?.checkRefund, st.goodsList, st.ticketList]).toEqual([true, ITEMS, COUPONS])
     expect(page.couponRows()).toEqual([
       { label: '商户优惠券:', value: '店铺满减' },
       { label: '平台优惠券:', value: '平台红包' },
@@ -93,7 +117,7 @@ describe('online order detail', () => {
   it('a refunded item shows its mark and hides "申请售后"; a single item shows no totals line', async () => {
     const { page, st, mp } = setup(answer({ refund_status: 1 }, [{ ...ITEMS[0], refund_status: 1 }]))
     await mp.flush()
-    expect([st.orderDetail.checkRefund, page.itemMark(st.goodsList[0]), page.totals()]).toEqual([
+    expect([st.orderDetail?.checkRefund, page.itemMark(st.goodsList[0]), page.totals()]).toEqual([
       false,
       '退款成功',
       null,
@@ -127,7 +151,7 @@ describe('online order detail', () => {
     page.press('cancelOrder')
     await mp.flush()
     expect(fx.to('/api/order/cancel').map((c) => c.params)).toEqual([{ remark: '', order_id: 31 }])
-    expect([fx.to(GET).length, st.orderDetail.status, page.actions().buttons, page.timeRows()]).toEqual([2, 9, [], []])
+    expect([fx.to(GET).length, st.orderDetail?.status, page.actions().buttons, page.timeRows()]).toEqual([2, 9, [], []])
   })
 
   it('shipped: the parcel panel with its nodes or "暂无物流消息"; receipt reads the order again and says "收货成功!"', async () => {
@@ -197,7 +221,7 @@ describe('online order detail', () => {
 
     const refused = setup(() => no('订单不存在'))
     await refused.mp.flush()
-    expect([refused.st.orderDetail, refused.st.goodsList, refused.mp.toasts]).toEqual([{}, [], []])
+    expect([refused.st.orderDetail, refused.st.goodsList, refused.mp.toasts]).toEqual([null, [], []])
   })
 
   it('links: shop, goods, payment, after-sale; "联系卖家" calls the seller', async () => {
@@ -260,7 +284,7 @@ describe('online order detail on the seeded server', () => {
     page.closeExpressInfo()
     page.press('confirmReceipt')
     await mp.flush()
-    expect([st.orderDetail.status, page.actions().buttons, mp.toasts]).toEqual([
+    expect([st.orderDetail?.status, page.actions().buttons, mp.toasts]).toEqual([
       7,
       [{ text: '去评价', action: null }],
       [{ title: '收货成功!', duration: 2000 }],
@@ -272,7 +296,7 @@ describe('online order detail on the seeded server', () => {
     expect(page.actions().buttons.map((b) => b.text)).toEqual(['取消订单', '去支付'])
     page.press('cancelOrder')
     await mp.flush()
-    expect([st.orderDetail.status, page.actions(), page.timeRows()]).toEqual([
+    expect([st.orderDetail?.status, page.actions(), page.timeRows()]).toEqual([
       9,
       { afterSale: false, afterSaleLabel: null, buttons: [] },
       [],

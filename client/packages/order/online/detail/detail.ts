@@ -1,9 +1,10 @@
 // One online order: the shop, its items with their refund state, amounts, used coupons, times,
 // and the actions its state allows (cancel, pay, parcel, receipt, after-sale, call the seller).
 import { Code } from '../../../../../contract/envelope.ts'
+import type { ExpressResult, OrderEntry, OrderItem } from '../../../../../contract/endpoints/order.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
-import { readOrder } from '../../../../common/readOrder.ts'
+import { readOrder, type OrderData } from '../../../../common/readOrder.ts'
 import {
   checkRefund,
   couponLabel,
@@ -14,23 +15,12 @@ import {
   type DetailAction,
   type DetailActions,
   type InfoRow,
-  type OrderItem,
-  type OrderRecord,
 } from '../../../../common/rules/orderStatus.ts'
-import type { Id } from '../../../../components/types.ts'
-import { asRecord, asRecords } from '../../../../common/records.ts'
-import { trackingDrawer, type ExpressInfo } from '../../../../common/tracking.ts'
+import { pagePath } from '../../../../common/pagePath.ts'
+import { trackingDrawer } from '../../../../common/tracking.ts'
 
-export interface DetailOrder extends OrderRecord {
-  /** No item has a refund under way, succeeded or failed; set when the order arrives. */
-  checkRefund?: boolean
-}
-
-export interface UsedCoupon {
-  merchant_id?: Id | null
-  coupon_name?: string | null
-  [k: string]: unknown
-}
+/** The order as shown: `checkRefund` says no item has a refund under way, succeeded or failed. */
+export type DetailOrder = OrderData['order'] & { checkRefund: boolean }
 
 export const PAGES = {
   shop: '/packages/shop/online/shop/shopIndex/shopIndex',
@@ -44,11 +34,13 @@ export const AFTER_SALE_PENDING_TEXT = '您的申请已提交商家后台，请�
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
     orderId: '',
-    orderDetail: {} as DetailOrder,
+    /** Null until the order arrives. */
+    orderDetail: null as DetailOrder | null,
     goodsList: [] as OrderItem[],
-    ticketList: [] as UsedCoupon[],
+    /** The coupons the order used. */
+    ticketList: [] as OrderEntry[],
     showExpressInfo: false,
-    expressInfo: {} as ExpressInfo,
+    expressInfo: null as ExpressResult | null,
   })
   const { feedback, nav, log, device } = ctx.platform
 
@@ -59,14 +51,13 @@ const factory = definePage((ctx) => {
   // Refusals of any call change nothing and show nothing on this page.
   function getOrderDetail(): void {
     readOrder(ctx.network, state.orderId, (data) => {
-      const items = asRecords<OrderItem>(data.itemList)
-      state.orderDetail = { ...(asRecord(data.order) as DetailOrder), checkRefund: checkRefund(items) }
-      state.goodsList = items
-      state.ticketList = asRecords<UsedCoupon>(data.ticketList)
+      state.orderDetail = { ...data.order, checkRefund: checkRefund(data.itemList) }
+      state.goodsList = data.itemList
+      state.ticketList = data.ticketList
     })
   }
 
-  const orderIdParam = () => state.orderDetail.order_id ?? state.orderId
+  const orderIdParam = () => state.orderDetail?.order_id ?? state.orderId
 
   function cancelOrder(): void {
     feedback.showModal({ title: '提示', content: '是否取消订单?' }).then((r) => {
@@ -103,10 +94,10 @@ const factory = definePage((ctx) => {
   }
 
   const { track, expressNodes, closeExpressInfo } = trackingDrawer(ctx.network, state)
-  const getExpressInfo = () => track(state.orderDetail)
+  const getExpressInfo = () => track(state.orderDetail ?? {})
 
   function goPay(): void {
-    open(`${PAGES.pay}?orderId=${orderIdParam()}`)
+    open(pagePath(PAGES.pay, { orderId: orderIdParam() }))
   }
 
   const actions: Record<Exclude<DetailAction, null>, () => void> = {
@@ -129,7 +120,7 @@ const factory = definePage((ctx) => {
     },
 
     actions(): DetailActions {
-      return detailActions(state.orderDetail, state.orderDetail.checkRefund === true)
+      return detailActions(state.orderDetail ?? {}, state.orderDetail?.checkRefund === true)
     },
 
     /** A button of the action line; the comment buttons have no action here. */
@@ -148,30 +139,30 @@ const factory = definePage((ctx) => {
 
     /** The "优惠"/"合计" line, only for two items or more. */
     totals(): { discount: boolean } | null {
-      return totalsLine(state.orderDetail, state.goodsList.length)
+      return totalsLine(state.orderDetail ?? {}, state.goodsList.length)
     },
 
     couponRows(): InfoRow[] {
-      return state.ticketList.map((c) => ({ label: couponLabel(c.merchant_id), value: String(c.coupon_name ?? '') }))
+      return state.ticketList.map((c) => ({ label: couponLabel(c.merchant_id), value: c.coupon_name ?? '' }))
     },
 
     timeRows(): InfoRow[] {
-      return timeRows(state.orderDetail)
+      return timeRows(state.orderDetail ?? {})
     },
 
     expressNodes,
     closeExpressInfo,
 
     goShop() {
-      open(`${PAGES.shop}?merchantId=${state.orderDetail.merchant_id}`)
+      open(pagePath(PAGES.shop, { merchantId: state.orderDetail?.merchant_id }))
     },
 
     goGoods(item: OrderItem) {
-      open(`${PAGES.goods}?goodsId=${item.goods_id}`)
+      open(pagePath(PAGES.goods, { goodsId: item.goods_id }))
     },
 
     goAfterSale() {
-      open(`${PAGES.afterSale}?orderId=${orderIdParam()}`)
+      open(pagePath(PAGES.afterSale, { orderId: orderIdParam() }))
     },
 
     afterSalePending() {
@@ -181,7 +172,7 @@ const factory = definePage((ctx) => {
     /** A failed call is ignored. */
     callSeller() {
       device
-        .makePhoneCall(String(state.orderDetail.contact_tel ?? ''))
+        .makePhoneCall(state.orderDetail?.contact_tel ?? '')
         .catch((err: unknown) => log.debug('phone call failed', err))
     },
   }
