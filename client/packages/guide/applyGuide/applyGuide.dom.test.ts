@@ -7,7 +7,7 @@ import ApplyGuide from './applyGuide.vue'
 
 function mountPage() {
   const s = services({}, { ...services().app.settings, businessPhone: '400-123-4567', operatorName: '岚朵运营方' })
-  const page = factory({ ...pageContext(s), reactive })
+  const page = factory({ ...pageContext(s), reactive: (v) => reactive(v) as typeof v })
   const { wrapper } = mountWith(ApplyGuide, { props: { page }, platform: s.mp })
   return { s, page, wrapper }
 }
