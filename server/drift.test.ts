@@ -138,6 +138,7 @@ function purchaseMain(): Record<string, (h: Harness) => Promise<Call>> {
       token: await withCart(h),
     }),
     '/api/coupon/goodsReceive': async (h) => ({ params: { couponId: 1 }, token: await shopper(h) }),
+    '/api/coupon/receiveCouponList': async (h) => ({ params: { page: 1, size: 20 }, token: await shopper(h) }),
     '/api/coupon/myAvailableList': async (h) => ({
       params: { site_id: 1, productIds: '1', goods_type: 1 },
       token: await withCart(h, 2),
@@ -190,6 +191,15 @@ function localMain(): Record<string, (h: Harness) => Promise<Call>> {
       params: { page: 1, size: 20, longitude: 38.914, latitude: 121.6147 },
     }),
     '/api/shopSite/adtagSitelist': async () => ({}),
+    '/api/shopSite/search': async (h) => {
+      const token = await h.api.session()
+      await h.api.post(
+        '/api/security/changePosition',
+        { latitude: 38.914, longitude: 121.6147, areaId: '', cityId: '210200', cityName: '大连市' },
+        token,
+      )
+      return { params: { keyword: '海之味', page: 1, size: 20, cat_id: '' }, token }
+    },
     '/api/shopSite/get': async () => ({ params: { page: 1, size: 20, site_id: 1 } }),
     '/api/shopSite/getSite': async () => ({ params: { site_id: 1 } }),
     '/api/site/getByGoods': async () => ({ params: { goods_id: 101 } }),

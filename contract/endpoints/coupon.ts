@@ -1,7 +1,7 @@
 // Coupons a shopper receives on goods detail and uses on the online confirm page (/api/coupon/).
 import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
-import { idParam, intParam, textParam } from './wire.ts'
+import { idParam, intParam, pageParam, sizeParam, textParam } from './wire.ts'
 import { kindParam } from './fields.ts'
 
 const id = z.union([z.number(), z.string()])
@@ -59,4 +59,33 @@ export const myCouponList = endpoint({
     status: z._default(z.optional(z.pipe(intParam, z.union([z.literal(0), z.literal(1), z.literal(2)]))), 0),
   }),
   data: z.array(myCoupon),
+})
+
+/**
+ * A coupon the shopper can still receive: inside its receiving period, some left, and below the
+ * shopper's own limit. `merchantId` 0 = a platform coupon; `expiry_period` = days of validity from
+ * the receipt; `is_shareName` and `use_typeShow` are the texts of its sharing and usage rules.
+ */
+export const receivableCoupon = z.looseObject({
+  coupon_id: id,
+  coupon_name: z.string(),
+  amount: money,
+  limit_amount: z.nullish(money),
+  merchantId: z.nullish(id),
+  merchantIconShow: z.nullish(z.string()),
+  merchantName: z.nullish(z.string()),
+  themeColor: z.nullish(z.string()),
+  expiry_period: z.union([z.number(), z.string()]),
+  remark: z.nullish(z.string()),
+  is_shareName: z.nullish(z.string()),
+  use_typeShow: z.nullish(z.string()),
+})
+export type ReceivableCoupon = z.output<typeof receivableCoupon>
+
+/** The coupon centre, in `coupon_id` order; without a member, every coupon with some left. */
+export const receiveCouponList = endpoint({
+  verb: 'GET',
+  path: '/api/coupon/receiveCouponList',
+  params: z.object({ page: pageParam, size: sizeParam(20, 100) }),
+  data: z.array(receivableCoupon),
 })

@@ -4,6 +4,7 @@ import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { shopCard } from './discovery.ts'
 import { idParam, intParam, pageParam, sizeParam } from './wire.ts'
+import { optId, optStr } from './fields.ts'
 
 const id = z.union([z.number(), z.string()])
 const money = z.union([z.number(), z.string()])
@@ -37,6 +38,19 @@ export const listSiteByDis = endpoint({
   }),
   data: z.looseObject({ siteList: z.array(shopCard) }),
 })
+
+/**
+ * Local shop search. `keyword` matches, as plain text and in any letter case, a shop's name, one of
+ * its service tags or its category's name; "" lists every shop (of `cat_id`, when one is sent).
+ * No position is sent: `distance_show` comes from the session's reported one.
+ */
+export const search = endpoint({
+  verb: 'GET',
+  path: '/api/shopSite/search',
+  params: z.object({ keyword: optStr(100), page: pageParam, size: sizeParam(20, 100), cat_id: optId }),
+  data: z.looseObject({ siteList: z.array(shopCard) }),
+})
+export type FoundShop = z.output<typeof shopCard>
 
 export const adtagSitelist = endpoint({
   verb: 'GET',

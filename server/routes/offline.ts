@@ -1,13 +1,13 @@
 // The shopper's side of the local road: an offline order's tickets (/api/order/toUse,
-// /api/order/detail), the bill paid at a shop (/api/order/siteCreateOrder) and the shopper's own
-// coupons (/api/coupon/myCouponList). Every order and coupon is the session member's.
+// /api/order/detail) and the bill paid at a shop (/api/order/siteCreateOrder). Every order is the
+// session member's.
 import { ok } from '../../contract/envelope.ts'
-import { coupon, ticket } from '../../contract/endpoints/index.ts'
+import { ticket } from '../../contract/endpoints/index.ts'
 import { handle } from '../api/handler.ts'
 import { Refusal } from '../api/refusal.ts'
 import { yuan } from '../cards.ts'
 import { createBill } from '../db/offline.ts'
-import { all, one, type Db } from '../db/open.ts'
+import { one, type Db } from '../db/open.ts'
 import { itemsOf, type OrderRow } from '../db/orders.ts'
 import { siteById } from '../db/shops.ts'
 import { ticketsOfOrder, type TicketView } from '../db/tickets.ts'
@@ -167,58 +167,5 @@ export const routes = [
     const made = createBill(ctx.deps.db, ctx.deps.time, memberId, ctx.params.site_id, cents, ctx.params.coupon_id)
     if (!made.ok) throw new Refusal(ORDER_MSG[made.failure])
     return ok({ order_id: made.value.orderId })
-  }),
-
-  handle(coupon.myCouponList, (ctx) => {
-    const { memberId } = ctx.requireMember()
-    const { db, time } = ctx.deps
-    const now = time.now()
-    // 0 still to be used (unused and valid), 1 used (or held by an order), 2 expired unused.
-    const status = ctx.params.status
-    const where =
-      status === 0
-        ? 'mc.status = 0 AND mc.finish_time >= ?'
-        : status === 2
-          ? 'mc.status = 0 AND mc.finish_time < ?'
-          : 'mc.status = 1'
-    const args = status === 1 ? [] : [now]
-    const rows = all<{
-      member_coupon_id: number
-      coupon_id: number
-      coupon_name: string
-      amount_cents: number
-      limit_cents: number
-      merchant_id: number
-      start_time: string
-      finish_time: string
-      merchant_name: string | null
-      icon: string | null
-      theme_color: string | null
-      goods_type: number
-    }>(
-      db,
-      `SELECT mc.member_coupon_id, c.coupon_id, c.coupon_name, c.amount_cents, c.limit_cents, c.merchant_id, c.goods_type,
-        mc.start_time, mc.finish_time, m.merchant_name, m.icon, m.theme_color
-      FROM member_coupons mc JOIN coupons c ON c.coupon_id = mc.coupon_id LEFT JOIN merchants m ON m.merchant_id = c.merchant_id
-      WHERE mc.member_id = ? AND ${where} ORDER BY mc.finish_time, mc.member_coupon_id`,
-      memberId,
-      ...args,
-    )
-    return ok(
-      rows.map((r) => ({
-        member_coupon_id: r.member_coupon_id,
-        coupon_id: r.coupon_id,
-        coupon_name: r.coupon_name,
-        amount: yuan(r.amount_cents),
-        limit_amount: yuan(r.limit_cents),
-        goods_type: r.goods_type,
-        merchantId: r.merchant_id,
-        merchantName: r.merchant_name ?? '',
-        merchantIconShow: showUrl(ctx.webRoot, r.icon),
-        themeColor: r.theme_color ?? '',
-        startTime: r.start_time,
-        finishTime: r.finish_time,
-      })),
-    )
   }),
 ]

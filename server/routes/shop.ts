@@ -8,6 +8,7 @@ import { goodsCard, positionOf, shopCards, type Position } from '../cards.ts'
 import { dealsOfSites } from '../db/goods.ts'
 import { tagSiteIds } from '../db/sections.ts'
 import { categoriesOfType, shopTagsOfCity, siteById, sitesOfCity, sitesOfDeal } from '../db/shops.ts'
+import { searchSites } from '../db/siteSearch.ts'
 import { sitesByIds, type SiteRow } from '../db/sites.ts'
 import { distanceKm, validPosition } from '../geo.ts'
 import { showUrl, showUrls } from '../pictures.ts'
@@ -39,6 +40,15 @@ export const routes = [
     }
     const pageRows = sites.slice((page - 1) * size, page * size)
     return ok({ siteList: shopCards(db, ctx.webRoot, pageRows, pos) })
+  }),
+
+  /** Shop search: the session's city, nearest first from the session's reported position. */
+  handle(shop.search, (ctx) => {
+    const { db } = ctx.deps
+    const { keyword, cat_id, page, size } = ctx.params
+    const near = positionOf(ctx.session)
+    const sites = searchSites(db, { cityId: ctx.session?.city_id ?? null, keyword, catId: cat_id, near, page, size })
+    return ok({ siteList: shopCards(db, ctx.webRoot, sites, near) })
   }),
 
   handle(shop.adtagSitelist, (ctx) => {
