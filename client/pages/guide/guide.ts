@@ -1,7 +1,7 @@
 // The shopping guide's product board: fixed sample products a guide could share for a commission,
 // under an invitation to apply as a guide. No page links to it; a content link can open it.
 import { definePage } from '../../app/page.ts'
-import { NAV_FAILED_TEXT } from '../../common/contentLink.ts'
+import { navFailed } from '../../app/navigation.ts'
 import type { GuideProduct } from '../../components/types.ts'
 
 export const APPLY_PAGE = '/packages/guide/applyGuide/applyGuide'
@@ -50,7 +50,7 @@ const factory = definePage((ctx) => {
     showModalStatus: true,
     productList: SAMPLE_PRODUCTS.map((p) => ({ ...p })),
   })
-  const { feedback, nav, log } = ctx.platform
+  const { nav } = ctx.platform
 
   return {
     state,
@@ -64,10 +64,7 @@ const factory = definePage((ctx) => {
     search() {},
 
     apply() {
-      nav.navigateTo(APPLY_PAGE).catch((err: unknown) => {
-        log.debug('navigation failed', { url: APPLY_PAGE, err })
-        feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'none' })
-      })
+      nav.navigateTo(APPLY_PAGE).catch(navFailed(ctx.platform, 'plainToast'))
     },
   }
 })

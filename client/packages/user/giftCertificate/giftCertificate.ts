@@ -2,7 +2,7 @@
 // to use one and to the coupon centre.
 import { Code } from '../../../../contract/envelope.ts'
 import { definePage } from '../../../app/page.ts'
-import { NAV_FAILED_TEXT } from '../../../common/contentLink.ts'
+import { navFailed } from '../../../app/navigation.ts'
 import { generation } from '../../../common/generation.ts'
 import { isPlatformCoupon } from '../../../common/rules/coupon.ts'
 import type { DataAt } from '../../../common/types.ts'
@@ -20,7 +20,7 @@ const factory = definePage((ctx) => {
     index: 0 as 0 | 1 | 2,
     couponList: [] as HeldCoupon[],
   })
-  const { feedback, nav, log } = ctx.platform
+  const { nav } = ctx.platform
   // The list is the answer to the latest request only: a slow answer for a tab left since is dropped.
   const lists = generation()
 
@@ -38,10 +38,7 @@ const factory = definePage((ctx) => {
   }
 
   function go(kind: 'navigateTo' | 'switchTab', url: string): void {
-    nav[kind](url).catch((err: unknown) => {
-      log.debug('navigation failed', { url, err })
-      feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'none' })
-    })
+    nav[kind](url).catch(navFailed(ctx.platform, 'plainToast'))
   }
 
   return {

@@ -4,7 +4,7 @@
 import { Code } from '../../../../../contract/envelope.ts'
 import type { FoundShop } from '../../../../../contract/endpoints/shop.ts'
 import { definePage } from '../../../../app/page.ts'
-import { NAV_FAILED_TEXT } from '../../../../common/contentLink.ts'
+import { navFailed } from '../../../../app/navigation.ts'
 import { generation } from '../../../../common/generation.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
 import { readHistory, storeHistory, withSearched } from '../../../../common/rules/searchHistory.ts'
@@ -185,10 +185,7 @@ const factory = definePage((ctx) => {
 
     openShop(site: Pick<FoundShop, 'site_id'>) {
       const url = pagePath(SHOP_PAGE, { siteId: site.site_id })
-      nav.navigateTo(url).catch((err: unknown) => {
-        log.debug('navigation failed', { url, err })
-        feedback.showToast({ title: NAV_FAILED_TEXT, icon: 'none' })
-      })
+      nav.navigateTo(url).catch(navFailed(ctx.platform, 'plainToast'))
     },
   }
 })
