@@ -20,6 +20,7 @@ import {
   type ChosenFile,
   type ChosenLocation,
   type DownloadResponse,
+  type Drawing,
   type GeocoderResult,
   type HttpRequest,
   type HttpResponse,
@@ -107,6 +108,10 @@ export interface MemoryScript {
   images?: Scripted<MemoryFile[] | 'cancel', { count: number }>
   video?: Scripted<(MemoryFile & { duration: number }) | 'cancel', void>
   albumPermission?: Scripted<boolean>
+  /** The size getImageInfo answers (default 750 × 750), or 'fail'. */
+  imageInfo?: Scripted<{ width: number; height: number } | 'fail', string>
+  /** 'fail': drawPicture rejects (a picture in it could not be read). */
+  drawPicture?: Scripted<'fail' | undefined, Drawing>
   /** false: the browser blocked the new window. */
   openURL?: Scripted<boolean, string>
   clipboard?: string
@@ -642,6 +647,17 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
           return Promise.reject(platformError('saveImageToPhotosAlbum:fail auth deny'))
         }
         return Promise.resolve()
+      },
+      getImageInfo(src) {
+        call('getImageInfo', src)
+        const a = ask(script.imageInfo, src) ?? { width: 750, height: 750 }
+        if (a === 'fail') return Promise.reject(platformError('getImageInfo:fail'))
+        return Promise.resolve({ ...a, path: src })
+      },
+      drawPicture(drawing) {
+        call('drawPicture', drawing)
+        if (ask(script.drawPicture, drawing) === 'fail') return Promise.reject(platformError('drawPicture:fail'))
+        return Promise.resolve(addFile({ name: drawing.name ?? 'picture.png', type: 'image/png' }).path)
       },
       createAudio(src): AudioHandle {
         return {
