@@ -70,7 +70,7 @@ describe('ad goods page', () => {
     const { page, st, mp } = setup(() => ok([tag(1, 't', [1], bannerShow)]), { tag_id: '1' })
     page.onShow()
     await mp.flush()
-    expect([st.bannerList, page.blocks().length]).toEqual([[], 1])
+    expect([st.bannerList, page.blocks().length, mp.titles]).toEqual([[], 1, ['t']])
   })
 
   it('every showing loads the tag again (back from goods detail); an empty list is an empty page; a refusal changes nothing', async () => {
