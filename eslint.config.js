@@ -41,6 +41,7 @@ const SERVICES = [
   './client/common/tracking.ts',
   './client/common/newestComments.ts',
   './client/common/couponChoice.ts',
+  './client/common/adTagPage.ts',
 ]
 
 const layerZones = [

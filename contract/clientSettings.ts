@@ -4,6 +4,8 @@
 export interface ClientSettings {
   /** The service's site address, e.g. "http://localhost:8080". */
   webRoot: string
+  /** Site address of the goods links the share page hands out (its "/h5/..." paths). */
+  shareRoot: string
   /** webRoot + "/service". */
   baseUrl: string
   appid: string

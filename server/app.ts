@@ -21,6 +21,7 @@ import type { Settings } from './settings.ts'
 import { serverTime, type Clock } from './time.ts'
 import { clientRoutes } from './web/client.ts'
 import { webPages } from './web/pages.ts'
+import { shareRoutes } from './web/share.ts'
 
 export interface AppOptions {
   db: Db
@@ -83,6 +84,7 @@ export function createApp(opts: AppOptions): App {
   for (const prefix of ['/api/*', '/o2o/*', '/sys/*']) service.all(prefix, (c) => c.json(refuse(MSG.notFound), 404))
   app.route('/service', service)
   app.route('/web', webPages(deps.settings))
+  app.route('/', shareRoutes(deps))
   if (sandboxPay) app.route('/sandbox', sandboxRoutes(deps, sandboxPay))
   app.route('/', clientRoutes(deps, opts.distDir))
 

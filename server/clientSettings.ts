@@ -12,6 +12,7 @@ export function clientSettings(s: Settings, webRoot: string): ClientSettings {
   return {
     webRoot,
     baseUrl: `${webRoot}/service`,
+    shareRoot: s.shareRoot || webRoot,
     appid: s.appid,
     signFirstKey: s.signFirstKey,
     signLastKey: s.signLastKey,

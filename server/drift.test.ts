@@ -42,6 +42,11 @@ const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
   ...purchaseMain(),
   // The local road: shops, deals and tickets of merchant 2 (owner member 2, staff member 3).
   ...localMain(),
+  // Goods search and the ad landing pages: the cherries, the city's goods tag 1 and shop tag 6.
+  '/api/goods/search': async () => ({ params: { keywords: '樱桃', page: 1, size: 20, priceSort: -1 } }),
+  '/api/adtag/getTag': async () => ({ params: { tag_id: 1, merchant_id: 0 } }),
+  '/api/shopSite/getTag': async () => ({ params: { tag_id: 6, merchant_id: 0 } }),
+  '/api/goods/adtaglist': async () => ({ params: { merchant_id: 1 } }),
 }
 
 describe('contract drift', () => {

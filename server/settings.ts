@@ -8,6 +8,8 @@ import { checkTimeZone } from './time.ts'
 export interface Settings {
   /** The service's site address without a trailing "/"; empty: taken from each request's Host. */
   webRoot: string
+  /** Host of the links the share page puts into its text; empty: the web root. */
+  shareRoot: string
   signFirstKey: string
   signLastKey: string
   appid: string
@@ -73,6 +75,13 @@ export const SETTINGS: SettingDef[] = [
     default: '',
     pattern: /^(https?:\/\/[^\s/]+(\/[^\s]*)?)?$/,
     describe: "site address, e.g. https://tovi.example.com (unset: from each request's Host)",
+  },
+  {
+    env: 'TOVI_SHARE_ROOT',
+    key: 'shareRoot',
+    default: '',
+    pattern: /^(https?:\/\/[^\s/]+(\/[^\s]*)?)?$/,
+    describe: 'site address of shared goods links (unset: the web root)',
   },
   {
     env: 'TOVI_SIGN_FIRSTKEY',
@@ -233,6 +242,7 @@ export function loadSettings(opts: LoadOptions = {}): Settings {
   return {
     ...(raw as unknown as Settings),
     webRoot: raw.webRoot.replace(/\/+$/, ''),
+    shareRoot: raw.shareRoot.replace(/\/+$/, ''),
     port: Number(raw.port),
     sandbox: raw.sandbox !== '0',
   }
@@ -242,6 +252,7 @@ export function loadSettings(opts: LoadOptions = {}): Settings {
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     webRoot: '',
+    shareRoot: '',
     signFirstKey: 'abcd',
     signLastKey: '0123456789ABCDEF0123456789ABCDEF',
     appid: 'wx0123456789abcdef',

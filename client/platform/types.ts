@@ -260,13 +260,54 @@ export interface Device {
     sourceType?: Array<'album' | 'camera'>
   }): Promise<ChosenFile & { duration: number }>
   previewImage(opts: { urls: string[]; current?: number | string }): void
-  /** Asks for the album permission first, as the host does. */
+  /** Asks for the album permission first, as the host does; the album takes PNG and JPEG only. */
   saveImageToPhotosAlbum(filePath: string): Promise<void>
+  /** The natural size of a picture at a local address (from downloadFile) or a web address. */
+  getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>
+  /**
+   * Draws a picture off screen and writes it as a PNG file: resolves with its local address, for
+   * saveImageToPhotosAlbum. Rejects when a picture in it cannot be read.
+   */
+  drawPicture(drawing: Drawing): Promise<string>
   /** A short sound; `unlockAudio` must have run inside a user gesture on browsers that block sound. */
   createAudio(src: string): AudioHandle
   unlockAudio(): void
   /** A drawing surface bound to a canvas element of the top page with this id. */
   createCanvasContext(canvasId: string): CanvasContext | null
+}
+
+/** What `drawPicture` draws, in the picture's own pixels, in order. */
+export interface Drawing {
+  width: number
+  height: number
+  background?: string
+  /** The saved file's name, ending in ".png". */
+  name?: string
+  items: DrawItem[]
+}
+
+export type DrawItem =
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string }
+  | DrawText
+
+export interface DrawText {
+  kind: 'text'
+  text: string
+  /** Left end of the text, or, with `follow`, that many px after the end of the text drawn before. */
+  x: number
+  follow?: boolean
+  /** Baseline. */
+  y: number
+  size: number
+  color: string
+  bold?: boolean
+  /** A line through the text (a list price). */
+  strike?: boolean
+  /** With `maxWidth`: wrapped onto at most this many lines `lineHeight` apart, the last cut with "…". */
+  maxWidth?: number
+  lines?: number
+  lineHeight?: number
 }
 
 export interface AudioHandle {

@@ -33,6 +33,8 @@ export const goodsDetail = z.looseObject({
   goods_id: id,
   goods_name: z.string(),
   merchant_id: id,
+  /** The selling merchant's name (the share poster shows it). */
+  merchant_name: z.optional(z.string()),
   /** 1 = two specification groups (with `specListArr`); other values = a plain product list. */
   goods_type: z.number(),
   /** Picture addresses joined by ",". */

@@ -15,10 +15,13 @@ import * as comment from './comment.ts'
 import * as shop from './shop.ts'
 import * as merchant from './merchant.ts'
 import * as ticket from './ticket.ts'
+import * as goodsSearch from './goodsSearch.ts'
+import * as adtag from './adtag.ts'
 
 export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
 export { shop, merchant, ticket }
+export { goodsSearch, adtag }
 
 const modules = {
   security,
@@ -34,6 +37,8 @@ const modules = {
   shop,
   merchant,
   ticket,
+  goodsSearch,
+  adtag,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

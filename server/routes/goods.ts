@@ -60,6 +60,11 @@ export const routes = [
       'SELECT product_id, product_name, spec_ids, store, price_cents, mktprice_cents, cover FROM products WHERE goods_id = ? ORDER BY sort, product_id',
       g.goods_id,
     )
+    const merchant = one<{ merchant_name: string }>(
+      db,
+      'SELECT merchant_name FROM merchants WHERE merchant_id = ?',
+      g.merchant_id,
+    )
     const twoGroups = g.spec_mode === 1 && specs.length > 0
     const coupons = couponsForGoods(db, time, ctx.session?.member_id ?? null, g.merchant_id, g.kind)
     return ok({
@@ -67,6 +72,7 @@ export const routes = [
         goods_id: g.goods_id,
         goods_name: g.goods_name,
         merchant_id: g.merchant_id,
+        merchant_name: merchant?.merchant_name ?? '',
         goods_type: twoGroups ? 1 : 0,
         kind: g.kind,
         coverShow: showUrls(ctx.webRoot, g.covers),

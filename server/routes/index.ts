@@ -18,6 +18,8 @@ import * as address from './address.ts'
 import * as comment from './comment.ts'
 import * as offline from './offline.ts'
 import * as ticket from './ticket.ts'
+import * as goodsSearch from './goodsSearch.ts'
+import * as adtag from './adtag.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -44,6 +46,8 @@ export const routeModules: RouteModule[] = [
   comment,
   offline,
   ticket,
+  goodsSearch,
+  adtag,
 ]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

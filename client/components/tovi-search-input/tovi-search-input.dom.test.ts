@@ -3,33 +3,30 @@ import { mountWith } from '../testMount.ts'
 import ToviSearchInput from './tovi-search-input.vue'
 
 describe('tovi-search-input', () => {
-  it('reports nothing while an input method composes; the committed text once; its Enter is no search', async () => {
-    const { wrapper } = mountWith(ToviSearchInput, { props: { value: '' } })
+  it('an input method composing "樱桃" reports nothing, not even its Enter, until it commits', async () => {
+    const { wrapper } = mountWith(ToviSearchInput, { props: { placeholder: '搜索商品' } })
     const input = wrapper.find('input')
     const el = input.element as HTMLInputElement
     await input.trigger('compositionstart')
-    for (const typed of ['c', 'ch', 'cha']) {
-      el.value = typed
-      await input.trigger('input', { isComposing: true })
+    for (const text of ['y', 'yi', 'ying', '樱', '樱t', '樱桃']) {
+      el.value = text
+      await input.trigger('input')
     }
-    await input.trigger('keydown', { key: 'Enter', keyCode: 229, isComposing: true })
-    expect(wrapper.emitted('input')).toBeUndefined()
-    el.value = '茶'
+    await input.trigger('keydown', { key: 'Enter', keyCode: 229 })
+    await input.trigger('keydown', { key: 'Enter', isComposing: true })
+    expect([wrapper.emitted('input'), wrapper.emitted('confirm')]).toEqual([undefined, undefined])
+
     await input.trigger('compositionend')
-    expect(wrapper.emitted('input')).toEqual([['茶']])
-    expect(wrapper.emitted('confirm')).toBeUndefined()
-    // The search key after the composition is a search.
-    await input.trigger('keydown', { key: 'Enter', keyCode: 13 })
-    expect(wrapper.emitted('confirm')).toHaveLength(1)
+    await input.trigger('keydown', { key: 'Enter' })
+    expect([wrapper.emitted('input'), wrapper.emitted('confirm')]).toEqual([[['樱桃']], [['樱桃']]])
   })
 
-  it('shows what the host sets (a history entry, a category name); the clear icon raises clear', async () => {
-    const { wrapper } = mountWith(ToviSearchInput, { props: { value: '', showClear: false } })
+  it('plain typing reports each change; the clear icon shows only when asked and reports its tap', async () => {
+    const { wrapper } = mountWith(ToviSearchInput, { props: { value: '' } })
     expect(wrapper.find('.tovi-search-input__clear').exists()).toBe(false)
-    await wrapper.setProps({ value: '美食', showClear: true })
-    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('美食')
-    expect(wrapper.emitted('input')).toBeUndefined()
+    await wrapper.find('input').setValue('ab')
+    await wrapper.setProps({ value: 'ab', showClear: true })
     await wrapper.find('.tovi-search-input__clear').trigger('click')
-    expect(wrapper.emitted('clear')).toHaveLength(1)
+    expect([wrapper.emitted('input'), wrapper.emitted('clear')]).toEqual([[['ab']], [[]]])
   })
 })

@@ -50,6 +50,17 @@ export function createMemoryDevice(script: MemoryScript, call: CallLog, files: M
       }
       return Promise.resolve()
     },
+    getImageInfo(src) {
+      call('getImageInfo', src)
+      const a = ask(script.imageInfo, src) ?? { width: 750, height: 750 }
+      if (a === 'fail') return Promise.reject(platformError('getImageInfo:fail'))
+      return Promise.resolve({ ...a, path: src })
+    },
+    drawPicture(drawing) {
+      call('drawPicture', drawing)
+      if (ask(script.drawPicture, drawing) === 'fail') return Promise.reject(platformError('drawPicture:fail'))
+      return Promise.resolve(files.addFile({ name: drawing.name ?? 'picture.png', type: 'image/png' }).path)
+    },
     createAudio(src): AudioHandle {
       return {
         play: () => {

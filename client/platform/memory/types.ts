@@ -6,6 +6,7 @@ import type {
   ChosenFile,
   ChosenLocation,
   DownloadResponse,
+  Drawing,
   GeocoderResult,
   HttpRequest,
   ModalOptions,
@@ -78,6 +79,10 @@ export interface MemoryScript {
   images?: Scripted<MemoryFile[] | 'cancel', { count: number }>
   video?: Scripted<(MemoryFile & { duration: number }) | 'cancel', void>
   albumPermission?: Scripted<boolean>
+  /** The size getImageInfo answers (default 750 × 750), or 'fail'. */
+  imageInfo?: Scripted<{ width: number; height: number } | 'fail', string>
+  /** 'fail': drawPicture rejects (a picture in it could not be read). */
+  drawPicture?: Scripted<'fail' | undefined, Drawing>
   /** false: the browser blocked the new window. */
   openURL?: Scripted<boolean, string>
   clipboard?: string

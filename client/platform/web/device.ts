@@ -3,7 +3,7 @@
 import { platformError, type AudioHandle, type ChosenFile, type Device, type Feedback } from '../types.ts'
 import { el, guardBack } from './dom.ts'
 import { loadVant } from './feedback.ts'
-import { registerFile } from './files.ts'
+import { fileAt, registerFile } from './files.ts'
 
 export interface DeviceDeps {
   feedback: Feedback
@@ -179,7 +179,12 @@ export function createWebDevice(deps: DeviceDeps): Device {
         if (!r.confirm) throw platformError('saveImageToPhotosAlbum:fail auth deny')
         albumGranted = true
       }
-      const name = (filePath.split('/').pop() || 'image').replace(/[?#].*$/, '')
+      const held = fileAt(filePath)
+      // As on a phone, the album keeps photos only: a drawing (SVG) has to be made a PNG first.
+      if (held && !/^image\/(png|jpeg)$/.test(held.blob.type)) {
+        throw platformError('saveImageToPhotosAlbum:fail invalid file type')
+      }
+      const name = held?.name ?? (filePath.split('/').pop() || 'image').replace(/[?#].*$/, '')
       const a = el('a', {
         href: filePath,
         download: /\.\w{2,4}$/.test(name) ? name : name + '.png',
@@ -188,6 +193,14 @@ export function createWebDevice(deps: DeviceDeps): Device {
       document.body.append(a)
       a.click()
       a.remove()
+    },
+    async getImageInfo(src) {
+      const m = await import('./picture.ts')
+      return m.getImageInfo(src)
+    },
+    async drawPicture(drawing) {
+      const m = await import('./picture.ts')
+      return m.drawPicture(drawing)
     },
     createAudio(src): AudioHandle {
       const audio = new Audio(src)

@@ -10,6 +10,7 @@ import { AD_TAGS, SECTIONS, itemPicture } from './layout.ts'
 import { seedPurchase } from './purchase.ts'
 import { seedLocal } from './local.ts'
 import { seedCouponCentre } from './coupons.ts'
+import { seedLanding } from './landing.ts'
 
 const cents = (yuan: number | undefined) => (yuan === undefined ? null : Math.round(yuan * 100))
 
@@ -200,6 +201,7 @@ export function seedDemo(db: Db): boolean {
     seedPurchase(db)
     seedLocal(db)
     seedCouponCentre(db)
+    seedLanding(db)
   })()
   return true
 }

@@ -7,7 +7,13 @@ import { definePage } from '../../../../app/page.ts'
 import { navFailed } from '../../../../app/navigation.ts'
 import { generation } from '../../../../common/generation.ts'
 import { pagePath, queryValue } from '../../../../common/pagePath.ts'
-import { readHistory, storeHistory, withSearched } from '../../../../common/rules/searchHistory.ts'
+import {
+  CLEAR_HISTORY_TEXT,
+  CLEAR_HISTORY_TITLE,
+  readHistory,
+  withSearched,
+  writeHistory,
+} from '../../../../common/rules/searchHistory.ts'
 
 export const HISTORY_KEY = 'searchShopHistory'
 export const LOADING_TEXT = '全力加载中~'
@@ -93,7 +99,7 @@ const factory = definePage((ctx) => {
     firstPage()
     if (state.passWord !== '') {
       state.searchHistory = withSearched(state.searchHistory, state.passWord)
-      storeHistory(storage, HISTORY_KEY, state.searchHistory)
+      writeHistory(storage, HISTORY_KEY, state.searchHistory)
     }
   }
 
@@ -161,11 +167,11 @@ const factory = definePage((ctx) => {
 
     clearHistory() {
       feedback
-        .showModal({ title: '提示', content: '是否确认清空历史记录？' })
+        .showModal({ title: CLEAR_HISTORY_TITLE, content: CLEAR_HISTORY_TEXT })
         .then((r) => {
           if (!r.confirm) return
           state.searchHistory = []
-          storeHistory(storage, HISTORY_KEY, [])
+          writeHistory(storage, HISTORY_KEY, [])
         })
         .catch((err: unknown) => log.debug('modal failed', err))
     },
