@@ -15,10 +15,12 @@ import * as comment from './comment.ts'
 import * as shop from './shop.ts'
 import * as merchant from './merchant.ts'
 import * as ticket from './ticket.ts'
+import * as browse from './browse.ts'
 
 export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
 export { shop, merchant, ticket }
+export { browse }
 
 const modules = {
   security,
@@ -34,6 +36,7 @@ const modules = {
   shop,
   merchant,
   ticket,
+  browse,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

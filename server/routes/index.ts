@@ -18,6 +18,7 @@ import * as address from './address.ts'
 import * as comment from './comment.ts'
 import * as offline from './offline.ts'
 import * as ticket from './ticket.ts'
+import * as browse from './browse.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   comment,
   offline,
   ticket,
+  browse,
 ]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

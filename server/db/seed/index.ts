@@ -9,6 +9,7 @@ import { HELD_COUPONS, MEMBERS, MERCHANT_USERS, ROLES } from './people.ts'
 import { AD_TAGS, SECTIONS, itemPicture } from './layout.ts'
 import { seedPurchase } from './purchase.ts'
 import { seedLocal } from './local.ts'
+import { seedBrowse } from './browse.ts'
 
 const cents = (yuan: number | undefined) => (yuan === undefined ? null : Math.round(yuan * 100))
 
@@ -198,6 +199,7 @@ export function seedDemo(db: Db): boolean {
     })
     seedPurchase(db)
     seedLocal(db)
+    seedBrowse(db)
   })()
   return true
 }
