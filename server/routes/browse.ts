@@ -25,7 +25,8 @@ export const routes = [
 
   handle(browse.siteGoodsCat, (ctx) => {
     const rows = merchantCategories(ctx.deps.db, ctx.params.merchant_id)
-    const below = (parent: number): { cat_id: number; cat_name: string; children: unknown[] }[] =>
+    type Wire = { cat_id: number; cat_name: string; children: Wire[] }
+    const below = (parent: number): Wire[] =>
       rows
         .filter((r) => r.parent_id === parent)
         .map((r) => ({ cat_id: r.mcat_id, cat_name: r.cat_name, children: below(r.mcat_id) }))

@@ -3,6 +3,9 @@
 import { definePage } from '../../app/page.ts'
 import { followContentLink, NAV_FAILED_TEXT } from '../../common/contentLink.ts'
 import type { AdTag, ContentItem, Id, ShopRecord } from '../../components/types.ts'
+import { cutGoods } from '../../common/rules/sectionGoods.ts'
+
+export { cutGoods, GOODS_CUT } from '../../common/rules/sectionGoods.ts'
 
 export interface HomeSection {
   section_id: Id
@@ -36,26 +39,6 @@ export function sectionView(s: HomeSection): SectionView | null {
   if (s.section_tag === 'adtag_13') return hasTag(s) ? 'twoGoods3' : null
   const view = Object.prototype.hasOwnProperty.call(BY_CONTENT, s.section_tag) ? BY_CONTENT[s.section_tag] : undefined
   return view && hasItems(s) ? view : null
-}
-
-/** Goods rows the home page shows at most, per ad tag and per child tag. */
-export const GOODS_CUT: Record<string, number> = { adtag_13: 15, adtag_12: 10 }
-
-function cutTag<T extends AdTag>(tag: T, n: number): T {
-  return Array.isArray(tag.goodsList) && tag.goodsList.length > n
-    ? { ...tag, goodsList: tag.goodsList.slice(0, n) }
-    : tag
-}
-
-/** The section with its ad tag's goods, and each child's, cut to the page's limit. */
-export function cutGoods(s: HomeSection): HomeSection {
-  const n = GOODS_CUT[s.section_tag]
-  if (!n || !s.adtag || typeof s.adtag !== 'object') return s
-  const adtag = { ...cutTag(s.adtag, n) }
-  if (Array.isArray(adtag.children) && adtag.children.length) {
-    adtag.children = adtag.children.map((child) => (child && typeof child === 'object' ? cutTag(child, n) : child))
-  }
-  return { ...s, adtag }
 }
 
 const listOr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
