@@ -236,7 +236,6 @@ export const SECTIONS: SectionSeed[] = [
     items: [
       icon('青岛特产', 100, 0, '/pages/goods/goods?catId=2'),
       icon('生鲜果蔬', 190, 0, '/pages/goods/goods?catId=1'),
-      icon('崂山好物', 110, 0, ONLINE_SHOP + '8'),
       icon('附近好店', 180, 0, '/pages/shops/shops'),
     ],
   },
