@@ -47,6 +47,8 @@ const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
   '/api/adtag/getTag': async () => ({ params: { tag_id: 1, merchant_id: 0 } }),
   '/api/shopSite/getTag': async () => ({ params: { tag_id: 6, merchant_id: 0 } }),
   '/api/goods/adtaglist': async () => ({ params: { merchant_id: 1 } }),
+  // Browsing: the shopping tab's goods by category, online shop homes of merchants 1 and 8.
+  ...browseMain(),
 }
 
 describe('contract drift', () => {
@@ -248,5 +250,15 @@ function localMain(): Record<string, (h: Harness) => Promise<Call>> {
       const { token, ticketId } = await redeemed(h)
       return { params: { ticket_id: ticketId }, token }
     },
+  }
+}
+
+/** Main paths of browsing: goods by goods category, and an online shop's home (merchant 1). */
+function browseMain(): Record<string, (h: Harness) => Promise<Call>> {
+  return {
+    '/api/goods/list': async () => ({ params: { cityId: '210200', page: 1, size: 10, pCatId: 1 } }),
+    '/api/goods/siteGoodsCat': async () => ({ params: { merchant_id: 1 } }),
+    '/api/goods/adtaglist': async () => ({ params: { merchant_id: 1 } }),
+    '/api/section/listByMerchant': async () => ({ params: { city_id: '210200', merchant_id: 1 } }),
   }
 }

@@ -1,6 +1,5 @@
 // Ad tags: a label on a group of goods or of local shops, with child tags and banner pictures
-// (/api/adtag/getTag, /api/shopSite/getTag), and the merchant a shop home's tags belong to
-// (/api/goods/adtaglist). All public.
+// (/api/adtag/getTag, /api/shopSite/getTag). All public.
 import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { goodsItem, shopCard } from './discovery.ts'
@@ -39,12 +38,6 @@ export const getSiteTag = endpoint({
   data: z.array(siteTag),
 })
 
-export const adtaglist = endpoint({
-  verb: 'GET',
-  path: '/api/goods/adtaglist',
-  params: z.object({ merchant_id: idParam }),
-  data: z.looseObject({ merchant: z.looseObject({ merchant_id: id, merchant_name: z.string() }) }),
-})
 
 export type GoodsTag = z.output<typeof goodsTag>
 export type SiteTag = z.output<typeof siteTag>

@@ -17,11 +17,13 @@ import * as merchant from './merchant.ts'
 import * as ticket from './ticket.ts'
 import * as goodsSearch from './goodsSearch.ts'
 import * as adtag from './adtag.ts'
+import * as browse from './browse.ts'
 
 export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
 export { shop, merchant, ticket }
 export { goodsSearch, adtag }
+export { browse }
 
 const modules = {
   security,
@@ -39,6 +41,7 @@ const modules = {
   ticket,
   goodsSearch,
   adtag,
+  browse,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

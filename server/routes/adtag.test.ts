@@ -77,15 +77,4 @@ describe('ad tags of the landing pages', () => {
   ])('%s: an empty list', async (_what, path, tag_id) => {
     expect(await h.api.get(path, { tag_id, merchant_id: 0 })).toMatchObject({ code: 1, data: [] })
   })
-
-  test('adtaglist names the merchant; an unknown one is refused', async () => {
-    expect(await h.api.get(adtag.adtaglist.path, { merchant_id: 8 })).toMatchObject({
-      code: 1,
-      data: { merchant: { merchant_id: 8, merchant_name: '崂山好物' } },
-    })
-    expect(await h.api.get(adtag.adtaglist.path, { merchant_id: 99 })).toMatchObject({
-      code: 0,
-      message: '店铺不存在或已关闭',
-    })
-  })
 })

@@ -1,13 +1,10 @@
 // The ad landing pages' tags: the asked tag, then its children, each with its goods
-// (/api/adtag/getTag) or its local shops (/api/shopSite/getTag); and the merchant whose shop
-// home links to them (/api/goods/adtaglist).
+// (/api/adtag/getTag) or its local shops (/api/shopSite/getTag).
 import { ok } from '../../contract/envelope.ts'
 import { adtag } from '../../contract/endpoints/index.ts'
 import { handle } from '../api/handler.ts'
-import { Refusal } from '../api/refusal.ts'
 import { goodsCard, positionOf, shopCards } from '../cards.ts'
 import { goodsByIds } from '../db/goods.ts'
-import { one } from '../db/open.ts'
 import { tagGoodsIds, tagSiteIds, tagsWithChildren, type AdTagRow } from '../db/sections.ts'
 import { sitesByIds } from '../db/sites.ts'
 import { bannerShow } from '../layout.ts'
@@ -66,17 +63,5 @@ export const routes = [
         siteList: (ids.get(t.tag_id) ?? []).flatMap((id) => sites.get(id) ?? []),
       })),
     )
-  }),
-
-  handle(adtag.adtaglist, (ctx) => {
-    const m = one<{ merchant_id: number; merchant_name: string; icon: string }>(
-      ctx.deps.db,
-      'SELECT merchant_id, merchant_name, icon FROM merchants WHERE merchant_id = ? AND status = 1',
-      ctx.params.merchant_id,
-    )
-    if (!m) throw new Refusal('店铺不存在或已关闭')
-    return ok({
-      merchant: { merchant_id: m.merchant_id, merchant_name: m.merchant_name, iconShow: showUrl(ctx.webRoot, m.icon) },
-    })
   }),
 ]

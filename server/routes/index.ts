@@ -20,6 +20,7 @@ import * as offline from './offline.ts'
 import * as ticket from './ticket.ts'
 import * as goodsSearch from './goodsSearch.ts'
 import * as adtag from './adtag.ts'
+import * as browse from './browse.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -48,6 +49,7 @@ export const routeModules: RouteModule[] = [
   ticket,
   goodsSearch,
   adtag,
+  browse,
 ]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

@@ -6,7 +6,8 @@ import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute 
 import { createCommon } from '../../common/common.ts'
 import { createNetwork } from '../../common/js/network.ts'
 import { httpFromFetch, type MemoryPlatformOptions } from '../../platform/memory.ts'
-import factory, { cutGoods, sectionView, type HomeSection } from './index.ts'
+import factory, { sectionView, type HomeSection } from './index.ts'
+import { cutGoods } from '../../common/rules/sectionGoods.ts'
 import { appMemoryPlatform } from '../../app/memoryPlatform.ts'
 
 const DALIAN_POS = { latitude: 38.914, longitude: 121.6147 }

@@ -1,11 +1,12 @@
 // The home tab: the city's sections as the server lays them out, the recommended shops and, once
 // per page instance, the poster of the city's popup section.
 import { Code } from '../../../contract/envelope.ts'
-import type { AdTag, ContentItem, Section, ShopCard } from '../../../contract/endpoints/discovery.ts'
+import type { ContentItem, Section, ShopCard } from '../../../contract/endpoints/discovery.ts'
 import { definePage } from '../../app/page.ts'
 import { followContentLink } from '../../common/contentLink.ts'
 import type { GoPageEmits } from '../../components/types.ts'
 import { navFailed } from '../../app/navigation.ts'
+import { cutGoods } from '../../common/rules/sectionGoods.ts'
 
 /** A content link as the section components report a tap on it. */
 type Link = GoPageEmits['goPage']
@@ -34,22 +35,6 @@ export function sectionView(s: HomeSection): SectionView | null {
   if (s.section_tag === 'adtag_13') return hasTag(s) ? 'twoGoods3' : null
   const view = Object.prototype.hasOwnProperty.call(BY_CONTENT, s.section_tag) ? BY_CONTENT[s.section_tag] : undefined
   return view && hasItems(s) ? view : null
-}
-
-/** Goods rows the home page shows at most, per ad tag and per child tag. */
-export const GOODS_CUT: Record<string, number> = { adtag_13: 15, adtag_12: 10 }
-
-function cutTag<T extends Pick<AdTag, 'goodsList'>>(tag: T, n: number): T {
-  return tag.goodsList && tag.goodsList.length > n ? { ...tag, goodsList: tag.goodsList.slice(0, n) } : tag
-}
-
-/** The section with its ad tag's goods, and each child's, cut to the page's limit. */
-export function cutGoods(s: HomeSection): HomeSection {
-  const n = GOODS_CUT[s.section_tag]
-  if (!n || !s.adtag) return s
-  const adtag = { ...cutTag(s.adtag, n) }
-  if (adtag.children?.length) adtag.children = adtag.children.map((child) => cutTag(child, n))
-  return { ...s, adtag }
 }
 
 export const CITY_PAGE = '/packages/user/cityLocation/cityLocation'

@@ -11,6 +11,7 @@ import { seedPurchase } from './purchase.ts'
 import { seedLocal } from './local.ts'
 import { seedCouponCentre } from './coupons.ts'
 import { seedLanding } from './landing.ts'
+import { seedBrowse } from './browse.ts'
 
 const cents = (yuan: number | undefined) => (yuan === undefined ? null : Math.round(yuan * 100))
 
@@ -202,6 +203,7 @@ export function seedDemo(db: Db): boolean {
     seedLocal(db)
     seedCouponCentre(db)
     seedLanding(db)
+    seedBrowse(db)
   })()
   return true
 }

@@ -100,6 +100,7 @@ const square = (title: string, hue: number, urlType: number, url: string): ItemS
 const text = (title: string, urlType: number, url: string): ItemSeed => ({ title, hue: 0, w: 0, h: 0, urlType, url })
 
 const GOODS_DETAIL = '/packages/goods/online/detail/detail?goodsId='
+const ONLINE_SHOP = '/packages/shop/online/shop/shopIndex/shopIndex?merchantId='
 
 export const SECTIONS: SectionSeed[] = [
   // Dalian home
@@ -130,11 +131,11 @@ export const SECTIONS: SectionSeed[] = [
     page: 'index',
     tag: 'service',
     items: [
-      icon('时令水果', 20, 0, '/pages/goods/goods?catId=11'),
-      icon('新鲜蔬菜', 110, 0, '/pages/goods/goods?catId=12'),
-      icon('海鲜水产', 200, 0, '/pages/goods/goods?catId=13'),
+      icon('生鲜果蔬', 20, 0, '/pages/goods/goods?catId=1'),
       icon('休闲零食', 35, 0, '/pages/goods/goods?catId=2'),
       icon('家居日用', 260, 0, '/pages/goods/goods?catId=3'),
+      icon('优选商城', 350, 0, ONLINE_SHOP + '1'),
+      icon('崂山好物', 100, 0, ONLINE_SHOP + '8'),
       icon('附近好店', 180, 0, '/pages/shops/shops'),
       icon('领券中心', 5, 0, '/packages/user/couponCenter/couponCenter'),
       icon('海之味', 205, 0, '/packages/shop/offline/detail/detail?siteId=1'),
@@ -234,7 +235,7 @@ export const SECTIONS: SectionSeed[] = [
     tag: 'service',
     items: [
       icon('青岛特产', 100, 0, '/pages/goods/goods?catId=2'),
-      icon('海鲜水产', 190, 0, '/pages/goods/goods?catId=13'),
+      icon('生鲜果蔬', 190, 0, '/pages/goods/goods?catId=1'),
       icon('附近好店', 180, 0, '/pages/shops/shops'),
     ],
   },

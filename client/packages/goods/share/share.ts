@@ -1,5 +1,6 @@
 // Goods share: ready material for promoting one online goods — a promotion text with the order
 // link (copied to the clipboard), the goods' own pictures and a poster (saved to the album as PNG).
+import { Code } from '../../../../contract/envelope.ts'
 import { definePage } from '../../../app/page.ts'
 import { splitList } from '../../../common/json.ts'
 import { ticketQrUrl } from '../../../common/rules/ticketCode.ts'
@@ -182,7 +183,7 @@ const factory = definePage((ctx) => {
         url: '/api/goods/detail',
         params: { goodsId: state.goodsId },
         success(res) {
-          if (res.code !== 1) return
+          if (res.code !== Code.OK) return
           state.goods = res.data.goods
           state.list = promotionLines(res.data.goods, link())
           state.phtotList = splitList(res.data.goods.coverShow)

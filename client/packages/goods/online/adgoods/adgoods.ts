@@ -1,5 +1,6 @@
 // The ad goods page: everything under one goods ad tag — its banner, then the tag and each child
 // tag with goods, as a heading over two-to-a-row goods cards.
+import { Code } from '../../../../../contract/envelope.ts'
 import type { GoodsTag } from '../../../../../contract/endpoints/adtag.ts'
 import { definePage } from '../../../../app/page.ts'
 import { adTagPageHandlers } from '../../../../common/adTagPage.ts'
@@ -20,7 +21,7 @@ const factory = definePage((ctx) => {
         url: '/api/adtag/getTag',
         params,
         success(res) {
-          if (res.code === 1) take(res.data)
+          if (res.code === Code.OK) take(res.data)
         },
       }),
     ),

@@ -1,5 +1,6 @@
 // Goods search: the shopper's earlier keywords until a search is sent, then the online goods found,
 // twenty to a page, in the default order or by price or sales, either way.
+import { Code } from '../../../../../contract/envelope.ts'
 import type { SearchGoods } from '../../../../../contract/endpoints/goodsSearch.ts'
 import { definePage } from '../../../../app/page.ts'
 import {
@@ -63,7 +64,7 @@ const factory = definePage((ctx) => {
       params: { keywords: state.passWord, page: state.page, size: state.size, ...sortParams() },
       // The API client hides the overlay at the first answer.
       success(res) {
-        if (sent !== generation || res.code !== 1) return
+        if (sent !== generation || res.code !== Code.OK) return
         const found = res.data.goodsList
         if (state.goodsList.length > 0) {
           state.goodsList = [...state.goodsList, ...found]

@@ -1,5 +1,6 @@
 // The ad shop page: everything under one shop ad tag — its banner, then the tag and each child
 // tag with shops, as a heading over shop cards.
+import { Code } from '../../../../../contract/envelope.ts'
 import type { SiteTag } from '../../../../../contract/endpoints/adtag.ts'
 import { definePage } from '../../../../app/page.ts'
 import { adTagPageHandlers } from '../../../../common/adTagPage.ts'
@@ -20,7 +21,7 @@ const factory = definePage((ctx) => {
         url: '/api/shopSite/getTag',
         params,
         success(res) {
-          if (res.code === 1) take(res.data)
+          if (res.code === Code.OK) take(res.data)
         },
       }),
     ),
