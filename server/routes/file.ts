@@ -14,6 +14,9 @@ import { MIME_BY_EXT, sniff } from '../sniff.ts'
 
 const FORM_OVERHEAD = 64 * 1024
 
+/** The upload paths as the app sees them (under /service). */
+export const UPLOAD_PATHS = new Set([`/service${uploadImage.path}`, `/service${uploadFile.path}`])
+
 interface Kind {
   field: string
   maxBytes: number
