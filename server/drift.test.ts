@@ -5,7 +5,7 @@ import { allEndpoints } from '../contract/endpoints/index.ts'
 import { handledPaths } from './api/router.ts'
 import { allRoutes } from './routes/index.ts'
 import { sealWxData } from './sandbox/wechat.ts'
-import { hashPassword } from './password.ts'
+import { hashPasswordSync } from './password.ts'
 import { ORIGIN, testApp } from './testing.ts'
 import { buyDeal } from './offlineFixture.ts'
 
@@ -112,7 +112,7 @@ function purchaseMain(): Record<string, (h: Harness) => Promise<Call>> {
       return { params: { mobile: '13500000005', valicode: code }, token }
     },
     '/api/security/loginByPassword': async (h) => {
-      h.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(hashPassword('demo-pass'))
+      h.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(hashPasswordSync('demo-pass'))
       return { params: { mobile: '13800000001', password: 'demo-pass' }, token: await h.api.session() }
     },
     '/api/security/register': async (h) => {
