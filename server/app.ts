@@ -20,6 +20,7 @@ import { createSmsOutbox, type SmsOutbox } from './sandbox/sms.ts'
 import type { Settings } from './settings.ts'
 import { serverTime, type Clock } from './time.ts'
 import { clientRoutes } from './web/client.ts'
+import { securityHeaders } from './web/headers.ts'
 import { webPages } from './web/pages.ts'
 
 export interface AppOptions {
@@ -74,6 +75,7 @@ export function createApp(opts: AppOptions): App {
   const app = new Hono()
   // The phone is often on a slow link: text answers (the bundle, JSON) travel compressed.
   app.use('*', compress())
+  app.use('*', securityHeaders(deps.settings))
   // Bodies are capped before anything reads them; uploads carry their own, larger caps.
   app.use('*', bodyCap(UPLOAD_PATHS))
   const service = new Hono()

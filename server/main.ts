@@ -7,6 +7,9 @@ import { applyDemoPassword, seedDemo } from './db/seed/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { checkTimeZone, systemClock } from './time.ts'
 
+export const SANDBOX_NOTICE =
+  'Sandbox providers are on (payment, SMS outbox, geocoder, WeChat data): fine for the demo; a real deployment sets TOVI_SANDBOX=0 (README, "Deployment").'
+
 export function prepare(settings: Settings): App {
   checkTimeZone(settings.tz)
   const db = openDb(settings.db)
@@ -20,6 +23,7 @@ export function start(settings = loadSettings()) {
   const app = prepare(settings)
   const server = serve({ fetch: app.fetch, port: settings.port }, (info) => {
     console.log(`TOVI is running: http://localhost:${info.port}/`)
+    if (settings.sandbox) console.log(SANDBOX_NOTICE)
   })
   const stop = () => {
     server.close()

@@ -8,6 +8,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import type { AppDeps } from '../api/handler.ts'
 import { webRootOf } from '../api/router.ts'
 import { clientSettings, injectSettings } from '../clientSettings.ts'
+import { nonceOf } from './headers.ts'
 import { page } from './html.ts'
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../../dist/', import.meta.url))
@@ -36,7 +37,7 @@ export function clientRoutes(deps: AppDeps, distDir = DEFAULT_DIST): Hono {
       )
     }
     c.header('Cache-Control', 'no-store')
-    return c.html(injectSettings(html, clientSettings(deps.settings, webRootOf(c, deps))))
+    return c.html(injectSettings(html, clientSettings(deps.settings, webRootOf(c, deps)), nonceOf(c)))
   }
   app.get('/', index)
   app.get('/index.html', index)
