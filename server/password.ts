@@ -1,6 +1,6 @@
-// Password storage: salted scrypt, never the password or a bare digest. Requests hash off the
-// event loop (libuv's thread pool), at most two at a time, so a burst of logins queues behind
-// itself and leaves threads for file reads; only the demo seed at start hashes synchronously.
+// Password storage: salted scrypt, never the password or a bare digest. Requests hash and verify
+// off the event loop (libuv's thread pool), at most two at a time, so a burst of logins queues
+// behind itself and leaves threads for file reads; only the demo seed at start hashes on the loop.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 const N = 16384,
@@ -39,13 +39,14 @@ async function derive(password: string, salt: Buffer, len: number, opts: ScryptO
 const format = (salt: Buffer, hash: Buffer) =>
   `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${hash.toString('base64')}`
 
-export async function hashPassword(password: string): Promise<string> {
+/** For requests: off the event loop. */
+export async function hashPasswordAsync(password: string): Promise<string> {
   const salt = randomBytes(16)
   return format(salt, await derive(password, salt, LEN, { N, r: R, p: P }))
 }
 
-/** For the demo seed at start, before the server answers anyone. */
-export function hashPasswordSync(password: string): string {
+/** On the event loop: for the demo seed at start, before the server answers anyone, and tests. */
+export function hashPassword(password: string): string {
   const salt = randomBytes(16)
   return format(salt, scryptSync(password.normalize('NFC'), salt, LEN, { N, r: R, p: P }))
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { account } from '../../contract/endpoints/index.ts'
-import { hashPasswordSync } from '../password.ts'
+import { hashPassword } from '../password.ts'
 import { apiClient, ORIGIN, testApp } from '../testing.ts'
 import { MSG } from './login.ts'
 
@@ -167,7 +167,7 @@ describe('limits', () => {
 
   test('password: the fifth failure in 15 minutes locks the account, even for the right password, for 15 minutes', async () => {
     const h = testApp()
-    h.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(hashPasswordSync('right-pw'))
+    h.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(hashPassword('right-pw'))
     const token = await h.api.session()
     for (let i = 1; i <= 4; i++)
       expect(await pwLogin(h, '13800000001', `wrong-${i}`, token)).toMatchObject({ message: MSG.badLogin })
@@ -195,7 +195,7 @@ describe('failed logins per client address', () => {
       .run(address, n, h.app.deps.time.inDays(-minutesAgo / 1440))
   function harness(settings: Parameters<typeof testApp>[0] = {}) {
     const h = testApp(settings)
-    h.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(hashPasswordSync('right-pw'))
+    h.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(hashPassword('right-pw'))
     const from = (peer: string, forwardedFor?: string) =>
       apiClient(h.app, h.settings, { peer, headers: forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {} })
     return { ...h, from }

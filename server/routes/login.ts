@@ -19,7 +19,7 @@ import { clearAttempts, PER_ADDRESS, PER_NUMBER, releaseAttempt, reserveAttempt 
 import { one } from '../db/open.ts'
 import { bindMember, sessionById } from '../db/sessions.ts'
 import { MOBILE_RE } from '../mobile.ts'
-import { hashPassword, verifyPassword } from '../password.ts'
+import { hashPasswordAsync, verifyPassword } from '../password.ts'
 import { showUrl } from '../pictures.ts'
 import { appSessionOf } from './security.ts'
 
@@ -38,7 +38,7 @@ export const MSG = {
 
 /** A hash to verify against when the account has none, so that every failure costs the same. */
 let noAccount: Promise<string> | null = null
-const NO_ACCOUNT = () => (noAccount ??= hashPassword('no account'))
+const NO_ACCOUNT = () => (noAccount ??= hashPasswordAsync('no account'))
 
 function checkMobile(mobile: string): string {
   const m = mobile.trim()
@@ -129,7 +129,7 @@ export const routes = [
     const { db, time } = ctx.deps
     // The code first: without it nobody learns whether a number has an account.
     useCode(ctx, mobile, valicode, session.session_id)
-    const hash = await hashPassword(password)
+    const hash = await hashPasswordAsync(password)
     const memberId = db
       .transaction(() => {
         const member = memberByMobile(db, mobile)

@@ -9,7 +9,7 @@ import { expect, test } from 'vitest'
 import { migrate } from '../db/migrate.ts'
 import { openDb } from '../db/open.ts'
 import { seedDemo } from '../db/seed/index.ts'
-import { hashPasswordSync } from '../password.ts'
+import { hashPassword } from '../password.ts'
 import { MSG } from './login.ts'
 
 const RACER = fileURLToPath(new URL('./passwordRacer.ts', import.meta.url))
@@ -50,7 +50,7 @@ test(
     const db = openDb(file)
     migrate(db)
     seedDemo(db)
-    db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(hashPasswordSync('right-pw'))
+    db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(hashPassword('right-pw'))
 
     const racers = [racer(file), racer(file)]
     await Promise.all(racers.map((r) => r.ready))

@@ -2,7 +2,7 @@
 // ids, names, prices and layout on every fresh database.
 import type { Db } from '../open.ts'
 import { demoPic } from '../../pictures.ts'
-import { hashPasswordSync } from '../../password.ts'
+import { hashPassword } from '../../password.ts'
 import { REGIONS } from './regions.ts'
 import { CATEGORIES, COUPONS, GOODS, MERCHANTS, SITES, catPic, goodsPic, sitePic } from './catalog.ts'
 import { HELD_COUPONS, MEMBERS, MERCHANT_USERS, ROLES } from './people.ts'
@@ -207,6 +207,6 @@ export function seedDemo(db: Db): boolean {
  * setting takes effect); without the setting they have none.
  */
 export function applyDemoPassword(db: Db, password: string): void {
-  const hash = password ? hashPasswordSync(password) : null
+  const hash = password ? hashPassword(password) : null
   db.prepare('UPDATE members SET password_hash = ? WHERE is_demo = 1').run(hash)
 }
