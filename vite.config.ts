@@ -25,11 +25,12 @@ function publish(): Plugin {
     },
   }
 }
+import { withoutRemoteFonts } from './server/web/policyBuild.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [vue(), publish()],
+  plugins: [vue(), withoutRemoteFonts(), publish()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

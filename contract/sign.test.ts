@@ -31,6 +31,7 @@ describe('signed text', () => {
       wrap(`list${RECORD_TEXT},${RECORD_TEXT}rec${RECORD_TEXT}`),
     ],
     ['non-ASCII text as it is', { keywords: '大连樱桃' }, wrap('keywords大连樱桃')],
+    ['nested lists read as one joined list', { ids: [[1, 2], [], [[3]], null] }, wrap('ids1,2,,3,')],
   ])('%s', (_name, params, text) => {
     expect(signText(params, keys)).toBe(text)
   })
@@ -42,6 +43,25 @@ describe('signature', () => {
     const expected = createHash('md5').update(signText(params, keys), 'utf8').digest('hex')
     expect(signature(params, keys)).toBe(expected)
     expect(expected).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  // Whatever a request carried: the signature is computed, never thrown, and agrees with
+  // node's own UTF-8 (a lone surrogate is written as U+FFFD).
+  test.each([
+    ['a lone high surrogate', { t: 'ab\uD83C' }],
+    ['a lone low surrogate', { t: '\uDF52cd' }],
+    ['halves in the wrong order', { t: '\uDF52\uD83C' }],
+    ['a lone half as a key', { ['k\uD800']: 1 }],
+    ['a lone half inside a list', { ids: ['1', '\uDBFF'] }],
+  ])('signs %s as its UTF-8 bytes', (_name, params) => {
+    const expected = createHash('md5').update(signText(params, keys), 'utf8').digest('hex')
+    expect(signature(params, keys)).toBe(expected)
+  })
+
+  test('a list nested far deeper than any call is still signed', () => {
+    let deep: unknown[] = ['x']
+    for (let i = 0; i < 200_000; i++) deep = [deep]
+    expect(signText({ deep }, keys)).toBe(wrap('deepx'))
   })
 
   test('re-signing a record that holds sign signs it among the keys, then replaces it', () => {

@@ -21,9 +21,30 @@ export function valueText(value: ParamValue): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number') return numberText(value)
   if (typeof value === 'boolean') return value ? 'true' : 'false'
-  if (Array.isArray(value)) return value.map((el) => (el === null || el === undefined ? '' : valueText(el))).join(',')
+  if (Array.isArray(value)) return listText(value)
   if (typeof value === 'object') return RECORD_TEXT
   return String(value)
+}
+
+/**
+ * A list's elements joined by ",", a nested list by its own text (as a list's join would), an
+ * absent element as "". Walked with a stack of its own: a list nested a million deep is still text.
+ */
+function listText(list: readonly unknown[]): string {
+  let text = ''
+  const open: { list: readonly unknown[]; next: number }[] = [{ list, next: 0 }]
+  while (open.length > 0) {
+    const top = open[open.length - 1]
+    if (top.next === top.list.length) {
+      open.pop()
+      continue
+    }
+    if (top.next > 0) text += ','
+    const el = top.list[top.next++]
+    if (Array.isArray(el)) open.push({ list: el, next: 0 })
+    else if (el !== null && el !== undefined) text += valueText(el)
+  }
+  return text
 }
 
 function numberText(n: number): string {
@@ -45,9 +66,15 @@ export function signText(params: Record<string, ParamValue>, keys: SignKeys): st
   return text + keys.lastKey
 }
 
-/** Lower-case hexadecimal MD5 of the UTF-8 text. */
+/** A surrogate pair, or a lone half of one. */
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g
+
+/**
+ * Lower-case hexadecimal MD5 of the UTF-8 text. A lone surrogate has no UTF-8 form: it is hashed
+ * as U+FFFD, as every UTF-8 encoder writes it, so hashing never throws on what a request carried.
+ */
 export function md5Hex(text: string): string {
-  return md5(text)
+  return md5(text.replace(SURROGATES, (s) => (s.length === 2 ? s : '\uFFFD')))
 }
 
 export function signature(params: Record<string, ParamValue>, keys: SignKeys): string {

@@ -126,6 +126,8 @@ export interface Phone {
   api: ApiCall[]
   /** Every console line, arguments serialised. */
   consoleLines: string[]
+  /** What the page's content security policy refused (closing the phone fails when any). */
+  cspViolations: string[]
   /** Waits until every recorded answer and console line has been read. */
   settle(): Promise<void>
   close(): Promise<void>
@@ -176,6 +178,7 @@ export async function openPhone(browser: Browser, server: RunningServer, opts: P
   const page = await context.newPage()
   const api: ApiCall[] = []
   const consoleLines: string[] = []
+  const cspViolations: string[] = []
   const pending: Array<Promise<unknown>> = []
 
   page.on('request', (req) => {
@@ -201,6 +204,7 @@ export async function openPhone(browser: Browser, server: RunningServer, opts: P
     )
   })
   page.on('console', (msg) => {
+    if (/Content Security Policy/i.test(msg.text())) cspViolations.push(msg.text())
     pending.push(consoleText(msg).then((line) => consoleLines.push(line)))
   })
   page.on('pageerror', (err) => consoleLines.push(`[pageerror] ${err.message}`))
@@ -210,12 +214,14 @@ export async function openPhone(browser: Browser, server: RunningServer, opts: P
     page,
     api,
     consoleLines,
+    cspViolations,
     async settle() {
       while (pending.length) await Promise.allSettled(pending.splice(0))
     },
     async close() {
       await Promise.allSettled(pending)
       await context.close()
+      if (cspViolations.length) throw new Error(`the content security policy refused:\n${cspViolations.join('\n')}`)
     },
   }
 }

@@ -6,12 +6,13 @@ import { refuse } from '../contract/envelope.ts'
 import type { AppDeps, Logger } from './api/handler.ts'
 import { MSG } from './api/refusal.ts'
 import { apiRouter } from './api/router.ts'
+import { bodyCap } from './api/limits.ts'
 import { assertDurable, type Db } from './db/open.ts'
 import { fileStoreFor, type FileStore } from './files.ts'
 import { createPaymentHooks, handlePayNotify } from './payments.ts'
 import { noPayProvider, type PaymentHooks } from './providers/payment.ts'
 import { allRoutes, routeModules } from './routes/index.ts'
-import { fileRoutes } from './routes/file.ts'
+import { fileRoutes, UPLOAD_PATHS } from './routes/file.ts'
 import { mediaRoutes } from './routes/media.ts'
 import { sandboxRoutes } from './sandbox/index.ts'
 import { createSandboxPay, type SandboxPay } from './sandbox/pay.ts'
@@ -20,6 +21,7 @@ import { sandboxSms } from './sandbox/sms.ts'
 import type { Settings } from './settings.ts'
 import { serverTime, type Clock } from './time.ts'
 import { clientRoutes } from './web/client.ts'
+import { securityHeaders } from './web/headers.ts'
 import { webPages } from './web/pages.ts'
 import { shareRoutes } from './web/share.ts'
 
@@ -77,6 +79,9 @@ export function createApp(opts: AppOptions): App {
   const app = new Hono()
   // The phone is often on a slow link: text answers (the bundle, JSON) travel compressed.
   app.use('*', compress())
+  app.use('*', securityHeaders(deps.settings))
+  // Bodies are capped before anything reads them; uploads carry their own, larger caps.
+  app.use('*', bodyCap(UPLOAD_PATHS))
   const service = new Hono()
   service.route('/', apiRouter(deps, allRoutes()))
   service.route('/', fileRoutes(deps))

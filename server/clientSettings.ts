@@ -34,9 +34,14 @@ export function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029')
 }
 
-/** index.html with the settings script placed before its first script (or at the end of head). */
-export function injectSettings(html: string, settings: ClientSettings): string {
-  const tag = `<script>window.__TOVI_SETTINGS__ = ${scriptJson(settings)}</script>`
+/**
+ * index.html with the settings script placed before its first script (or at the end of head), and
+ * every script of the page — the settings script, any inline early-start script the build keeps —
+ * given this response's policy nonce, which the policy admits them by.
+ */
+export function injectSettings(html: string, settings: ClientSettings, nonce: string): string {
+  html = html.replace(/<script\b(?![^>]*\bnonce=)/gi, `<script nonce="${nonce}"`)
+  const tag = `<script nonce="${nonce}">window.__TOVI_SETTINGS__ = ${scriptJson(settings)}</script>`
   const at = html.search(/<script\b/i)
   if (at >= 0) return html.slice(0, at) + tag + html.slice(at)
   const head = html.search(/<\/head>/i)

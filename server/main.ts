@@ -12,6 +12,9 @@ import { applyDemoPassword, seedDemo } from './db/seed/index.ts'
 import { loadSettings, SettingsError, type Settings } from './settings.ts'
 import { systemClock } from './time.ts'
 
+export const SANDBOX_NOTICE =
+  'Sandbox providers are on (payment, SMS outbox, geocoder, WeChat data): fine for the demo; a real deployment sets TOVI_SANDBOX=0 (README, "Deployment").'
+
 export function prepare(settings: Settings): App {
   const db = openDb(settings.db)
   try {
@@ -101,6 +104,7 @@ export async function start(opts: StartOptions = {}): Promise<Running> {
   }
   ready(app)
   console.log(`TOVI is running: http://localhost:${port}/`)
+  if (settings.sandbox) console.log(SANDBOX_NOTICE)
   return { app, server, port, stop }
 }
 

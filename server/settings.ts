@@ -37,6 +37,8 @@ export interface Settings {
   payMchId: string
   /** Key of the sandbox WeChat data encryption (stands for the WeChat session key). */
   wxDataKey: string
+  /** Addresses of the reverse proxies whose X-Forwarded-For is believed ("," between them); empty: none. */
+  trustedProxy: string
 }
 
 interface SettingDef {
@@ -201,6 +203,13 @@ export const SETTINGS: SettingDef[] = [
     pattern: /^[A-Za-z0-9+/]{22}==$/,
     describe: 'key of the sandbox WeChat data encryption (16 bytes, base64)',
   },
+  {
+    env: 'TOVI_TRUSTED_PROXY',
+    key: 'trustedProxy',
+    default: '',
+    pattern: /^[0-9A-Fa-f:.]+(\s*,\s*[0-9A-Fa-f:.]+)*$/,
+    describe: 'IP addresses of the reverse proxies in front of the server, "," between them (unset: none)',
+  },
 ]
 
 export class SettingsError extends Error {}
@@ -273,6 +282,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     payKey: 'test-pay-key-0123456789',
     payMchId: '1900000109',
     wxDataKey: 'MDEyMzQ1Njc4OWFiY2RlZg==',
+    trustedProxy: '',
     ...overrides,
   }
 }

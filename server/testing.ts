@@ -43,13 +43,22 @@ export function keysOf(s: Settings): SignKeys {
   return { appid: s.appid, firstKey: s.signFirstKey, lastKey: s.signLastKey }
 }
 
+/** Where in-process requests come from: the socket's peer address, and headers such as X-Forwarded-For. */
+export interface Origin {
+  peer?: string
+  headers?: Record<string, string>
+}
+
 /** Calls the API as the client does: signed, with `apptoken` when a token is given. */
-export function apiClient(app: Pick<App, 'request' | 'deps'>, settings: Settings) {
+export function apiClient(app: Pick<App, 'request' | 'deps'>, settings: Settings, from: Origin = {}) {
   const keys = keysOf(settings)
   const headers = (token?: string | null): Record<string, string> => ({
     'Content-Type': 'application/json',
+    ...from.headers,
     ...(token ? { apptoken: token } : {}),
   })
+  // What @hono/node-server hands the app as its environment: the request's socket.
+  const env = from.peer === undefined ? undefined : { incoming: { socket: { remoteAddress: from.peer } } }
   const api = {
     async get<D = unknown>(
       path: string,
@@ -58,7 +67,7 @@ export function apiClient(app: Pick<App, 'request' | 'deps'>, settings: Settings
     ): Promise<ApiResponse<D>> {
       const signed = signParams(presentOnly({ ...params }), keys)
       const qs = new URLSearchParams(Object.entries(signed).map(([k, v]) => [k, String(v)])).toString()
-      const res = await app.request(`${ORIGIN}/service${path}?${qs}`, { headers: headers(token) })
+      const res = await app.request(`${ORIGIN}/service${path}?${qs}`, { headers: headers(token) }, env)
       return (await res.json()) as ApiResponse<D>
     },
     async post<D = unknown>(
@@ -67,11 +76,11 @@ export function apiClient(app: Pick<App, 'request' | 'deps'>, settings: Settings
       token?: string | null,
     ): Promise<ApiResponse<D>> {
       const signed = signParams({ ...params }, keys)
-      const res = await app.request(`${ORIGIN}/service${path}`, {
-        method: 'POST',
-        headers: headers(token),
-        body: JSON.stringify(signed),
-      })
+      const res = await app.request(
+        `${ORIGIN}/service${path}`,
+        { method: 'POST', headers: headers(token), body: JSON.stringify(signed) },
+        env,
+      )
       return (await res.json()) as ApiResponse<D>
     },
     /** A fresh session's token. */

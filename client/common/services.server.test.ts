@@ -1,6 +1,7 @@
 // The services against the reference server in-process: what the client puts on the wire is what
 // the server's signature check, session lookup and upload route accept.
 import { describe, expect, it } from 'vitest'
+import { tokenHash } from '../../server/db/sessions.ts'
 import { ORIGIN, testApp } from '../../server/testing.ts'
 import { createAppState } from '../app/appState.ts'
 import type { ClientSettings } from '../../contract/clientSettings.ts'
@@ -56,6 +57,8 @@ describe('services against the server', () => {
     expect(app.cityId).toBe('210200')
     expect(list.calls[0]).toMatchObject(['success', { code: 1 }])
 
+    // Uploads are for members: log the session in as the demo shopper.
+    server.deps.db.prepare('UPDATE sessions SET member_id = 1 WHERE token_hash = ?').run(tokenHash(app.sessionId))
     const up = spy()
     const uploads: Answer<UploadAnswer>[] = []
     const file = mp.addFile({

@@ -10,6 +10,7 @@ import { Code, refuse, type ApiResponse } from '../../contract/envelope.ts'
 import { expectedSignature, type SignKeys } from '../../contract/sign.ts'
 import { findSession, type SessionRow } from '../db/sessions.ts'
 import type { AppDeps, HandlerCtx, Route } from './handler.ts'
+import { malformedValue } from './limits.ts'
 import { MSG, Refusal } from './refusal.ts'
 
 export function webRootOf(c: Context, deps: Pick<AppDeps, 'settings'>): string {
@@ -31,12 +32,21 @@ function sameSignature(received: string, expected: string): boolean {
   return timingSafeEqual(a, b)
 }
 
+/** The call's parameters, refused unless they are well-formed text nested a bounded depth. */
 async function readParams(c: Context, verb: 'GET' | 'POST'): Promise<Record<string, unknown>> {
-  if (verb === 'GET') {
-    const out: Record<string, unknown> = {}
-    for (const [k, v] of new URL(c.req.url).searchParams) if (!(k in out)) out[k] = v
-    return out
-  }
+  const params = verb === 'GET' ? queryParams(c) : await bodyParams(c)
+  const malformed = malformedValue(params)
+  if (malformed) throw new Refusal(malformed)
+  return params
+}
+
+function queryParams(c: Context): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of new URL(c.req.url).searchParams) if (!(k in out)) out[k] = v
+  return out
+}
+
+async function bodyParams(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text()
   if (text.trim() === '') return {}
   let body: unknown

@@ -1,5 +1,6 @@
-// Members, SMS codes and the login limits. Limits live in the database, so a restart does not
-// lift them; they lift with time (see the constants) or through the sandbox reset route.
+// Members, SMS codes and their limits (the password and address limits: attempts.ts). Limits live
+// in the database, so a restart does not lift them; they lift with time (see the constants) or
+// through the sandbox reset route.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from './open.ts'
 import { one, run } from './open.ts'
@@ -9,9 +10,6 @@ export const SMS_VALID_MIN = 5
 export const SMS_MAX_WRONG = 5
 export const SMS_SEND_WINDOW_MIN = 10
 export const SMS_MAX_SENDS = 5
-export const PW_MAX_FAILURES = 5
-export const PW_WINDOW_MIN = 15
-export const PW_LOCK_MIN = 15
 
 const minutes = (time: ServerTime, m: number) => time.inDays(m / 1440)
 
@@ -123,45 +121,7 @@ export function consumeSmsCode(db: Db, time: ServerTime, mobile: string, code: s
     .immediate()
 }
 
-/** Whether password logins of a number are locked now. */
-export function passwordLocked(db: Db, time: ServerTime, mobile: string): boolean {
-  const row = one<{ locked_until: string | null }>(
-    db,
-    'SELECT locked_until FROM login_failures WHERE mobile = ?',
-    mobile,
-  )
-  return !!row?.locked_until && row.locked_until > time.now()
-}
-
-/** Counts a failed password login; the fifth within the window locks the account for a while. */
-export function recordPasswordFailure(db: Db, time: ServerTime, mobile: string): void {
-  db.transaction(() => {
-    const now = time.now()
-    const row = one<{ failures: number; window_start: string }>(
-      db,
-      'SELECT failures, window_start FROM login_failures WHERE mobile = ?',
-      mobile,
-    )
-    const fresh = !row || row.window_start <= minutes(time, -PW_WINDOW_MIN)
-    const failures = fresh ? 1 : row.failures + 1
-    const locked = failures >= PW_MAX_FAILURES ? minutes(time, PW_LOCK_MIN) : null
-    run(
-      db,
-      `INSERT INTO login_failures (mobile, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-      ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start, locked_until = excluded.locked_until`,
-      mobile,
-      locked ? 0 : failures,
-      fresh ? now : row.window_start,
-      locked,
-    )
-  }).immediate()
-}
-
-export function clearPasswordFailures(db: Db, mobile: string): void {
-  run(db, 'DELETE FROM login_failures WHERE mobile = ?', mobile)
-}
-
-/** Lifts every limit of one number (or of all numbers): the sandbox reset. */
+/** Lifts every limit of one number (or of all numbers and addresses): the sandbox reset. */
 export function resetLimits(db: Db, mobile?: string): void {
   db.transaction(() => {
     if (mobile) {
@@ -170,6 +130,7 @@ export function resetLimits(db: Db, mobile?: string): void {
     } else {
       run(db, 'DELETE FROM sms_codes')
       run(db, 'DELETE FROM login_failures')
+      run(db, 'DELETE FROM address_failures')
     }
   })()
 }

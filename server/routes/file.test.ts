@@ -1,21 +1,23 @@
 import { describe, expect, test } from 'vitest'
 import { Code } from '../../contract/envelope.ts'
+import { UPLOAD_BYTES_PER_HOUR, UPLOADS_PER_HOUR } from '../db/uploads.ts'
 import { ORIGIN, testApp } from '../testing.ts'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82])
 const MP4 = new Uint8Array([0, 0, 0, 24, ...new TextEncoder().encode('ftypisom'), 0, 0, 2, 0])
 const HTML = new TextEncoder().encode('<html><script>alert(1)</script></html>')
 
-describe('uploads', () => {
-  const { app, api } = testApp()
-  const upload = async (opts: {
-    path?: string
-    field?: string
-    dir?: string
-    bytes?: Uint8Array
-    name?: string
-    token?: string | null
-  }) => {
+type UploadOptions = {
+  path?: string
+  field?: string
+  dir?: string
+  bytes?: Uint8Array
+  name?: string
+  token?: string | null
+}
+
+function uploader(app: ReturnType<typeof testApp>['app']) {
+  return async (opts: UploadOptions) => {
     const form = new FormData()
     if (opts.dir !== undefined) form.set('dir', opts.dir)
     form.set('height', '0')
@@ -33,9 +35,13 @@ describe('uploads', () => {
     })
     return (await res.json()) as { code: number; message: string; data?: { filePath: string; fileUrl: string } }
   }
+}
 
+describe('uploads', () => {
+  const { app, api } = testApp()
+  const upload = uploader(app)
   test('an image is stored under a name the server chooses and served back by its address', async () => {
-    const token = await api.session()
+    const token = await api.memberSession(1)
     const r = await upload({ dir: 'comment/', token, name: '../../etc/passwd.png' })
     expect(r.code).toBe(1)
     expect(r.data!.filePath).toMatch(/^upload\/comment\/\d{6}\/[0-9a-f]{32}\.png$/)
@@ -46,7 +52,7 @@ describe('uploads', () => {
   })
 
   test('a comment video goes through uploadFile, not uploadImage', async () => {
-    const token = await api.session()
+    const token = await api.memberSession(1)
     expect(
       await upload({ path: '/api/file/uploadFile', field: 'file', dir: 'comment/', bytes: MP4, token }),
     ).toMatchObject({ code: 1, data: { filePath: expect.stringMatching(/\.mp4$/) } })
@@ -56,6 +62,13 @@ describe('uploads', () => {
   test.each([
     ['no token', { dir: 'comment/', token: null }, Code.NO_SESSION, '请先登录后再上传'],
     ['an unknown token', { dir: 'comment/', token: 'forged' }, Code.NO_SESSION, '请先登录后再上传'],
+    ['a visitor session', { dir: 'comment/', token: 'visitor' }, Code.NO_MEMBER, '请先登录后再上传'],
+    [
+      "a visitor's body far beyond the limit (answered before it is read)",
+      { dir: 'comment/', token: 'visitor', bytes: new Uint8Array(6 * 1024 * 1024) },
+      Code.NO_MEMBER,
+      '请先登录后再上传',
+    ],
     ['a foreign dir', { dir: 'avatars/' }, Code.REFUSED, '不支持的上传目录'],
     ['a ../ dir', { dir: '../comment/' }, Code.REFUSED, '不支持的上传目录'],
     ['no dir', {}, Code.REFUSED, '不支持的上传目录'],
@@ -80,7 +93,8 @@ describe('uploads', () => {
       '图片不能超过5MB',
     ],
   ])('refuses %s', async (_n, opts, code, message) => {
-    const token = 'token' in opts ? (opts.token as string | null) : await api.session()
+    const given = 'token' in opts ? (opts.token as string | null) : 'member'
+    const token = given === 'member' ? await api.memberSession(1) : given === 'visitor' ? await api.session() : given
     expect(await upload({ ...opts, token })).toEqual({ code, message })
   })
 
@@ -91,5 +105,63 @@ describe('uploads', () => {
     ]) {
       expect((await app.request(ORIGIN + p)).status).toBe(404)
     }
+  })
+})
+
+describe('hourly upload caps per member', () => {
+  const HOUR = 3_600_000
+  /** `n` earlier uploads of member 1 totalling `bytes`, made `minutesAgo` before the app's now. */
+  const earlier = (h: ReturnType<typeof testApp>, n: number, bytes: number, minutesAgo: number) => {
+    const at = h.app.deps.time.inDays(-minutesAgo / 1440)
+    const session = h.db.prepare('SELECT session_id FROM sessions LIMIT 1').pluck().get()
+    const insert = h.db.prepare(
+      "INSERT INTO uploads (file_path, session_id, member_id, mime, size, created_at) VALUES (?, ?, 1, 'image/png', ?, ?)",
+    )
+    for (let i = 0; i < n; i++) insert.run(`upload/comment/x${minutesAgo}-${i}.png`, session, i === 0 ? bytes : 0, at)
+  }
+
+  // PNG is 16 bytes: each case is what member 1 has sent in the last hour, then one more PNG.
+  test.each([
+    ['one upload short of the count', UPLOADS_PER_HOUR - 1, 0, 59, 'passes'],
+    ['the count reached', UPLOADS_PER_HOUR, 0, 59, 'is refused'],
+    ['the count reached, but over an hour ago', UPLOADS_PER_HOUR, 0, 61, 'passes'],
+    ['bytes that leave room for exactly this picture', 1, UPLOAD_BYTES_PER_HOUR - PNG.length, 30, 'passes'],
+    ['bytes one short of that room', 1, UPLOAD_BYTES_PER_HOUR - PNG.length + 1, 30, 'is refused'],
+  ])('%s: the next upload %s', async (_name, n, bytes, minutesAgo, outcome) => {
+    const h = testApp()
+    const token = await h.api.memberSession(1)
+    earlier(h, n, bytes, minutesAgo)
+    const r = await uploader(h.app)({ dir: 'comment/', token })
+    expect(r).toMatchObject(
+      outcome === 'passes' ? { code: 1 } : { code: Code.REFUSED, message: '上传过于频繁，请稍后再试' },
+    )
+  })
+
+  test('two uploads side by side for the last place: one is stored', async () => {
+    const h = testApp()
+    const token = await h.api.memberSession(1)
+    earlier(h, UPLOADS_PER_HOUR - 1, 0, 10)
+    const upload = uploader(h.app)
+    const codes = (await Promise.all([upload({ dir: 'comment/', token }), upload({ dir: 'comment/', token })])).map(
+      (r) => r.code,
+    )
+    expect(codes.sort()).toEqual([Code.REFUSED, 1])
+    expect(h.db.prepare('SELECT COUNT(*) FROM uploads WHERE member_id = 1').pluck().get()).toBe(UPLOADS_PER_HOUR)
+  })
+
+  test('a shopper sends three pictures and a video per form; past the cap another member and the next hour pass', async () => {
+    const h = testApp()
+    const upload = uploader(h.app)
+    const token = await h.api.memberSession(1)
+    for (let form = 0; form < UPLOADS_PER_HOUR / 4; form++) {
+      for (let i = 0; i < 3; i++) expect(await upload({ dir: 'comment/', token })).toMatchObject({ code: 1 })
+      expect(
+        await upload({ path: '/api/file/uploadFile', field: 'file', dir: 'comment/', bytes: MP4, token }),
+      ).toMatchObject({ code: 1 })
+    }
+    expect(await upload({ dir: 'comment/', token })).toMatchObject({ code: Code.REFUSED })
+    expect(await upload({ dir: 'comment/', token: await h.api.memberSession(2) })).toMatchObject({ code: 1 })
+    h.clock.advance(HOUR)
+    expect(await upload({ dir: 'comment/', token })).toMatchObject({ code: 1 })
   })
 })

@@ -1,18 +1,22 @@
 // /api/file/uploadImage and /api/file/uploadFile, and the stored files under /upload/.
-// Safe by construction: a live session is required, `dir` comes from a fixed set, the stored name
-// is chosen here, the type is read from the bytes, and sizes are limited.
+// Safe by construction: a logged-in member within the hourly caps is required, `dir` comes from a
+// fixed set, the stored name is chosen here, the type is read from the bytes, and sizes are limited.
 import { randomBytes } from 'node:crypto'
-import { Hono, type Context } from 'hono'
+import { Hono, type Context, type Next } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { Code, ok, refuse, type ApiResponse } from '../../contract/envelope.ts'
 import { UPLOAD_DIRS, uploadFile, uploadImage, type UploadAnswer } from '../../contract/endpoints/file.ts'
 import type { AppDeps } from '../api/handler.ts'
 import { envelopeOf, resolveSession, webRootOf } from '../api/router.ts'
-import { run } from '../db/open.ts'
+import type { SessionRow } from '../db/sessions.ts'
+import { forgetUpload, recordUpload, uploadAllowed } from '../db/uploads.ts'
 import { showUrl } from '../pictures.ts'
 import { MIME_BY_EXT, sniff } from '../sniff.ts'
 
 const FORM_OVERHEAD = 64 * 1024
+
+/** The upload paths as the app sees them (under /service). */
+export const UPLOAD_PATHS = new Set([`/service${uploadImage.path}`, `/service${uploadFile.path}`])
 
 interface Kind {
   field: string
@@ -33,9 +37,26 @@ const FILE: Kind = {
   tooBig: '文件不能超过20MB',
 }
 
-async function store(c: Context, deps: AppDeps, kind: Kind): Promise<ApiResponse<UploadAnswer>> {
+const MSG = {
+  needLogin: '请先登录后再上传',
+  tooMany: '上传过于频繁，请稍后再试',
+} as const
+
+/**
+ * Who may upload, decided before a byte of the body is read: a logged-in member (1002 without a
+ * session, 1003 without a member) within the hourly caps.
+ */
+function uploader(c: Context, deps: AppDeps): { session: SessionRow; memberId: number } | ApiResponse<never> {
   const { session } = resolveSession(c, deps)
-  if (!session) return refuse('请先登录后再上传', Code.NO_SESSION)
+  if (!session) return refuse(MSG.needLogin, Code.NO_SESSION)
+  if (session.member_id === null) return refuse(MSG.needLogin, Code.NO_MEMBER)
+  if (!uploadAllowed(deps.db, deps.time, session.member_id)) return refuse(MSG.tooMany)
+  return { session, memberId: session.member_id }
+}
+
+async function store(c: Context, deps: AppDeps, kind: Kind): Promise<ApiResponse<UploadAnswer>> {
+  const who = uploader(c, deps)
+  if ('code' in who) return who
   let form: Record<string, string | File | (string | File)[]>
   try {
     form = await c.req.parseBody({ all: true })
@@ -56,30 +77,40 @@ async function store(c: Context, deps: AppDeps, kind: Kind): Promise<ApiResponse
   const month = deps.time.today().slice(0, 7).replace('-', '')
   const key = `${dir}${month}/${randomBytes(16).toString('hex')}.${type.ext}`
   const filePath = `upload/${key}`
-  deps.files.put(key, bytes)
-  run(
-    deps.db,
-    'INSERT INTO uploads (file_path, session_id, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  // The record first: it is written only within the caps, so uploads side by side cannot pass them.
+  const upload = {
     filePath,
-    session.session_id,
-    session.member_id,
-    type.mime,
-    bytes.length,
-    deps.time.now(),
-  )
+    sessionId: who.session.session_id,
+    memberId: who.memberId,
+    mime: type.mime,
+    size: bytes.length,
+  }
+  if (!recordUpload(deps.db, deps.time, upload)) return refuse(MSG.tooMany)
+  try {
+    deps.files.put(key, bytes)
+  } catch (err) {
+    forgetUpload(deps.db, filePath)
+    throw err
+  }
   return ok({ filePath, fileUrl: showUrl(webRootOf(c, deps), filePath) })
 }
 
 function uploadRoute(deps: AppDeps, kind: Kind) {
+  const answer = async (c: Context, work: () => Promise<ApiResponse> | ApiResponse) => {
+    try {
+      return c.json(await work())
+    } catch (err) {
+      return c.json(envelopeOf(err, deps, c.req.path))
+    }
+  }
   return [
-    bodyLimit({ maxSize: kind.maxBytes + FORM_OVERHEAD, onError: (c) => c.json(refuse(kind.tooBig)) }),
-    async (c: Context) => {
-      try {
-        return c.json(await store(c, deps, kind))
-      } catch (err) {
-        return c.json(envelopeOf(err, deps, c.req.path))
-      }
+    // A visitor or a member past the caps is answered before the body limit reads a chunked body.
+    async (c: Context, next: Next) => {
+      const who = uploader(c, deps)
+      return 'code' in who ? answer(c, () => who) : next()
     },
+    bodyLimit({ maxSize: kind.maxBytes + FORM_OVERHEAD, onError: (c) => c.json(refuse(kind.tooBig)) }),
+    (c: Context) => answer(c, () => store(c, deps, kind)),
   ] as const
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { account } from '../../contract/endpoints/index.ts'
 import { hashPassword } from '../password.ts'
 import { lastSms } from '../sandbox/sms.ts'
-import { ORIGIN, testApp } from '../testing.ts'
+import { apiClient, ORIGIN, testApp } from '../testing.ts'
 import { MSG } from './login.ts'
 
 type Harness = ReturnType<typeof testApp>
@@ -183,5 +183,88 @@ describe('limits', () => {
   test('a demo account without a password cannot log in by password', async () => {
     const h = testApp()
     expect(await pwLogin(h, '13800000001', '', await h.api.session())).toMatchObject({ code: 0, message: MSG.badLogin })
+  })
+})
+
+describe('failed logins per client address', () => {
+  const HERE = '203.0.113.7'
+  const PROXY = '10.0.0.2'
+  /** `n` failures from an address in a window that began `minutesAgo` before the app's now. */
+  const failedBefore = (h: Harness, address: string, n: number, minutesAgo = 1) =>
+    h.db
+      .prepare('INSERT INTO address_failures (address, failures, window_start) VALUES (?, ?, ?)')
+      .run(address, n, h.app.deps.time.inDays(-minutesAgo / 1440))
+  function harness(settings: Parameters<typeof testApp>[0] = {}) {
+    const h = testApp(settings)
+    h.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(hashPassword('right-pw'))
+    const from = (peer: string, forwardedFor?: string) =>
+      apiClient(h.app, h.settings, { peer, headers: forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {} })
+    return { ...h, from }
+  }
+  const login = (api: ReturnType<typeof apiClient>, mobile: string, password: string, token: string) =>
+    api.post(account.loginByPassword.path, { mobile, password }, token)
+
+  // What the address did before, then a right password of the demo shopper from there.
+  test.each([
+    ['49 failures', 49, [], 'passes'],
+    ['49 failures and a wrong password of another number', 49, ['password'], 'is refused'],
+    ['49 failures and a wrong SMS code', 49, ['code'], 'is refused'],
+    ['50 failures in a window that began 16 minutes ago', 50, [], 'passes'],
+  ] as const)('%s: the right password %s', async (_name, before, then, outcome) => {
+    const h = harness()
+    failedBefore(h, HERE, before, before === 50 ? 16 : 1)
+    const api = h.from(HERE)
+    const token = await api.session()
+    for (const kind of then) {
+      if (kind === 'password')
+        expect(await login(api, '13512340030', 'nope', token)).toMatchObject({ message: MSG.badLogin })
+      if (kind === 'code') {
+        const code = await sendCode(h, '13512340031', token)
+        expect(
+          await api.post(account.loginBySmsCode.path, { mobile: '13512340031', valicode: wrongCode(code) }, token),
+        ).toMatchObject({ message: MSG.wrongCode })
+      }
+    }
+    expect(await login(api, '13800000001', 'right-pw', token)).toMatchObject(
+      outcome === 'passes' ? { code: 1 } : { code: 0, message: MSG.addressLocked },
+    )
+  })
+
+  test('only failures count: many shoppers behind one address keep logging in', async () => {
+    const h = harness()
+    failedBefore(h, HERE, 49)
+    const api = h.from(HERE)
+    for (let i = 0; i < 10; i++)
+      expect(await login(api, '13800000001', 'right-pw', await api.session())).toMatchObject({ code: 1 })
+    expect(h.db.prepare('SELECT failures, locked_until FROM address_failures').get()).toEqual({
+      failures: 49,
+      locked_until: null,
+    })
+  })
+
+  test('X-Forwarded-For names the address only behind the proxy the setting names', async () => {
+    const locked = '198.51.100.1'
+    const behind = harness({ settings: { trustedProxy: PROXY } })
+    failedBefore(behind, locked, 50)
+    const viaProxy = (xff: string) => behind.from(PROXY, xff)
+    const token = await behind.api.session()
+    expect(await login(viaProxy(locked), '13800000001', 'right-pw', token)).toMatchObject({
+      message: MSG.addressLocked,
+    })
+    expect(await login(viaProxy(`${locked}, 198.51.100.2`), '13800000001', 'right-pw', token)).toMatchObject({
+      code: 1,
+    })
+    // Not behind a named proxy, the header is anyone's to write: the peer counts.
+    expect(await login(behind.from('198.51.100.9', '198.51.100.2'), '13800000001', 'right-pw', token)).toMatchObject({
+      code: 1,
+    })
+
+    const direct = harness()
+    failedBefore(direct, locked, 50)
+    expect(
+      await login(direct.from(locked, '198.51.100.2'), '13800000001', 'right-pw', await direct.api.session()),
+    ).toMatchObject({
+      message: MSG.addressLocked,
+    })
   })
 })

@@ -5,22 +5,21 @@ import { ok } from '../../contract/envelope.ts'
 import { account } from '../../contract/endpoints/index.ts'
 import { handle, type HandlerCtx } from '../api/handler.ts'
 import { Refusal } from '../api/refusal.ts'
+import { clientAddress, trustedProxies } from '../clientAddress.ts'
 import {
-  clearPasswordFailures,
   consumeSmsCode,
   createMember,
   issueSmsCode,
   maskMobile,
   memberByMobile,
-  passwordLocked,
-  recordPasswordFailure,
   setPasswordHash,
   type CodeCheck,
 } from '../db/accounts.ts'
+import { clearAttempts, PER_ADDRESS, PER_NUMBER, releaseAttempt, reserveAttempt } from '../db/attempts.ts'
 import { one } from '../db/open.ts'
 import { bindMember, sessionById } from '../db/sessions.ts'
 import { MOBILE_RE } from '../mobile.ts'
-import { hashPassword, verifyPassword } from '../password.ts'
+import { hashPasswordAsync, verifyPassword } from '../password.ts'
 import { showUrl } from '../pictures.ts'
 import { appSessionOf } from './security.ts'
 
@@ -32,12 +31,14 @@ export const MSG = {
   tooManyWrong: '验证码错误次数过多，请重新获取',
   badLogin: '手机号或密码错误',
   locked: '密码错误次数过多，请15分钟后再试或使用验证码登录',
+  addressLocked: '登录失败次数过多，请15分钟后再试',
   registered: '该手机号已注册，请直接登录',
   pwLength: '密码长度在6-20位之间',
 } as const
 
 /** A hash to verify against when the account has none, so that every failure costs the same. */
-const NO_ACCOUNT = hashPassword('no account')
+let noAccount: Promise<string> | null = null
+const NO_ACCOUNT = () => (noAccount ??= hashPasswordAsync('no account'))
 
 function checkMobile(mobile: string): string {
   const m = mobile.trim()
@@ -53,8 +54,29 @@ function requireCode(result: CodeCheck): void {
 function loggedIn<P>(ctx: HandlerCtx<P>, sessionId: number, memberId: number, mobile: string) {
   const { db } = ctx.deps
   bindMember(db, sessionId, memberId)
-  clearPasswordFailures(db, mobile)
+  clearAttempts(db, PER_NUMBER, mobile)
   return ok({ appSession: appSessionOf(sessionById(db, sessionId)!, ctx.token!) })
+}
+
+/**
+ * An attempt of the caller's address reserved before a password or code is evaluated, handed
+ * back unless it fails: only failures count against an address.
+ */
+function addressAttempt<P>(ctx: HandlerCtx<P>): () => void {
+  const { db, time, settings } = ctx.deps
+  const address = clientAddress(ctx.c, trustedProxies(settings))
+  const attempt = reserveAttempt(db, time, PER_ADDRESS, address)
+  if (!attempt) throw new Refusal(MSG.addressLocked)
+  return () => releaseAttempt(db, PER_ADDRESS, address, attempt)
+}
+
+/** Checks and uses up an SMS code, counting a wrong one against the caller's address. */
+function useCode<P>(ctx: HandlerCtx<P>, mobile: string, code: string, sessionId: number): void {
+  const giveBack = addressAttempt(ctx)
+  const result = consumeSmsCode(ctx.deps.db, ctx.deps.time, mobile, code, sessionId)
+  // Nothing was guessed when no code was waiting.
+  if (result === 'ok' || result === 'expired') giveBack()
+  requireCode(result)
 }
 
 export const routes = [
@@ -72,7 +94,7 @@ export const routes = [
     const session = ctx.requireSession()
     const mobile = checkMobile(ctx.params.mobile)
     const { db, time } = ctx.deps
-    requireCode(consumeSmsCode(db, time, mobile, ctx.params.valicode, session.session_id))
+    useCode(ctx, mobile, ctx.params.valicode, session.session_id)
     // A number that has no account yet gets one, without a password.
     const memberId = db
       .transaction(() => memberByMobile(db, mobile)?.member_id ?? createMember(db, mobile, null, time.now()))
@@ -80,29 +102,34 @@ export const routes = [
     return loggedIn(ctx, session.session_id, memberId, mobile)
   }),
 
-  handle(account.loginByPassword, (ctx) => {
+  handle(account.loginByPassword, async (ctx) => {
     const session = ctx.requireSession()
     const mobile = checkMobile(ctx.params.mobile)
     const { db, time } = ctx.deps
-    if (passwordLocked(db, time, mobile)) throw new Refusal(MSG.locked)
-    const member = memberByMobile(db, mobile)
-    const right = verifyPassword(ctx.params.password, member?.password_hash ?? NO_ACCOUNT) && !!member?.password_hash
-    if (!member || !right) {
-      recordPasswordFailure(db, time, mobile)
-      throw new Refusal(passwordLocked(db, time, mobile) ? MSG.locked : MSG.badLogin)
+    const giveBack = addressAttempt(ctx)
+    // The attempt is counted before the password is looked at; the one that fills the window locks.
+    const attempt = reserveAttempt(db, time, PER_NUMBER, mobile)
+    if (!attempt) {
+      giveBack()
+      throw new Refusal(MSG.locked)
     }
+    const member = memberByMobile(db, mobile)
+    const stored = member?.password_hash
+    const right = (await verifyPassword(ctx.params.password, stored ?? (await NO_ACCOUNT()))) && !!stored
+    if (!member || !right) throw new Refusal(attempt.n >= PER_NUMBER.max ? MSG.locked : MSG.badLogin)
+    giveBack()
     return loggedIn(ctx, session.session_id, member.member_id, mobile)
   }),
 
-  handle(account.register, (ctx) => {
+  handle(account.register, async (ctx) => {
     const session = ctx.requireSession()
     const mobile = checkMobile(ctx.params.mobile)
     const { password, valicode } = ctx.params
     if (password.length < 6 || password.length > 20) throw new Refusal(MSG.pwLength)
     const { db, time } = ctx.deps
     // The code first: without it nobody learns whether a number has an account.
-    requireCode(consumeSmsCode(db, time, mobile, valicode, session.session_id))
-    const hash = hashPassword(password)
+    useCode(ctx, mobile, valicode, session.session_id)
+    const hash = await hashPasswordAsync(password)
     const memberId = db
       .transaction(() => {
         const member = memberByMobile(db, mobile)

@@ -10,6 +10,7 @@ import type { AppDeps } from '../api/handler.ts'
 import { webRootOf } from '../api/router.ts'
 import { clientSettings, injectSettings } from '../clientSettings.ts'
 import { currentBuild, DIST_ROOT, listBuilds } from './builds.ts'
+import { nonceOf } from './headers.ts'
 import { page } from './html.ts'
 
 /** `distDir`: the dist/ root with its builds, or a folder holding one plain build. */
@@ -40,7 +41,7 @@ export function clientRoutes(deps: AppDeps, distDir = DIST_ROOT): Hono {
       )
     }
     c.header('Cache-Control', 'no-store')
-    return c.html(injectSettings(html, clientSettings(deps.settings, webRootOf(c, deps))))
+    return c.html(injectSettings(html, clientSettings(deps.settings, webRootOf(c, deps)), nonceOf(c)))
   }
   app.get('/', index)
   app.get('/index.html', index)
