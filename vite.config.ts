@@ -1,7 +1,15 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { answerCheck } from './server/web/answerCheckBuild.ts'
 import { buildDir, DIST_ROOT, newBuildId, publishBuild, sourceHash } from './server/web/builds.ts'
+import { withoutRemoteFonts } from './server/web/policyBuild.ts'
+
+/**
+ * Whether production builds check every answer's fields against the contract, not only its kind:
+ * kept while the home route stays within its 80 KB gzip budget with it (`npm run bench`).
+ */
+const FIELD_CHECK_IN_PRODUCTION = true
 
 // Every build goes into a fresh folder under dist/builds/ and is switched to once it is complete,
 // so a running server keeps serving the previous build until then (see server/web/builds.ts).
@@ -25,12 +33,11 @@ function publish(): Plugin {
     },
   }
 }
-import { withoutRemoteFonts } from './server/web/policyBuild.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [vue(), withoutRemoteFonts(), publish()],
+  plugins: [vue(), answerCheck({ fieldsInProduction: FIELD_CHECK_IN_PRODUCTION }), withoutRemoteFonts(), publish()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

@@ -1,10 +1,11 @@
 // Each answer is read once, here, against the endpoint's contract: pages get either an answer
 // whose `data` has the declared shape, or a refusal they already handle. A malformed answer is
 // one refusal (code 0, a fixed message) — never a login prompt, never an exception in a page.
-import type * as z from 'zod/mini'
+import type { AnswerKind } from '../../../contract/answerKind.ts'
 import { Code } from '../../../contract/envelope.ts'
-import { endpointAt, type KnownPath } from '../../../contract/endpoints/index.ts'
-import { uploadAnswer, type UploadAnswer } from '../../../contract/endpoints/file.ts'
+import type { KnownPath } from '../../../contract/endpoints/index.ts'
+import type { UploadAnswer } from '../../../contract/endpoints/file.ts'
+import { kindAt, schemaAt, UPLOAD } from './answerSchemas.ts'
 import { SERVICE_FAULT_TEXT } from '../json.ts'
 import type { Answer, DataAt, Refusal } from '../types.ts'
 
@@ -37,13 +38,10 @@ const PASSED_CODES = new Set<number>([
 ])
 
 /**
- * Whether the field-level check runs. The structural check (record, list, list of records) always
- * does; the schema check is cheap enough to keep in production too (see the bench's bundle figures).
+ * The body of an envelope read against what its `data` must be: always its kind (a record, a list
+ * of records), and its fields too where the build keeps the field-level check (`schema` not null).
  */
-export const SCHEMA_CHECK = true
-
-/** The body of an envelope read against the schema of its `data`. */
-export function readBody<D>(raw: unknown, data: z.ZodMiniType): Read<D> {
+export function readBody<D>(raw: unknown, kind: AnswerKind, schema: FieldCheck | null): Read<D> {
   if (!isRecord(raw) || typeof raw.code !== 'number') return malformed()
   const message = typeof raw.message === 'string' ? raw.message : ''
   if (raw.code !== Code.OK) {
@@ -51,30 +49,18 @@ export function readBody<D>(raw: unknown, data: z.ZodMiniType): Read<D> {
     const code = PASSED_CODES.has(raw.code) ? raw.code : Code.REFUSED
     return { code, message, data: raw.data } as Read<D>
   }
-  if (!structurallySound(raw.data, declaredKind(data))) return malformed()
-  if (!SCHEMA_CHECK) return { code: Code.OK, message, data: raw.data as D }
-  const parsed = data.safeParse(raw.data)
+  if (!structurallySound(raw.data, kind)) return malformed()
+  if (!schema) return { code: Code.OK, message, data: raw.data as D }
+  const parsed = schema.safeParse(raw.data)
   return parsed.success ? { code: Code.OK, message, data: parsed.data as D } : malformed()
 }
 
-type Kind = { shape: 'record' | 'records' | 'list' | 'any'; absentOk: boolean }
-
-/** What `data` must be, read off its schema: a record or a list, and whether it may be absent. */
-function declaredKind(schema: z.ZodMiniType): Kind {
-  let def = schema._zod.def
-  let absentOk = false
-  while (def.type === 'optional' || def.type === 'nullable') {
-    absentOk = true
-    def = (def as unknown as { innerType: z.ZodMiniType }).innerType._zod.def
-  }
-  if (def.type === 'object') return { shape: 'record', absentOk }
-  if (def.type !== 'array') return { shape: 'any', absentOk }
-  const element = (def as unknown as { element: z.ZodMiniType }).element._zod.def
-  return { shape: element.type === 'object' ? 'records' : 'list', absentOk }
+interface FieldCheck {
+  safeParse(v: unknown): { success: true; data: unknown } | { success: false }
 }
 
 /** The declared kind holds: a record, or a list whose every element is a record. */
-function structurallySound(data: unknown, kind: Kind): boolean {
+function structurallySound(data: unknown, kind: AnswerKind): boolean {
   if (data === undefined || data === null) return kind.absentOk || kind.shape === 'any'
   if (kind.shape === 'records') return Array.isArray(data) && data.every(isRecord)
   if (kind.shape === 'list') return Array.isArray(data)
@@ -84,10 +70,10 @@ function structurallySound(data: unknown, kind: Kind): boolean {
 
 /** The answer to a JSON request to `path`. */
 export function readAnswer<U extends KnownPath>(path: U, raw: unknown): Read<DataAt<U>> {
-  return readBody(raw, endpointAt(path).data)
+  return readBody(raw, kindAt(path), schemaAt(path))
 }
 
 /** The answer to an upload. */
 export function readUploadAnswer(raw: unknown): Read<UploadAnswer> {
-  return readBody(raw, uploadAnswer)
+  return readBody(raw, kindAt(UPLOAD), schemaAt(UPLOAD))
 }
