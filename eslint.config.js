@@ -66,6 +66,11 @@ const layerZones = [
     message: 'the contract depends on neither side',
   },
   {
+    target: './server/providers',
+    from: ['./server/sandbox'],
+    message: 'a provider interface knows no implementation: the sandbox implements it, never the reverse',
+  },
+  {
     target: './server/db',
     from: ['./server/api', './server/routes', './contract/envelope.ts'],
     message: 'data access returns results; routes turn them into refusals',
