@@ -28,7 +28,3 @@ export function ok<D>(data?: D, message = 'success'): ApiResponse<D> {
 export function refuse(message: string, code: number = Code.REFUSED): ApiResponse<never> {
   return { code, message }
 }
-
-export function isEnvelope(body: unknown): body is ApiResponse {
-  return typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'number'
-}
