@@ -118,11 +118,11 @@ describe('merchant application', () => {
     expect(await decide(h, { mobile: '13800000001', approve: false, reason: '再审' })).toMatchObject({ status: 409 })
   })
 
-  test("the demo applicant's refused bakery goes back to review with its stored pictures and a new licence", async () => {
+  test("the demo applicant's refused laundry goes back to review with its stored pictures and a new licence", async () => {
     const h = testApp()
     const token = await h.api.memberSession(REFUSED_APPLICANT.id)
     const stored = (await application(h, token))!
-    expect(stored).toMatchObject({ status: 9, check_reason: '营业执照照片不清晰，请重新上传', cat_id: 101 })
+    expect(stored).toMatchObject({ status: 9, check_reason: '营业执照照片不清晰，请重新上传', cat_id: 105 })
     const form = {
       ...stored,
       business_license: await uploadPicture(h, token),
@@ -196,7 +196,7 @@ describe('merchant application', () => {
     })
   })
 
-  test.each([
+  test.each<[string, Record<string, unknown>, string]>([
     ['no brand name', { merchant_name: '  ' }, ONBOARDING_MSG.name],
     ['no person in charge', { contact_name: '' }, ONBOARDING_MSG.contact],
     ['no telephone', { contact_tel: '' }, ONBOARDING_MSG.tel],

@@ -1,7 +1,7 @@
 // Demo data of the merchant application: an applicant (13300000033) whose application for a
-// bakery was refused, so the application page shows the reason and "重新提交" at once. Its
-// pictures are demo cards; a resubmission may send them back as they are. Runs inside seedDemo's
-// transaction, after the catalogue.
+// laundry (category 105 "生活服务") was refused, so the application page shows the reason and
+// "重新提交" at once. Its pictures are demo cards; a resubmission may send them back as they are.
+// Runs inside seedDemo's transaction, after the catalogue.
 import type { Db } from '../open.ts'
 import { demoPic } from '../../pictures.ts'
 
@@ -17,18 +17,18 @@ export function seedOnboarding(db: Db): void {
   db.prepare(
     `INSERT INTO merchant_applications (member_id, status, merchant_type, merchant_name, contact_name, contact_tel, address,
       latitude, longitude, cat_id, business_license, cover_img, site_image, check_reason, created_at, updated_at, decided_at)
-    VALUES (?, 9, 2, ?, ?, ?, ?, ?, ?, 101, ?, ?, ?, ?, ?, ?, ?)`,
+    VALUES (?, 9, 2, ?, ?, ?, ?, ?, ?, 105, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     a.id,
-    '小周烘焙坊',
+    '小周洗衣坊',
     '周晓',
     a.mobile,
     '辽宁省大连市西岗区香炉礁街道长江路390号',
     38.920417,
     121.608716,
     demoPic('营业执照', 40, 750, 500),
-    demoPic('小周烘焙坊 门头', 25, 750, 500),
-    demoPic('小周烘焙坊 店内', 60, 750, 500),
+    demoPic('小周洗衣坊 门头', 25, 750, 500),
+    demoPic('小周洗衣坊 店内', 60, 750, 500),
     '营业执照照片不清晰，请重新上传',
     SEEDED_AT,
     SEEDED_AT,
