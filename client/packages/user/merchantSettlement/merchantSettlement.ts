@@ -7,7 +7,7 @@ import { uploadImage, type UploadDir } from '../../../../contract/endpoints/file
 import { navFailed } from '../../../app/navigation.ts'
 import { definePage } from '../../../app/page.ts'
 import { WEB_PAGE } from '../../../common/contentLink.ts'
-import type { RequestFailure } from '../../../common/types.ts'
+import { failureText } from '../../../common/failure.ts'
 import { ignore, type ChosenLocation } from '../../../platform/types.ts'
 
 export const TYPE_LIST = [
@@ -53,9 +53,6 @@ export const SLOTS = {
 export type Slot = keyof typeof SLOTS
 
 type TextField = 'marchantName' | 'contactName' | 'contactTel'
-
-const failureText = (err: RequestFailure): string =>
-  String(('message' in err ? err.message : undefined) ?? ('errMsg' in err ? err.errMsg : '') ?? '')
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
