@@ -14,6 +14,7 @@ import { sealWxData } from './sandbox/wechat.ts'
 import { hashPassword } from './password.ts'
 import { keysOf, ORIGIN, testApp } from './testing.ts'
 import { buyDeal } from './offlineFixture.ts'
+import { applyAsShop, shopApplication } from './onboardingFixture.ts'
 
 type Harness = ReturnType<typeof testApp>
 interface Call {
@@ -54,6 +55,8 @@ const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
   '/api/goods/adtaglist': async () => ({ params: { merchant_id: 1 } }),
   // Browsing: the shopping tab's goods by category, online shop homes of merchants 1 and 8.
   ...browseMain(),
+  // The merchant application: the demo shopper (member 1) applying for a physical shop.
+  ...onboardingMain(),
 }
 
 describe('contract drift', () => {
@@ -353,5 +356,22 @@ function browseMain(): Record<string, (h: Harness) => Promise<Call>> {
     '/api/goods/siteGoodsCat': async () => ({ params: { merchant_id: 1 } }),
     '/api/goods/adtaglist': async () => ({ params: { merchant_id: 1 } }),
     '/api/section/listByMerchant': async () => ({ params: { city_id: '210200', merchant_id: 1 } }),
+  }
+}
+
+/** Main paths of the merchant application: a first one, and a resubmission after a refusal. */
+function onboardingMain(): Record<string, (h: Harness) => Promise<Call>> {
+  return {
+    '/api/merchant/getByUnionId': async (h) => ({ token: (await applyAsShop(h, 1)).token }),
+    '/api/merchant/getCategoryByType': async () => ({ params: { merchant_type: 2 } }),
+    '/api/merchant/addMerchant': async (h) => {
+      const token = await h.api.memberSession(1)
+      return { params: await shopApplication(h, token), token }
+    },
+    '/api/merchant/updateMerchant': async (h) => {
+      const { token, form } = await applyAsShop(h, 1)
+      h.db.prepare("UPDATE merchant_applications SET status = 9, check_reason = '资料不全' WHERE member_id = 1").run()
+      return { params: { ...form, cat_id: 105 }, token }
+    },
   }
 }

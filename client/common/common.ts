@@ -112,6 +112,26 @@ export function createCommon(app: AppState, platform: Platform, network: Network
       .catch(ignore)
   }
 
+  /** The session exchange: a known token answers its own session as it stands now. */
+  function exchange(r: {
+    success(res: AnswerAt<'/api/security/getSession'>): void
+    fail(err: RequestFailure): void
+  }): void {
+    network.POST({
+      url: '/api/security/getSession',
+      params: { code: '', appid: app.appid, version: app.version, source: app.source, parentId: app.parentId },
+      success(res) {
+        if (res.code === Code.OK && res.data.sessionId !== '') {
+          storage.setStorageSync('SESSIONID', res.data.sessionId)
+          app.sessionId = res.data.sessionId
+          app.appSession = res.data.appSession
+        }
+        r.success(res)
+      },
+      fail: r.fail,
+    })
+  }
+
   return {
     $appInit(h) {
       const r = report(h)
@@ -119,19 +139,11 @@ export function createCommon(app: AppState, platform: Platform, network: Network
         r.success(undefined)
         return
       }
-      network.POST({
-        url: '/api/security/getSession',
-        params: { code: '', appid: app.appid, version: app.version, source: app.source, parentId: app.parentId },
-        success(res) {
-          if (res.code === Code.OK && res.data.sessionId !== '') {
-            storage.setStorageSync('SESSIONID', res.data.sessionId)
-            app.sessionId = res.data.sessionId
-            app.appSession = res.data.appSession
-          }
-          r.success(res)
-        },
-        fail: r.fail,
-      })
+      exchange(r)
+    },
+
+    REFRESH_SESSION(h) {
+      exchange(report(h))
     },
 
     CHANGE_POSITION,

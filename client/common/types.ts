@@ -70,6 +70,8 @@ export interface OpHandlers<T> {
 
 export interface Common {
   $appInit(h?: OpHandlers<AnswerAt<'/api/security/getSession'> | undefined>): void
+  /** Asks for the session again even when one is held, e.g. once the member's merchant has changed. */
+  REFRESH_SESSION(h?: OpHandlers<AnswerAt<'/api/security/getSession'>>): void
   CHANGE_POSITION(record: PositionRecord, h?: OpHandlers<AnswerAt<'/api/security/changePosition'>>): void
   GETLOCATION(h?: OpHandlers<GeocoderResult>): void
   GET_USERINFO(h?: OpHandlers<AnswerAt<'/api/wxuser/getUserInfo'>>): void

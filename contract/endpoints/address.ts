@@ -2,7 +2,7 @@
 import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { idParam, intParam } from './wire.ts'
-import { optStr } from './fields.ts'
+import { optCoord, optStr } from './fields.ts'
 
 const id = z.union([z.number(), z.string()])
 const coord = z.union([z.number(), z.string()])
@@ -28,24 +28,6 @@ export const address = z.looseObject({
 })
 
 export type Address = z.output<typeof address>
-
-/** A coordinate, or null when the form holds none. */
-const optCoord = z.pipe(
-  z.pipe(
-    z.optional(
-      z.union([
-        z.number(),
-        z
-          .string()
-          .check(z.trim())
-          .check(z.regex(/^(-?\d+(\.\d+)?)?$/, '应为数字')),
-        z.null(),
-      ]),
-    ),
-    z.transform((v) => (v === null || v === undefined || v === '' ? null : Number(v))),
-  ),
-  z.nullable(z.number().check(z.gte(-180)).check(z.lte(180))),
-)
 
 /** The editable fields of an address, as the form sends them. */
 const fields = {

@@ -21,3 +21,21 @@ export const optStr = (max: number) =>
 
 /** A cart kind: 1 online goods, 2 group-buy deals. */
 export const kindParam = z.pipe(intParam, z.union([z.literal(1), z.literal(2)]))
+
+/** A coordinate, or null when the form holds none. */
+export const optCoord = z.pipe(
+  z.pipe(
+    z.optional(
+      z.union([
+        z.number(),
+        z
+          .string()
+          .check(z.trim())
+          .check(z.regex(/^(-?\d+(\.\d+)?)?$/, '应为数字')),
+        z.null(),
+      ]),
+    ),
+    z.transform((v) => (v === null || v === undefined || v === '' ? null : Number(v))),
+  ),
+  z.nullable(z.number().check(z.gte(-180)).check(z.lte(180))),
+)

@@ -45,6 +45,6 @@ describe('migrations and seed', () => {
     expect(seedDemo(db)).toBe(false)
     const count = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n
     expect(count('cities')).toBe(3)
-    expect(count('members')).toBe(5)
+    expect(count('members')).toBe(6)
   })
 })

@@ -10,6 +10,7 @@ import { REGIONS } from '../db/seed/regions.ts'
 import { sealWxData } from './wechat.ts'
 import type { ConfirmResult, SandboxPay } from './pay.ts'
 import { orderSandboxRoutes } from './orders.ts'
+import { merchantSandboxRoutes } from './merchant.ts'
 import { lastSms, smsOutbox } from './sms.ts'
 
 function reverseGeocode(deps: AppDeps, lat: number, lng: number) {
@@ -184,6 +185,8 @@ export function sandboxRoutes(deps: AppDeps, pay: SandboxPay): Hono {
 
   // Shipping an order, lifting a number's login limits.
   app.route('/', orderSandboxRoutes(deps))
+  // Deciding merchant applications.
+  app.route('/', merchantSandboxRoutes(deps))
 
   app.get('/', (c) =>
     c.html(

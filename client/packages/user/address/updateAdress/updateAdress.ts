@@ -5,7 +5,7 @@ import { TAGS, type Address } from '../../../../../contract/endpoints/address.ts
 import { navFailed } from '../../../../app/navigation.ts'
 import { definePage } from '../../../../app/page.ts'
 import { mobileFault } from '../../../../common/rules/mobile.ts'
-import type { RequestFailure } from '../../../../common/types.ts'
+import { failureText } from '../../../../common/failure.ts'
 import type { ChosenLocation } from '../../../../platform/types.ts'
 
 export interface PlaceParts {
@@ -55,9 +55,6 @@ export function splitPlace(text: string): PlaceParts {
 export const MOBILE_TEXTS = { empty: '请输入手机号码', invalid: '手机号码格式不正确' } as const
 
 const isNew = (addrId: unknown) => addrId === '' || addrId === undefined || addrId === null || Number(addrId) === 0
-
-const failureText = (err: RequestFailure): string =>
-  String(('message' in err ? err.message : undefined) ?? ('errMsg' in err ? err.errMsg : '') ?? '')
 
 const factory = definePage((ctx) => {
   const state = ctx.reactive({
