@@ -32,7 +32,7 @@ const memberOf = (h: Harness, mobile: string) =>
     { member_id: number; password_hash: string | null; created_by_merchant: number | null } | undefined
 
 const pwLogin = async (h: Harness, mobile: string, password: string) =>
-  h.api.post<{ appSession: { merchantId: number | null } }>(
+  h.api.post<{ appSession: { sessionId: string; merchantId: number | null } }>(
     '/api/security/loginByPassword',
     { mobile, password },
     await h.api.session(),
@@ -101,7 +101,7 @@ describe('staff management by the owner', () => {
     // The digest the form sent and the password typed at the login are one password.
     const login = await pwLogin(h, NEW_MOBILE, 'cashier-1')
     expect(login).toMatchObject({ code: 1, data: { appSession: { merchantId: 2 } } })
-    const cashier = (login.data as { appSession: { sessionId: string } }).appSession.sessionId
+    const cashier = login.data!.appSession.sessionId
     expect((await h.api.get('/api/site/getSiteByUser', {}, cashier)).data).toHaveLength(3)
     expect((await post('list', { page: 1, limit: 999 })).data).toMatchObject({
       list: [{}, {}, { member_id: added.member_id, name: '小王', role_name: '门店员工', user_typeName: '收银员' }],
