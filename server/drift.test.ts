@@ -11,7 +11,7 @@ import { handledPaths } from './api/router.ts'
 import { allRoutes } from './routes/index.ts'
 import { lastSms } from './sandbox/sms.ts'
 import { sealWxData } from './sandbox/wechat.ts'
-import { hashPassword } from './password.ts'
+import { digestOf, hashPassword } from './password.ts'
 import { keysOf, ORIGIN, testApp } from './testing.ts'
 import { buyDeal } from './offlineFixture.ts'
 import { applyAsShop, shopApplication } from './onboardingFixture.ts'
@@ -57,6 +57,8 @@ const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
   ...browseMain(),
   // The merchant application: the demo shopper (member 1) applying for a physical shop.
   ...onboardingMain(),
+  // Staff management by the owner of merchant 2 (member 2); member 3 is its staff.
+  ...staffMain(),
 }
 
 describe('contract drift', () => {
@@ -373,5 +375,39 @@ function onboardingMain(): Record<string, (h: Harness) => Promise<Call>> {
       h.db.prepare("UPDATE merchant_applications SET status = 9, check_reason = '资料不全' WHERE member_id = 1").run()
       return { params: { ...form, cat_id: 105 }, token }
     },
+  }
+}
+
+/** Main paths of staff management: the owner of merchant 2 and its staff member 3. */
+function staffMain(): Record<string, (h: Harness) => Promise<Call>> {
+  const owner = (h: Harness) => h.api.memberSession(2)
+  const staffForm = {
+    name: '小王',
+    adminAccount: '13512345601',
+    adminPassword: digestOf('cashier-1'),
+    role_id: 2,
+    mobile: '',
+    merchant_id: '',
+    user_type: 2,
+  }
+  return {
+    '/o2o/dict/getByPcode/site_user_type': async () => ({}),
+    '/o2o/meruser/list': async (h) => ({ params: { page: 1, limit: 999 }, token: await owner(h) }),
+    '/o2o/meruser/adminAdd': async (h) => ({ token: await owner(h) }),
+    '/o2o/meruser/get': async (h) => ({ params: { member_id: 3 }, token: await owner(h) }),
+    '/o2o/meruser/add': async (h) => ({ params: staffForm, token: await owner(h) }),
+    '/o2o/meruser/update': async (h) => ({
+      params: { member_id: 3, name: '海之味收银', adminAccount: '13700000003', role_id: 2, user_type: 3 },
+      token: await owner(h),
+    }),
+    '/o2o/meruser/passwordSave': async (h) => {
+      const token = await owner(h)
+      await h.api.post('/o2o/meruser/add', staffForm, token)
+      const { member_id } = h.db.prepare('SELECT member_id FROM members WHERE mobile = ?').get('13512345601') as {
+        member_id: number
+      }
+      return { params: { member_id, password: 'cashier-2' }, token }
+    },
+    '/o2o/meruser/delMerUser': async (h) => ({ params: { member_id: 3 }, token: await owner(h) }),
   }
 }

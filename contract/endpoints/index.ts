@@ -19,6 +19,7 @@ import * as goodsSearch from './goodsSearch.ts'
 import * as adtag from './adtag.ts'
 import * as browse from './browse.ts'
 import * as onboarding from './onboarding.ts'
+import * as staff from './staff.ts'
 
 export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
@@ -26,6 +27,7 @@ export { shop, merchant, ticket }
 export { goodsSearch, adtag }
 export { browse }
 export { onboarding }
+export { staff }
 
 const modules = {
   security,
@@ -45,6 +47,7 @@ const modules = {
   adtag,
   browse,
   onboarding,
+  staff,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

@@ -37,8 +37,30 @@ export function createMember(db: Db, mobile: string, passwordHash: string | null
   return Number(r.lastInsertRowid)
 }
 
+/**
+ * The member's own password (register, a password change). From then on the merchant that made
+ * the account may no longer reset it: its reset needs `password_hash` to be the one it set.
+ */
 export function setPasswordHash(db: Db, memberId: number, hash: string): void {
   run(db, 'UPDATE members SET password_hash = ? WHERE member_id = ?', hash, memberId)
+}
+
+/**
+ * The same password stored in the current form, after a login verified a hash of the older one;
+ * only while the older hash is still stored (a change meanwhile wins). A merchant-set password
+ * stays merchant-set.
+ */
+export function renewPasswordHash(db: Db, memberId: number, older: string, hash: string): void {
+  run(
+    db,
+    `UPDATE members SET password_hash = ?,
+       staff_password_hash = CASE WHEN staff_password_hash = password_hash THEN ? ELSE staff_password_hash END
+     WHERE member_id = ? AND password_hash = ?`,
+    hash,
+    hash,
+    memberId,
+    older,
+  )
 }
 
 /** 138****0001 */

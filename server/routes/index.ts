@@ -22,6 +22,7 @@ import * as goodsSearch from './goodsSearch.ts'
 import * as adtag from './adtag.ts'
 import * as browse from './browse.ts'
 import * as onboarding from './onboarding.ts'
+import * as staff from './staff.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -52,6 +53,7 @@ export const routeModules: RouteModule[] = [
   adtag,
   browse,
   onboarding,
+  staff,
 ]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { account } from '../../contract/endpoints/index.ts'
-import { hashPassword } from '../password.ts'
+import { scryptSync } from 'node:crypto'
+import { digestOf, hashPassword } from '../password.ts'
 import { lastSms } from '../sandbox/sms.ts'
 import { apiClient, ORIGIN, testApp } from '../testing.ts'
 import { MSG } from './login.ts'
@@ -62,8 +63,8 @@ describe('logins bind the member to the session of the token', () => {
     const { password_hash } = h.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').get('13512340001') as {
       password_hash: string
     }
-    expect(password_hash).toMatch(/^scrypt\$/)
-    expect(password_hash).not.toContain('secret-1')
+    expect(password_hash).toMatch(/^scrypt-md5\$/)
+    for (const secret of ['secret-1', digestOf('secret-1')]) expect(password_hash).not.toContain(secret)
 
     const other = await h.api.session()
     expect(await pwLogin(h, '13512340001', 'secret-1', other)).toMatchObject({
@@ -266,5 +267,33 @@ describe('failed logins per client address', () => {
     ).toMatchObject({
       message: MSG.addressLocked,
     })
+  })
+})
+
+describe('stored password forms', () => {
+  /** A hash as the server stored passwords before: scrypt of the password itself. */
+  const olderForm = (password: string) => {
+    const salt = Buffer.from('0123456789abcdef')
+    const hash = scryptSync(password.normalize('NFC'), salt, 32, { N: 16384, r: 8, p: 1 })
+    return `scrypt$16384$8$1$${salt.toString('base64')}$${hash.toString('base64')}`
+  }
+  const storedOf = (h: Harness) =>
+    (h.db.prepare('SELECT password_hash FROM members WHERE member_id = 1').get() as { password_hash: string })
+      .password_hash
+
+  test('a hash of the older form logs in once with its password and is stored anew; a wrong one changes nothing', async () => {
+    const h = testApp()
+    const older = olderForm('old-pass-1')
+    h.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = 1').run(older)
+    const token = await h.api.session()
+    expect(await pwLogin(h, '13800000001', 'old-pass-2', token)).toMatchObject({ message: MSG.badLogin })
+    expect(storedOf(h)).toBe(older)
+
+    expect(await pwLogin(h, '13800000001', 'old-pass-1', token)).toMatchObject({ code: 1 })
+    const renewed = storedOf(h)
+    expect(renewed).toMatch(/^scrypt-md5\$/)
+    // From now on the current form answers the same password.
+    expect(await pwLogin(h, '13800000001', 'old-pass-1', await h.api.session())).toMatchObject({ code: 1 })
+    expect(storedOf(h)).toBe(renewed)
   })
 })

@@ -12,6 +12,7 @@ import {
   issueSmsCode,
   maskMobile,
   memberByMobile,
+  renewPasswordHash,
   setPasswordHash,
   type CodeCheck,
 } from '../db/accounts.ts'
@@ -19,7 +20,7 @@ import { clearAttempts, PER_ADDRESS, PER_NUMBER, releaseAttempt, reserveAttempt 
 import { one } from '../db/open.ts'
 import { bindMember, sessionById } from '../db/sessions.ts'
 import { MOBILE_RE } from '../mobile.ts'
-import { hashPasswordAsync, verifyPassword } from '../password.ts'
+import { hashPasswordAsync, isOlderForm, verifyPassword } from '../password.ts'
 import { showUrl } from '../pictures.ts'
 import { appSessionOf } from './security.ts'
 
@@ -118,6 +119,9 @@ export const routes = [
     const right = (await verifyPassword(ctx.params.password, stored ?? (await NO_ACCOUNT()))) && !!stored
     if (!member || !right) throw new Refusal(attempt.n >= PER_NUMBER.max ? MSG.locked : MSG.badLogin)
     giveBack()
+    // A hash of the older form is accepted this once and replaced by the current form.
+    if (stored && isOlderForm(stored))
+      renewPasswordHash(db, member.member_id, stored, await hashPasswordAsync(ctx.params.password))
     return loggedIn(ctx, session.session_id, member.member_id, mobile)
   }),
 

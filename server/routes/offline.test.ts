@@ -49,7 +49,9 @@ describe('deal orders and their tickets', () => {
     expect(h.app.deps.payHooks.commit(String(unpaid.orderId), 'wxpay', { amountCents: 59400, prepayId: 'x' })).toBe(
       'already',
     )
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM order_tickets').get()).toEqual({ n: 3 })
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM order_tickets WHERE order_id = ?').get(unpaid.orderId)).toEqual({
+      n: 3,
+    })
   })
 
   test('pricing and creating take the cart rows of the site (no coupon), and the stock', async () => {
@@ -96,7 +98,9 @@ describe('deal orders and their tickets', () => {
     const h = testApp()
     const token = await h.api.memberSession(1)
     expect(await createDeal(h, token, change)).toEqual({ code: Code.REFUSED, message })
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE order_type = 2').get()).toEqual({ n: 0 })
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE order_type = 2 AND order_id > 100003').get()).toEqual({
+      n: 0,
+    })
   })
 
   // The transaction reads the rows first; these change one after that read, before the write.
@@ -110,7 +114,9 @@ describe('deal orders and their tickets', () => {
     const before = store()
     meanwhile(h.db, 'orders', change)
     expect(await createDeal(h, token)).toEqual({ code: Code.REFUSED, message })
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE order_type = 2').get()).toEqual({ n: 0 })
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE order_type = 2 AND order_id > 100003').get()).toEqual({
+      n: 0,
+    })
     expect(store()).toEqual(before)
   })
 
@@ -267,7 +273,9 @@ describe('pay at store', () => {
     const o = await order(h, token, r.data!.order_id)
     expect(o.order).toMatchObject({ status: 7, payState: 5 })
     expect(o.ticketList).toEqual([{ merchant_id: 2, coupon_name: '海之味满100减15' }])
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM order_tickets').get()).toEqual({ n: 0 })
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM order_tickets WHERE order_id = ?').get(r.data!.order_id)).toEqual({
+      n: 0,
+    })
     // The shop's takings of the day count it.
     const m = await h.api.memberSession(2)
     expect(await h.api.get('/api/merchant/totalSettle', { site_id: 1, status: 1 }, m)).toMatchObject({

@@ -310,19 +310,20 @@ describe('the order state machine', () => {
 })
 
 describe('the order list', () => {
-  // Seeded for member 1, newest first: 100001 unpaid (苹果), 100002 paid (苹果梨), 100003 shipped (草莓), all of 岚朵优选商城.
+  // Seeded for member 1, newest first: 100001 unpaid (苹果), 100002 paid (苹果梨), 100003 shipped (草莓), all of
+  // 岚朵优选商城, and the deal order 100000 (海之味, two tickets to use).
   test.each([
-    [{ orderStatus: '' }, [100001, 100002, 100003]],
+    [{ orderStatus: '' }, [100001, 100002, 100003, 100000]],
     [{ orderStatus: '1' }, [100001]],
     [{ orderStatus: '2' }, [100002]],
     [{ orderStatus: '6' }, [100003]],
     [{ orderStatus: '3' }, []],
-    [{ orderStatus: '5' }, []],
+    [{ orderStatus: '5' }, [100000]],
     [{ keywords: '草莓' }, [100003]],
     [{ keywords: '100002' }, [100002]],
     [{ keywords: '岚朵优选', orderStatus: '1' }, [100001]],
     [{ keywords: '%' }, []],
-    [{ size: 2, page: 2 }, [100003]],
+    [{ size: 2, page: 2 }, [100003, 100000]],
   ])('%o → %o', async (q, ids) => {
     const h = testApp()
     const r = await h.api.get<{ order_id: number }[]>(
@@ -359,6 +360,7 @@ describe("another member's order is refused, never read or changed", () => {
     const h = testApp()
     expect(await call(h, await h.api.memberSession(5))).toMatchObject({ code: 0 })
     expect(h.db.prepare('SELECT order_id, status FROM orders WHERE member_id = 1 ORDER BY order_id').all()).toEqual([
+      { order_id: 100000, status: 1 },
       { order_id: 100001, status: 0 },
       { order_id: 100002, status: 1 },
       { order_id: 100003, status: 6 },

@@ -50,7 +50,7 @@ describe('reliability', () => {
       code: Code.REFUSED,
       message: '该券码已使用',
     })
-    expect(h.db.prepare('SELECT status FROM order_tickets ORDER BY ticket_id').all()).toEqual([
+    expect(h.db.prepare('SELECT status FROM order_tickets WHERE ticket_id IN (?, ?)').all(a, b)).toEqual([
       { status: 0 },
       { status: 0 },
     ])

@@ -13,6 +13,7 @@ import { seedCouponCentre } from './coupons.ts'
 import { seedLanding } from './landing.ts'
 import { seedBrowse } from './browse.ts'
 import { seedOnboarding } from './onboarding.ts'
+import { seedStaff } from './staff.ts'
 
 const cents = (yuan: number | undefined) => (yuan === undefined ? null : Math.round(yuan * 100))
 
@@ -206,6 +207,7 @@ export function seedDemo(db: Db): boolean {
     seedLanding(db)
     seedBrowse(db)
     seedOnboarding(db)
+    seedStaff(db)
   })()
   return true
 }
