@@ -18,12 +18,15 @@ import * as ticket from './ticket.ts'
 import * as goodsSearch from './goodsSearch.ts'
 import * as adtag from './adtag.ts'
 import * as browse from './browse.ts'
+import * as merchantOrder from './merchantOrder.ts'
+import * as settle from './settle.ts'
 
 export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
 export { shop, merchant, ticket }
 export { goodsSearch, adtag }
 export { browse }
+export { merchantOrder, settle }
 
 const modules = {
   security,
@@ -42,6 +45,8 @@ const modules = {
   goodsSearch,
   adtag,
   browse,
+  merchantOrder,
+  settle,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

@@ -21,6 +21,8 @@ import * as ticket from './ticket.ts'
 import * as goodsSearch from './goodsSearch.ts'
 import * as adtag from './adtag.ts'
 import * as browse from './browse.ts'
+import * as merchantOrder from './merchantOrder.ts'
+import * as settle from './settle.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -50,6 +52,8 @@ export const routeModules: RouteModule[] = [
   goodsSearch,
   adtag,
   browse,
+  merchantOrder,
+  settle,
 ]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

@@ -12,6 +12,7 @@ import { seedLocal } from './local.ts'
 import { seedCouponCentre } from './coupons.ts'
 import { seedLanding } from './landing.ts'
 import { seedBrowse } from './browse.ts'
+import { seedIncome } from './income.ts'
 
 const cents = (yuan: number | undefined) => (yuan === undefined ? null : Math.round(yuan * 100))
 
@@ -204,6 +205,7 @@ export function seedDemo(db: Db): boolean {
     seedCouponCentre(db)
     seedLanding(db)
     seedBrowse(db)
+    seedIncome(db)
   })()
   return true
 }
