@@ -2,7 +2,8 @@
 // it (cart kind 1, createOrder to the member's address, the pay call, the provider's confirmation).
 import type { testApp } from './testing.ts'
 
-type Harness = ReturnType<typeof testApp>
+/** What the fixture uses of a test app (an in-process one, or the browser tests' server). */
+type Harness = Pick<ReturnType<typeof testApp>, 'app' | 'db' | 'api'>
 
 /**
  * Buys `num` of each named product of merchant 1 as a member (the demo shopper, to address 1),

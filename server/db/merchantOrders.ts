@@ -93,7 +93,8 @@ export function shipByMerchant(
     if (order.status !== 1 || order.pay_status !== 1) abort('notAwaiting')
     const hold = refundHold(db, o.orderId)
     if (hold) abort(hold)
-    const nodes = [{ time: time.now(), desc: '商家已发货' }]
+    // The shopper's tracking names the parcel's courier and number from its first node.
+    const nodes = [{ time: time.now(), desc: `商家已发货（${o.expressName} ${o.expressId}）` }]
     // The write is conditional on status 1 as well, whoever else writes the order.
     if (!shipOrder(db, time, o.orderId, o.expressName, o.expressId, nodes)) abort('shipped')
   })

@@ -133,7 +133,9 @@ describe('shipping an order', () => {
       { express_id: 'ZT-7788', express_name: '中通快递' },
       shopper,
     )
-    expect(track.data!.result.list).toEqual([{ node_time: '2026-03-01 11:00:00', node_desc: '商家已发货' }])
+    expect(track.data!.result.list).toEqual([
+      { node_time: '2026-03-01 11:00:00', node_desc: '商家已发货（中通快递 ZT-7788）' },
+    ])
     expect(await send(h, token, orderId, '顺丰速运', 'SF000')).toMatchObject({ message: SHIP_MSG.shipped })
   })
 
