@@ -59,6 +59,9 @@ const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
   ...onboardingMain(),
   // Staff management by the owner of merchant 2 (member 2); member 3 is its staff.
   ...staffMain(),
+  // The online mall's tools: owner member 4 of merchant 1, its shop site 12, the seeded order
+  // 100002 paid on 2026-02-24 and awaiting shipment.
+  ...mallMain(),
 }
 
 describe('contract drift', () => {
@@ -409,5 +412,34 @@ function staffMain(): Record<string, (h: Harness) => Promise<Call>> {
       return { params: { member_id, password: 'cashier-2' }, token }
     },
     '/o2o/meruser/delMerUser': async (h) => ({ params: { member_id: 3 }, token: await owner(h) }),
+  }
+}
+
+/** Main paths of the online mall's shipping and income calls. */
+function mallMain(): Record<string, (h: Harness) => Promise<Call>> {
+  const owner = (h: Harness) => h.api.memberSession(4)
+  return {
+    '/o2o/order/merchantOrder/list': async (h) => ({
+      params: {
+        page: 1,
+        limit: 20,
+        orderTime: ['2026-02-01', '2026-03-01'],
+        status: 1,
+        order_type: 1,
+        pay_status: 1,
+        param_keyword: '',
+      },
+      token: await owner(h),
+    }),
+    '/o2o/order/merchantOrder/orderSend': async (h) => ({
+      params: { order_id: 100002, express_id: 'SF1234567890', express_name: '顺丰速运' },
+      token: await owner(h),
+    }),
+    '/o2o/settle/payouts': async (h) => ({
+      params: { site_id: 12, startDate: '2026-02-01', endDate: '2026-03-01' },
+      token: await owner(h),
+    }),
+    '/o2o/settle/list': async (h) => ({ params: { site_id: 12, type: 2, page: 1, size: 20 }, token: await owner(h) }),
+    '/o2o/settle/bills': async (h) => ({ params: { site_id: 12, date: '2026-02-24' }, token: await owner(h) }),
   }
 }

@@ -4,6 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { checkTimeZone } from './time.ts'
+import { FEE_RATE_RE } from './fee.ts'
 
 export interface Settings {
   /** The service's site address without a trailing "/"; empty: taken from each request's Host. */
@@ -39,6 +40,8 @@ export interface Settings {
   wxDataKey: string
   /** Addresses of the reverse proxies whose X-Forwarded-For is believed ("," between them); empty: none. */
   trustedProxy: string
+  /** The platform's fee on a site's daily takings, a decimal text below 1 ("0.006" = 0.6%). */
+  platformFeeRate: string
 }
 
 interface SettingDef {
@@ -210,6 +213,13 @@ export const SETTINGS: SettingDef[] = [
     pattern: /^[0-9A-Fa-f:.]+(\s*,\s*[0-9A-Fa-f:.]+)*$/,
     describe: 'IP addresses of the reverse proxies in front of the server, "," between them (unset: none)',
   },
+  {
+    env: 'TOVI_PLATFORM_FEE_RATE',
+    key: 'platformFeeRate',
+    default: '0.006',
+    pattern: FEE_RATE_RE,
+    describe: 'platform fee on daily takings: a decimal from 0 below 1, at most 6 decimals (0.006 = 0.6%)',
+  },
 ]
 
 export class SettingsError extends Error {}
@@ -283,6 +293,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     payMchId: '1900000109',
     wxDataKey: 'MDEyMzQ1Njc4OWFiY2RlZg==',
     trustedProxy: '',
+    platformFeeRate: '0.006',
     ...overrides,
   }
 }

@@ -20,6 +20,8 @@ import * as adtag from './adtag.ts'
 import * as browse from './browse.ts'
 import * as onboarding from './onboarding.ts'
 import * as staff from './staff.ts'
+import * as merchantOrder from './merchantOrder.ts'
+import * as settle from './settle.ts'
 
 export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
@@ -28,6 +30,7 @@ export { goodsSearch, adtag }
 export { browse }
 export { onboarding }
 export { staff }
+export { merchantOrder, settle }
 
 const modules = {
   security,
@@ -48,6 +51,8 @@ const modules = {
   browse,
   onboarding,
   staff,
+  merchantOrder,
+  settle,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

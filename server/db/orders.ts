@@ -9,6 +9,7 @@ import { placeholders } from './goods.ts'
 import { cartRowsOf, totals, type CartRow } from './carts.ts'
 import { usableCoupons, type HeldCoupon } from './coupons.ts'
 import { attempt, type Outcome } from './outcome.ts'
+import { shopSiteOf } from './settle.ts'
 import type { ServerTime } from '../time.ts'
 import type { PaidInfo, PayChannel } from '../providers/payment.ts'
 
@@ -127,11 +128,13 @@ export function createOnlineOrder(
     const now = time.now()
     const ins = run(
       db,
-      `INSERT INTO orders (order_type, member_id, merchant_id, status, pay_status, goods_num, goods_cents, coupon_cents, ship_cents,
-      order_cents, member_coupon_id, coupon_name, addr_id, ship_name, ship_mobile, rec_addr, remark, create_time)
-      VALUES (1, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO orders (order_type, member_id, merchant_id, site_id, status, pay_status, goods_num, goods_cents, coupon_cents,
+      ship_cents, order_cents, member_coupon_id, coupon_name, addr_id, ship_name, ship_mobile, rec_addr, remark, create_time)
+      VALUES (1, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       memberId,
       o.merchantId,
+      // The mall's takings are its shop's (see settle.ts).
+      shopSiteOf(db, o.merchantId),
       p.goodsNum,
       p.goodsCents,
       p.couponCents,

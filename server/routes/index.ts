@@ -23,6 +23,8 @@ import * as adtag from './adtag.ts'
 import * as browse from './browse.ts'
 import * as onboarding from './onboarding.ts'
 import * as staff from './staff.ts'
+import * as merchantOrder from './merchantOrder.ts'
+import * as settle from './settle.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -54,6 +56,8 @@ export const routeModules: RouteModule[] = [
   browse,
   onboarding,
   staff,
+  merchantOrder,
+  settle,
 ]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

@@ -20,7 +20,10 @@ describe('merchant home calls', () => {
       })
     }
     const online = await api.memberSession(4)
-    expect(await api.get('/api/site/getSiteByUser', {}, online)).toMatchObject({ code: 1, data: [] })
+    // The online mall's own shop.
+    expect((await api.get('/api/site/getSiteByUser', {}, online)).data).toEqual([
+      { site_id: 12, site_name: '岚朵优选商城' },
+    ])
     expect(await api.post('/sys/merchant/get', { merchant_id: 1 }, online)).toMatchObject({
       data: { merchant: { merchant_type: 1 } },
     })

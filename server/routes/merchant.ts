@@ -8,6 +8,7 @@ import { Refusal } from '../api/refusal.ts'
 import { yuan, yuanOrNull } from '../cards.ts'
 import { dealsOfSites } from '../db/goods.ts'
 import { one } from '../db/open.ts'
+import { siteTakings } from '../db/settle.ts'
 import { sitesOfMerchant } from '../db/shops.ts'
 import { MERCHANT_MSG, ownSite, requireMerchantUser } from '../merchantScope.ts'
 import { showUrl } from '../pictures.ts'
@@ -42,18 +43,7 @@ export const routes = [
     const site = ownSite(ctx, user, ctx.params.site_id)
     const { time } = ctx.deps
     const today = time.today()
-    // Paid orders taken at this site (deals bought there and bills paid there), less what was
-    // refunded, by the day and the month of payment.
-    const takings = (from: string) =>
-      one<{ cents: number }>(
-        ctx.deps.db,
-        `SELECT COALESCE(SUM(pay_cents - CASE WHEN refund_status = 1 THEN refund_cents ELSE 0 END), 0) AS cents FROM orders
-       WHERE site_id = ? AND merchant_id = ? AND pay_status = 1 AND status <> 9 AND pay_time >= ? AND pay_time <= ?`,
-        site.site_id,
-        user.merchantId,
-        from,
-        `${today} 23:59:59`,
-      )!.cents
+    const takings = (from: string) => siteTakings(ctx.deps.db, site.site_id, from, `${today} 23:59:59`)
     return ok({
       totalSameMonth: yuan(takings(`${today} 00:00:00`)),
       totalAndService: yuan(takings(`${today.slice(0, 7)}-01 00:00:00`)),

@@ -33,8 +33,8 @@ describe('shop search: what a keyword matches', () => {
     ['"\\" as itself, not an escape', '5%_折\\', [10]],
     ['no span across two tags', '停车,包间', []],
     ['nothing', '火锅', []],
-    ['an empty keyword: every open shop', '', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
-    ['spaces only: the same as empty', '  ', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
+    ['an empty keyword: every open shop', '', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+    ['spaces only: the same as empty', '  ', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
   ])('%s: %j', async (_what, keyword, expected) => {
     expect(await ids(h, { keyword })).toEqual(expected)
   })

@@ -14,6 +14,7 @@ import { seedLanding } from './landing.ts'
 import { seedBrowse } from './browse.ts'
 import { seedOnboarding } from './onboarding.ts'
 import { seedStaff } from './staff.ts'
+import { seedIncome } from './income.ts'
 
 const cents = (yuan: number | undefined) => (yuan === undefined ? null : Math.round(yuan * 100))
 
@@ -208,6 +209,7 @@ export function seedDemo(db: Db): boolean {
     seedBrowse(db)
     seedOnboarding(db)
     seedStaff(db)
+    seedIncome(db)
   })()
   return true
 }

@@ -183,6 +183,14 @@ describe('verification records: rules and refusals', () => {
     expect([page.state.Meal, page.state.date]).toEqual([ALL_MEALS, '2024-01-15'])
   })
 
+  it('the date picker offers the days from 2019-09-01 through today, also after 2027-09-01', async () => {
+    const s = onFixture({})
+    const page = open(s)
+    expect(page.pickerDays()).toEqual({ start: '2019-09-01', end: '2024-01-15' })
+    await s.mp.advance(4 * 365 * 86400_000)
+    expect(page.pickerDays()).toEqual({ start: '2019-09-01', end: '2028-01-14' })
+  })
+
   it('pull-down clears the search text and reloads after 1000 ms', async () => {
     const s = onFixture({})
     const page = open(s)

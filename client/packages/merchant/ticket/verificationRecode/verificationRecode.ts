@@ -7,6 +7,7 @@ import type { Redemption } from '../../../../../contract/endpoints/ticket.ts'
 import { definePage } from '../../../../app/page.ts'
 import type { AppSession } from '../../../../app/appState.ts'
 import { readSite } from '../../../../common/rules/currentSite.ts'
+import { EARLIEST_DAY } from '../../../../common/rules/dateRange.ts'
 import type { RequestFailure } from '../../../../common/types.ts'
 import { formatDate } from '../../../../common/utils.ts'
 import type { Id } from '../../../../components/types.ts'
@@ -14,7 +15,6 @@ import type { Id } from '../../../../components/types.ts'
 export const ALL_MEALS = '所有套餐'
 export const UNDO_MINUTES = 30
 export const REFRESH_DELAY_MS = 1000
-export const DATE_RANGE = { start: '2019-09-01', end: '2027-09-01' } as const
 
 /** A deal of the chooser; the first entry, "所有套餐", is the client's own. */
 export type Meal = SiteDeal
@@ -171,6 +171,11 @@ const factory = definePage((ctx) => {
       state.date = day
       state.showTime = false
       getList()
+    },
+
+    /** The days the picker offers: from the first day any picker offers through today. */
+    pickerDays(): { start: string; end: string } {
+      return { start: EARLIEST_DAY, end: formatDate(timers.now()) }
     },
 
     /** A tap on the dimming layer closes the chooser and the picker. */
