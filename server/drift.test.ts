@@ -54,6 +54,8 @@ const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
   '/api/goods/adtaglist': async () => ({ params: { merchant_id: 1 } }),
   // Browsing: the shopping tab's goods by category, online shop homes of merchants 1 and 8.
   ...browseMain(),
+  // The account: the WeChat login, logout and the demo shopper's own edits.
+  ...accountMain(),
 }
 
 describe('contract drift', () => {
@@ -353,5 +355,31 @@ function browseMain(): Record<string, (h: Harness) => Promise<Call>> {
     '/api/goods/siteGoodsCat': async () => ({ params: { merchant_id: 1 } }),
     '/api/goods/adtaglist': async () => ({ params: { merchant_id: 1 } }),
     '/api/section/listByMerchant': async () => ({ params: { city_id: '210200', merchant_id: 1 } }),
+  }
+}
+
+/** Main paths of the account: a WeChat login after decodeMobile, logout, and member 1's edits. */
+function accountMain(): Record<string, (h: Harness) => Promise<Call>> {
+  return {
+    '/api/security/xcxAuth': async (h) => {
+      const token = await h.api.session()
+      await h.api.post(
+        '/api/security/decodeMobile',
+        sealWxData(h.settings, { purePhoneNumber: '13500000006' }, 1),
+        token,
+      )
+      return { params: { ...sealWxData(h.settings, { nickName: '海风', gender: 1 }, 1), mobile: '13500000006' }, token }
+    },
+    '/api/security/unBindMobile': async (h) => ({ token: await h.api.memberSession(1) }),
+    '/api/member/editMember': async (h) => {
+      const token = await h.api.memberSession(1)
+      const info = await h.api.get<{ member: Record<string, unknown> }>('/api/member/getMemberInfo', {}, token)
+      return { params: { ...info.data!.member, name: '小鹿', sex: 0, birthday: '1996-01-02' }, token }
+    },
+    '/api/member/editPassword': async (h) => {
+      const token = await h.api.memberSession(1)
+      await h.api.post('/api/security/sendSmsCode', { mobile: '13800000001' }, token)
+      return { params: { password: 'newpass1', valicode: lastSms(h.db, '13800000001')!.code }, token }
+    },
   }
 }

@@ -18,12 +18,14 @@ import * as ticket from './ticket.ts'
 import * as goodsSearch from './goodsSearch.ts'
 import * as adtag from './adtag.ts'
 import * as browse from './browse.ts'
+import * as profile from './profile.ts'
 
 export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
 export { shop, merchant, ticket }
 export { goodsSearch, adtag }
 export { browse }
+export { profile }
 
 const modules = {
   security,
@@ -42,6 +44,7 @@ const modules = {
   goodsSearch,
   adtag,
   browse,
+  profile,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

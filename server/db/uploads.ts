@@ -61,3 +61,9 @@ export function recordUpload(db: Db, time: ServerTime, u: UploadRecord): boolean
 export function forgetUpload(db: Db, filePath: string): void {
   run(db, 'DELETE FROM uploads WHERE file_path = ?', filePath)
 }
+
+/** Whether `filePath` is a file this member uploaded into `dir` (e.g. "merchant/"). */
+export function isUploadOf(db: Db, memberId: number, filePath: string, dir: string): boolean {
+  if (!filePath.startsWith(`upload/${dir}`)) return false
+  return !!one(db, 'SELECT 1 AS found FROM uploads WHERE file_path = ? AND member_id = ?', filePath, memberId)
+}
