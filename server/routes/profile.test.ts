@@ -62,6 +62,30 @@ describe('WeChat login', () => {
     })
   })
 
+  test("through the sandbox's demo WeChat account: a picture of this server is kept as its path", async () => {
+    const h = testApp()
+    const sandbox = async (path: string, body?: unknown) => {
+      const init = body ? { method: 'POST', body: JSON.stringify(body) } : {}
+      return (await (await h.app.request(`${ORIGIN}/sandbox/wechat/${path}`, init)).json()) as Record<string, never>
+    }
+    const { accounts } = await sandbox('accounts')
+    const wind = (accounts as { nickName: string; mobile: string; avatarUrl: string; gender: number }[]).find(
+      (a) => a.nickName === '海风',
+    )!
+    const token = await h.api.session()
+    const phone = await sandbox('authorize', { kind: 'phoneNumber', mobile: wind.mobile })
+    expect((await h.api.post('/api/security/decodeMobile', phone, token)).code).toBe(1)
+    const prof = await sandbox('authorize', { kind: 'userProfile', ...wind })
+    expect((await h.api.post('/api/security/xcxAuth', { ...prof, mobile: wind.mobile }, token)).code).toBe(1)
+    expect(wind.avatarUrl).toMatch(/^http:\/\/tovi\.test\/service\/pic\?/)
+    expect(await member(h, token)).toMatchObject({
+      name: '海风',
+      sex: 0,
+      face: wind.avatarUrl.slice(`${ORIGIN}/service/`.length),
+      faceShow: wind.avatarUrl,
+    })
+  })
+
   test('a known number keeps its own name and picture', async () => {
     const h = testApp()
     const token = await withWxNumber(h, '13800000001')
@@ -149,20 +173,23 @@ describe('editMember', () => {
     ['an outside address as the picture', { face: 'https://evil.example.com/x.png' }, MSG.badFace],
     ['the picture of another member', { face: 'OTHER' }, MSG.badFace],
     ['an own upload in another folder', { face: 'COMMENT' }, MSG.badFace],
-  ])('refuses %s and changes nothing', async (_n, change, message) => {
-    const h = testApp()
-    const token = await h.api.memberSession(1)
-    const record = (await member(h, token))!
-    const face =
-      change.face === 'OTHER'
-        ? await upload(h, await h.api.memberSession(2), 'merchant/')
-        : change.face === 'COMMENT'
-          ? await upload(h, token, 'comment/')
-          : change.face
-    const sent = { ...record, ...change, ...(face === undefined ? {} : { face }) }
-    expect(await h.api.post('/api/member/editMember', sent, token)).toEqual({ code: Code.REFUSED, message })
-    expect(await member(h, token)).toEqual(record)
-  })
+  ] as [string, { name?: string; birthday?: string; face?: string }, string][])(
+    'refuses %s and changes nothing',
+    async (_n, change, message) => {
+      const h = testApp()
+      const token = await h.api.memberSession(1)
+      const record = (await member(h, token))!
+      const face =
+        change.face === 'OTHER'
+          ? await upload(h, await h.api.memberSession(2), 'merchant/')
+          : change.face === 'COMMENT'
+            ? await upload(h, token, 'comment/')
+            : change.face
+      const sent = { ...record, ...change, ...(face === undefined ? {} : { face }) }
+      expect(await h.api.post('/api/member/editMember', sent, token)).toEqual({ code: Code.REFUSED, message })
+      expect(await member(h, token)).toEqual(record)
+    },
+  )
 
   test('a field left out or null keeps its value; a visitor is sent to the login', async () => {
     const h = testApp()

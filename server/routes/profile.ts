@@ -31,13 +31,18 @@ export const NAME_MAX = 20
 /** The avatar upload's folder, as the profile page names it. */
 export const FACE_DIR = 'merchant/'
 
-/** A name and picture for a new account from the WeChat profile (WeChat's gender: 1 male, 2 female). */
-function fromWxProfile(p: Record<string, unknown>) {
+/**
+ * A name and picture for a new account from the WeChat profile (WeChat's gender: 1 male, 2 female).
+ * A picture of this server is kept as its path, so that its address follows the web root.
+ */
+function fromWxProfile(p: Record<string, unknown>, webRoot: string) {
   const nick = typeof p.nickName === 'string' ? p.nickName.replace(/[\p{Cc}\p{Cf}]/gu, '').trim() : ''
   const avatar = typeof p.avatarUrl === 'string' ? p.avatarUrl.trim() : ''
+  const own = `${webRoot}/service/`
+  const face = !/^https?:\/\/[^\s"'<>]+$/.test(avatar) || avatar.length > 500 ? '' : avatar
   return {
     name: [...nick].slice(0, NAME_MAX).join(''),
-    face: /^https?:\/\/[^\s"'<>]+$/.test(avatar) && avatar.length <= 500 ? avatar : '',
+    face: face.startsWith(own) ? face.slice(own.length) : face,
     sex: p.gender === 2 ? 1 : 0,
   }
 }
@@ -66,7 +71,7 @@ export const routes = [
         if (!wxMobile) return null
         const memberId =
           memberByMobile(db, wxMobile)?.member_id ??
-          createMember(db, wxMobile, null, time.now(), fromWxProfile(wxProfile))
+          createMember(db, wxMobile, null, time.now(), fromWxProfile(wxProfile, ctx.webRoot))
         return bindWxMember(db, session.session_id, wxMobile, memberId) ? wxMobile : null
       })
       .immediate()
