@@ -3,7 +3,7 @@
 import * as z from 'zod/mini'
 import { endpoint } from '../endpoint.ts'
 import { appSession } from './security.ts'
-import { optText, textParam } from './wire.ts'
+import { intParam, optText, textParam } from './wire.ts'
 
 /** Logs in the mobile the server decrypted for this session; `mobile` is the page's copy, not used. */
 export const xcxAuth = endpoint({
@@ -25,10 +25,8 @@ export const unBindMobile = endpoint({
   data: z.nullish(z.looseObject({})),
 })
 
-const sex = z.pipe(
-  z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]),
-  z.transform((v) => Number(v)),
-)
+/** 0 male, 1 female; sent as a number or a text. */
+const sex = z.pipe(intParam, z.union([z.literal(0), z.literal(1)]))
 
 /**
  * The page sends back the whole member record it read, with its edits; only `name`, `sex`,
