@@ -16,6 +16,11 @@ export interface ClientSettings {
   mapKey: string
   /** The server's place source for the map view (search and nearby places). */
   placesUrl: string
+  /**
+   * The sandbox's WeChat authorisations, which the browser offers in place of the WeChat host's
+   * (a sheet of demo WeChat accounts); "" when the sandbox is off, and the browser has none.
+   */
+  wechatSandboxUrl: string
   customerServiceUrl: string
   aboutContacts: { phone: string; email: string; address: string }
   businessPhone: string

@@ -45,12 +45,13 @@ export interface RunningServer {
 }
 
 /** Settings with signing constants of this run only, so a leak of them is recognisable. */
-function runSettings(): Settings {
+function runSettings(overrides: Partial<Settings> = {}): Settings {
   const letters = 'abcdefghijklmnopqrstuvwxyz'
   const bytes = randomBytes(4)
   return testSettings({
     signFirstKey: Array.from(bytes, (b) => letters[b % 26]).join(''),
     signLastKey: randomBytes(16).toString('hex').toUpperCase(),
+    ...overrides,
   })
 }
 
@@ -58,6 +59,8 @@ export interface ServerOptions {
   distDir?: string
   /** Changes to the seeded data before the server starts answering. */
   prepare?: (db: Db) => void
+  /** Settings of this server other than the defaults (e.g. `sandbox: false`). */
+  settings?: Partial<Settings>
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -67,7 +70,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   migrate(db)
   seedDemo(db)
   opts.prepare?.(db)
-  const settings = runSettings()
+  const settings = runSettings(opts.settings)
   const app = createApp({
     db,
     settings,

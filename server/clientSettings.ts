@@ -19,6 +19,7 @@ export function clientSettings(s: Settings, webRoot: string): ClientSettings {
     geocoderUrl: geocoderUrl(s, webRoot),
     mapKey: s.mapKey,
     placesUrl: s.sandbox ? `${webRoot}/sandbox/places` : '',
+    wechatSandboxUrl: s.sandbox ? `${webRoot}/sandbox/wechat` : '',
     customerServiceUrl: customerServiceUrl(s, webRoot),
     aboutContacts: { phone: s.aboutPhone, email: s.aboutEmail, address: s.aboutAddress },
     businessPhone: s.businessPhone,

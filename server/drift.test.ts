@@ -62,6 +62,8 @@ const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
   // The online mall's tools: owner member 4 of merchant 1, its shop site 12, the seeded order
   // 100002 paid on 2026-02-24 and awaiting shipment.
   ...mallMain(),
+  // The account: the WeChat login, logout and the demo shopper's own edits.
+  ...accountMain(),
 }
 
 describe('contract drift', () => {
@@ -441,5 +443,31 @@ function mallMain(): Record<string, (h: Harness) => Promise<Call>> {
     }),
     '/o2o/settle/list': async (h) => ({ params: { site_id: 12, type: 2, page: 1, size: 20 }, token: await owner(h) }),
     '/o2o/settle/bills': async (h) => ({ params: { site_id: 12, date: '2026-02-24' }, token: await owner(h) }),
+  }
+}
+
+/** Main paths of the account: a WeChat login after decodeMobile, logout, and member 1's edits. */
+function accountMain(): Record<string, (h: Harness) => Promise<Call>> {
+  return {
+    '/api/security/xcxAuth': async (h) => {
+      const token = await h.api.session()
+      await h.api.post(
+        '/api/security/decodeMobile',
+        sealWxData(h.settings, { purePhoneNumber: '13500000006' }, 1),
+        token,
+      )
+      return { params: { ...sealWxData(h.settings, { nickName: '海风', gender: 1 }, 1), mobile: '13500000006' }, token }
+    },
+    '/api/security/unBindMobile': async (h) => ({ token: await h.api.memberSession(1) }),
+    '/api/member/editMember': async (h) => {
+      const token = await h.api.memberSession(1)
+      const info = await h.api.get<{ member: Record<string, unknown> }>('/api/member/getMemberInfo', {}, token)
+      return { params: { ...info.data!.member, name: '小鹿', sex: 0, birthday: '1996-01-02' }, token }
+    },
+    '/api/member/editPassword': async (h) => {
+      const token = await h.api.memberSession(1)
+      await h.api.post('/api/security/sendSmsCode', { mobile: '13800000001' }, token)
+      return { params: { password: 'newpass1', valicode: lastSms(h.db, '13800000001')!.code }, token }
+    },
   }
 }

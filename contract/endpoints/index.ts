@@ -22,6 +22,7 @@ import * as onboarding from './onboarding.ts'
 import * as staff from './staff.ts'
 import * as merchantOrder from './merchantOrder.ts'
 import * as settle from './settle.ts'
+import * as profile from './profile.ts'
 
 export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
@@ -31,6 +32,7 @@ export { browse }
 export { onboarding }
 export { staff }
 export { merchantOrder, settle }
+export { profile }
 
 const modules = {
   security,
@@ -53,6 +55,7 @@ const modules = {
   staff,
   merchantOrder,
   settle,
+  profile,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

@@ -25,24 +25,69 @@ export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
 }
 
 /** A new member for a number; the name defaults to the masked number. */
-export function createMember(db: Db, mobile: string, passwordHash: string | null, now: string): number {
+export function createMember(
+  db: Db,
+  mobile: string,
+  passwordHash: string | null,
+  now: string,
+  profile: { name?: string; face?: string; sex?: number } = {},
+): number {
   const r = run(
     db,
-    'INSERT INTO members (mobile, name, password_hash, created_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO members (mobile, name, sex, face, password_hash, password_user_set, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`,
     mobile,
-    maskMobile(mobile),
+    profile.name || maskMobile(mobile),
+    profile.sex ?? 0,
+    profile.face ?? '',
     passwordHash,
+    passwordHash ? 1 : 0,
     now,
   )
   return Number(r.lastInsertRowid)
 }
 
 /**
- * The member's own password (register, a password change). From then on the merchant that made
- * the account may no longer reset it: its reset needs `password_hash` to be the one it set.
+ * The member's own password (register, a password change): kept from then on, whatever the start's
+ * demo password is, and the merchant that made the account may no longer reset it (its reset needs
+ * `password_hash` to be the one it set).
  */
 export function setPasswordHash(db: Db, memberId: number, hash: string): void {
-  run(db, 'UPDATE members SET password_hash = ? WHERE member_id = ?', hash, memberId)
+  run(db, 'UPDATE members SET password_hash = ?, password_user_set = 1 WHERE member_id = ?', hash, memberId)
+}
+
+export interface ProfileRow {
+  member_id: number
+  mobile: string
+  name: string
+  sex: number
+  birthday: string
+  face: string
+}
+
+export function profileOf(db: Db, memberId: number): ProfileRow | undefined {
+  return one<ProfileRow>(
+    db,
+    'SELECT member_id, mobile, name, sex, birthday, face FROM members WHERE member_id = ?',
+    memberId,
+  )
+}
+
+/** Writes the four fields a member may edit on their own record, and nothing else. */
+export function updateProfile(
+  db: Db,
+  memberId: number,
+  p: Pick<ProfileRow, 'name' | 'sex' | 'birthday' | 'face'>,
+): void {
+  run(
+    db,
+    'UPDATE members SET name = ?, sex = ?, birthday = ?, face = ? WHERE member_id = ?',
+    p.name,
+    p.sex,
+    p.birthday,
+    p.face,
+    memberId,
+  )
 }
 
 /**

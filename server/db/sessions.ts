@@ -89,3 +89,29 @@ export function setWxMobile(db: Db, sessionId: number, mobile: string): void {
 export function bindMember(db: Db, sessionId: number, memberId: number | null): void {
   run(db, 'UPDATE sessions SET member_id = ? WHERE session_id = ?', memberId, sessionId)
 }
+
+/** Logout: the member and any WeChat number leave the session; the token stays valid. */
+export function unbindSession(db: Db, sessionId: number): void {
+  run(db, 'UPDATE sessions SET member_id = NULL, wx_mobile = NULL WHERE session_id = ?', sessionId)
+}
+
+/**
+ * Binds the member of the WeChat number this session decrypted, using the number up: true only
+ * when the session still held exactly that number.
+ */
+export function bindWxMember(db: Db, sessionId: number, mobile: string, memberId: number): boolean {
+  return (
+    run(
+      db,
+      'UPDATE sessions SET member_id = ?, wx_mobile = NULL WHERE session_id = ? AND wx_mobile = ?',
+      memberId,
+      sessionId,
+      mobile,
+    ).changes === 1
+  )
+}
+
+/** Every other session of the member is logged out (after a password change). */
+export function unbindOtherSessions(db: Db, memberId: number, keepSessionId: number): void {
+  run(db, 'UPDATE sessions SET member_id = NULL WHERE member_id = ? AND session_id <> ?', memberId, keepSessionId)
+}

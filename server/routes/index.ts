@@ -25,6 +25,7 @@ import * as onboarding from './onboarding.ts'
 import * as staff from './staff.ts'
 import * as merchantOrder from './merchantOrder.ts'
 import * as settle from './settle.ts'
+import * as profile from './profile.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -58,6 +59,7 @@ export const routeModules: RouteModule[] = [
   staff,
   merchantOrder,
   settle,
+  profile,
 ]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

@@ -41,6 +41,12 @@ export const MSG = {
 let noAccount: Promise<string> | null = null
 const NO_ACCOUNT = () => (noAccount ??= hashPasswordAsync('no account'))
 
+/** 6–20 characters, counted as the pages count them (code points). */
+export const passwordLengthOk = (password: string) => {
+  const n = [...password].length
+  return n >= 6 && n <= 20
+}
+
 function checkMobile(mobile: string): string {
   const m = mobile.trim()
   if (!MOBILE_RE.test(m)) throw new Refusal(MSG.badMobile)
@@ -72,7 +78,7 @@ function addressAttempt<P>(ctx: HandlerCtx<P>): () => void {
 }
 
 /** Checks and uses up an SMS code, counting a wrong one against the caller's address. */
-function useCode<P>(ctx: HandlerCtx<P>, mobile: string, code: string, sessionId: number): void {
+export function useCode<P>(ctx: HandlerCtx<P>, mobile: string, code: string, sessionId: number): void {
   const giveBack = addressAttempt(ctx)
   const result = consumeSmsCode(ctx.deps.db, ctx.deps.time, mobile, code, sessionId)
   // Nothing was guessed when no code was waiting.
@@ -129,7 +135,7 @@ export const routes = [
     const session = ctx.requireSession()
     const mobile = checkMobile(ctx.params.mobile)
     const { password, valicode } = ctx.params
-    if (password.length < 6 || password.length > 20) throw new Refusal(MSG.pwLength)
+    if (!passwordLengthOk(password)) throw new Refusal(MSG.pwLength)
     const { db, time } = ctx.deps
     // The code first: without it nobody learns whether a number has an account.
     useCode(ctx, mobile, valicode, session.session_id)

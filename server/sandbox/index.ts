@@ -3,11 +3,12 @@
 import { Hono, type Context } from 'hono'
 import { cors } from 'hono/cors'
 import type { AppDeps } from '../api/handler.ts'
+import { webRootOf } from '../api/router.ts'
 import { servedDistricts } from '../db/cities.ts'
 import { distanceKm } from '../geo.ts'
 import { esc, page } from '../web/html.ts'
 import { REGIONS } from '../db/seed/regions.ts'
-import { sealWxData } from './wechat.ts'
+import { sealWxData, wxDemoAccounts } from './wechat.ts'
 import type { ConfirmResult, SandboxPay } from './pay.ts'
 import { orderSandboxRoutes } from './orders.ts'
 import { merchantSandboxRoutes } from './merchant.ts'
@@ -162,6 +163,9 @@ export function sandboxRoutes(deps: AppDeps, pay: SandboxPay): Hono {
     if (typeof id !== 'string' && typeof id !== 'number') return c.json({ ok: false, errMsg: '缺少订单号' }, 400)
     return answer(c, pay.confirmOrder(String(id)))
   })
+
+  // The WeChat accounts the browser's authorisation sheet offers a tester.
+  app.get('/wechat/accounts', (c) => c.json({ accounts: wxDemoAccounts(webRootOf(c, deps)) }))
 
   // WeChat authorisations as the host would hand them over (phone number or profile).
   app.post('/wechat/authorize', async (c) => {

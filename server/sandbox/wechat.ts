@@ -5,6 +5,7 @@
 //   phone number: { phoneNumber, purePhoneNumber, countryCode: "86", watermark }
 //   profile:      { nickName, avatarUrl, gender, watermark }
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
+import { demoPic, showUrl } from '../pictures.ts'
 import type { Settings } from '../settings.ts'
 
 export type Sealed = { encryptedData: string; iv: string }
@@ -44,4 +45,16 @@ export function openWxData(
   } catch {
     return null
   }
+}
+
+/**
+ * The WeChat accounts a tester picks from in the browser's authorisation sheet: the demo shopper's
+ * (her number has a TOVI account) and one whose number TOVI does not know yet, which the WeChat
+ * login makes an account of, named and pictured from this profile. `gender`: WeChat's 1 male, 2 female.
+ */
+export function wxDemoAccounts(webRoot: string) {
+  return [
+    { nickName: '岚朵小鹿', mobile: '13800000001', gender: 2, hue: 70 },
+    { nickName: '海风', mobile: '13500000006', gender: 1, hue: 200 },
+  ].map(({ hue, ...a }) => ({ ...a, avatarUrl: showUrl(webRoot, demoPic(a.nickName, hue, 160, 160)) }))
 }

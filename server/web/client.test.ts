@@ -33,6 +33,7 @@ describe('serving the client', () => {
       baseUrl: 'http://127.0.0.1:43210/service',
       geocoderUrl: 'http://127.0.0.1:43210/sandbox/geocoder/v1/',
       placesUrl: 'http://127.0.0.1:43210/sandbox/places',
+      wechatSandboxUrl: 'http://127.0.0.1:43210/sandbox/wechat',
       signFirstKey: 'abcd',
     })
   })

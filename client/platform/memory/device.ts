@@ -84,12 +84,14 @@ export function createMemoryWeChat(script: MemoryScript, call: CallLog): WeChat 
     getPhoneNumber() {
       call('getPhoneNumber')
       const a = ask(script.phoneNumber, undefined)
+      if (a === 'deny') return Promise.reject(platformError('getPhoneNumber:fail user deny', true))
       if (!a || a === 'fail') return Promise.reject(platformError('getPhoneNumber:fail not supported'))
       return Promise.resolve(a)
     },
     getUserProfile(o) {
       call('getUserProfile', o)
       const a = ask(script.userProfile, undefined)
+      if (a === 'deny') return Promise.reject(platformError('getUserProfile:fail user deny', true))
       if (!a || a === 'fail') return Promise.reject(platformError('getUserProfile:fail not supported'))
       return Promise.resolve(a)
     },

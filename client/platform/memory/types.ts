@@ -86,8 +86,9 @@ export interface MemoryScript {
   /** false: the browser blocked the new window. */
   openURL?: Scripted<boolean, string>
   clipboard?: string
-  phoneNumber?: Scripted<{ encryptedData: string; iv: string } | 'fail'>
-  userProfile?: Scripted<{ encryptedData: string; iv: string; userInfo: Record<string, unknown> } | 'fail'>
+  /** 'fail': the host has no such authorisation; 'deny': the shopper refuses it. */
+  phoneNumber?: Scripted<{ encryptedData: string; iv: string } | 'fail' | 'deny'>
+  userProfile?: Scripted<{ encryptedData: string; iv: string; userInfo: Record<string, unknown> } | 'fail' | 'deny'>
   rect?: Scripted<Rect | null, string>
 }
 

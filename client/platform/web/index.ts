@@ -85,11 +85,22 @@ export function createWebPlatform(settings: ClientSettings, host: WebPageHost, f
     },
   }
 
-  // A browser offers no WeChat authorisations: they fail as the host fails them outside WeChat.
-  const wechat: WeChat = {
-    getPhoneNumber: () => Promise.reject(platformError('getPhoneNumber:fail not supported')),
-    getUserProfile: () => Promise.reject(platformError('getUserProfile:fail not supported')),
-  }
+  // A browser has no WeChat host: with the sandbox on, our own sheet of demo WeChat accounts stands
+  // in for its authorisations; without it they fail as the host fails them outside WeChat.
+  let sandboxSheet: Promise<WeChat> | null = null
+  const sandboxWeChat = () =>
+    (sandboxSheet ??= import('./wechatSheet.ts').then((m) => m.createSandboxWeChat(http, settings.wechatSandboxUrl)))
+  const wechat: WeChat = settings.wechatSandboxUrl
+    ? {
+        getPhoneNumber: guard('getPhoneNumber', () => sandboxWeChat().then((w) => w.getPhoneNumber())),
+        getUserProfile: guard('getUserProfile', (o: { desc: string }) =>
+          sandboxWeChat().then((w) => w.getUserProfile(o)),
+        ),
+      }
+    : {
+        getPhoneNumber: () => Promise.reject(platformError('getPhoneNumber:fail not supported')),
+        getUserProfile: () => Promise.reject(platformError('getUserProfile:fail not supported')),
+      }
 
   const location = createWebLocation({ http, placesUrl: settings.placesUrl })
   const geocoder = createWebGeocoder(http, settings.geocoderUrl, settings.mapKey)

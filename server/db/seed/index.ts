@@ -216,9 +216,10 @@ export function seedDemo(db: Db): boolean {
 
 /**
  * Gives the demo accounts the password of TOVI_DEMO_PASSWORD (at every start, so changing the
- * setting takes effect); without the setting they have none.
+ * setting takes effect); without the setting they have none. An account whose password its user
+ * set (registration, the password page) keeps it.
  */
 export function applyDemoPassword(db: Db, password: string): void {
   const hash = password ? hashPassword(password) : null
-  db.prepare('UPDATE members SET password_hash = ? WHERE is_demo = 1').run(hash)
+  db.prepare('UPDATE members SET password_hash = ? WHERE is_demo = 1 AND password_user_set = 0').run(hash)
 }

@@ -7,6 +7,7 @@ import { WEB_PAGE } from '../../../../common/contentLink.ts'
 import type { AnswerAt } from '../../../../common/types.ts'
 import { LOGIN_PAGE } from '../../../../app/routes.ts'
 import { navFailed } from '../../../../app/navigation.ts'
+import { codeCountDown, COUNT_AGAIN, COUNT_IDLE } from '../../../../common/countDown.ts'
 
 export const MINE_TAB = '/pages/mine/mine'
 
@@ -41,8 +42,7 @@ const MODES: Record<LoginMode, typeof CODE_LOGIN> = {
   },
 }
 
-export const COUNT_IDLE = '获取验证码'
-export const COUNT_AGAIN = '重新获取'
+export { COUNT_AGAIN, COUNT_IDLE }
 
 /** The three logins and the registration answer alike: the session record the server issued. */
 type LoginAnswer = AnswerAt<'/api/security/loginBySmsCode'>
@@ -61,26 +61,12 @@ const factory = definePage((ctx) => {
   })
 
   const { feedback, timers, nav } = ctx.platform
-  let countTimer: number | null = null
+  const countDown = codeCountDown(state, timers)
 
   const errorToast = (title: string) => feedback.showToast({ title, icon: 'error' })
   /** A refusal's message, half a second after the answer. */
   const laterToast = (message: string) => {
     timers.setTimeout(() => feedback.showToast({ title: message, icon: 'none', duration: 2000 }), 500)
-  }
-
-  function countDown() {
-    countTimer = null
-    if (state.times === 0) {
-      state.times = 60
-      state.countText = COUNT_AGAIN
-      state.flagCode = true
-      return
-    }
-    state.times -= 1
-    state.countText = state.times + 's'
-    state.flagCode = false
-    countTimer = timers.setTimeout(countDown, 1000)
   }
 
   /** A login or registration answer: the typed secret is cleared either way; success leaves the page. */
@@ -104,8 +90,7 @@ const factory = definePage((ctx) => {
     },
 
     onUnload() {
-      if (countTimer !== null) timers.clearTimeout(countTimer)
-      countTimer = null
+      countDown.stop()
     },
 
     switchState(mode: LoginMode) {
@@ -136,7 +121,7 @@ const factory = definePage((ctx) => {
         url: '/api/security/sendSmsCode',
         params: { mobile: state.mobile },
         success(res) {
-          if (res.code === Code.OK) countDown()
+          if (res.code === Code.OK) countDown.start()
           else laterToast(res.message)
         },
       })
