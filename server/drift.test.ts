@@ -54,6 +54,17 @@ const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
   '/api/goods/adtaglist': async () => ({ params: { merchant_id: 1 } }),
   // Browsing: the shopping tab's goods by category, online shop homes of merchants 1 and 8.
   ...browseMain(),
+  // The comment form: the demo shopper's shipped order 100003 (草莓), received first.
+  '/api/comment/add': async (h) => {
+    const token = await h.api.memberSession(1)
+    await h.api.get('/api/order/receiveOrder', { order_id: 100003 }, token)
+    const item = { goods_id: 4, product_id: 10, praise: 0 }
+    const form = { point_one: 4.5, point_two: 5, point_four: 4, context: '很好', images: '', video: '', videoShow: '' }
+    return {
+      params: { order_id: 100003, ...form, tags: '', preference: 0, commentItemList: [item] },
+      token,
+    }
+  },
 }
 
 describe('contract drift', () => {
