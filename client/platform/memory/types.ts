@@ -53,6 +53,8 @@ export interface MemoryFile {
   name: string
   type: string
   content: Uint8Array | string
+  /** A video's length in seconds, as its metadata says (what getVideoInfo answers). */
+  duration?: number
 }
 
 export type ModalAnswer = 'confirm' | 'cancel' | ModalResult | undefined
@@ -77,7 +79,9 @@ export interface MemoryScript {
   actionSheet?: Scripted<number | 'cancel', string[]>
   scan?: Scripted<{ result: string; scanType?: string } | 'cancel', { onlyFromCamera?: boolean } | undefined>
   images?: Scripted<MemoryFile[] | 'cancel', { count: number }>
-  video?: Scripted<(MemoryFile & { duration: number }) | 'cancel', void>
+  video?: Scripted<MemoryFile | 'cancel', void>
+  /** What getVideoInfo answers for a local address; default: the held file's `duration`, else 'fail'. */
+  videoInfo?: Scripted<{ duration: number } | 'fail', string>
   albumPermission?: Scripted<boolean>
   /** The size getImageInfo answers (default 750 × 750), or 'fail'. */
   imageInfo?: Scripted<{ width: number; height: number } | 'fail', string>
