@@ -57,6 +57,9 @@ export interface MemoryFile {
   duration?: number
 }
 
+/** A file a chooser hands out, as a test describes it. */
+export type ChosenMemoryFile = Partial<MemoryFile> & { name: string }
+
 export type ModalAnswer = 'confirm' | 'cancel' | ModalResult | undefined
 export type Outcome = 'success' | 'cancel' | 'fail' | PlatformError
 
@@ -78,8 +81,9 @@ export interface MemoryScript {
   modal?: Scripted<ModalAnswer, ModalOptions>
   actionSheet?: Scripted<number | 'cancel', string[]>
   scan?: Scripted<{ result: string; scanType?: string } | 'cancel', { onlyFromCamera?: boolean } | undefined>
-  images?: Scripted<MemoryFile[] | 'cancel', { count: number }>
-  video?: Scripted<MemoryFile | 'cancel', void>
+  /** What the user picks: files as `addFile` takes them (path, type and content have defaults). */
+  images?: Scripted<ChosenMemoryFile[] | 'cancel', { count: number }>
+  video?: Scripted<ChosenMemoryFile | 'cancel', void>
   /** What getVideoInfo answers for a local address; default: the held file's `duration`, else 'fail'. */
   videoInfo?: Scripted<{ duration: number } | 'fail', string>
   albumPermission?: Scripted<boolean>
