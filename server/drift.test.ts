@@ -64,6 +64,17 @@ const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
   ...mallMain(),
   // The account: the WeChat login, logout and the demo shopper's own edits.
   ...accountMain(),
+  // The comment form: the demo shopper's shipped order 100003 (草莓), received first.
+  '/api/comment/add': async (h) => {
+    const token = await h.api.memberSession(1)
+    await h.api.get('/api/order/receiveOrder', { order_id: 100003 }, token)
+    const item = { goods_id: 4, product_id: 10, praise: 0 }
+    const form = { point_one: 4.5, point_two: 5, point_four: 4, context: '很好', images: '', video: '', videoShow: '' }
+    return {
+      params: { order_id: 100003, ...form, tags: '', preference: 0, commentItemList: [item] },
+      token,
+    }
+  },
 }
 
 describe('contract drift', () => {

@@ -255,10 +255,13 @@ export interface Device {
   /** Resolves with the decoded text; rejects with `cancelled` when the user closes the scanner. */
   scanCode(opts?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType: string }>
   chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChosenFile[]>
-  chooseVideo(opts: {
-    maxDuration?: number
-    sourceType?: Array<'album' | 'camera'>
-  }): Promise<ChosenFile & { duration: number }>
+  /** `maxDuration` (seconds) stops the camera there; a video from the album may be longer. */
+  chooseVideo(opts: { maxDuration?: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChosenFile>
+  /**
+   * A video's length in seconds (with fractions) and size, read from its metadata at a local
+   * address; rejects when they cannot be read.
+   */
+  getVideoInfo(src: string): Promise<{ duration: number; width: number; height: number }>
   previewImage(opts: { urls: string[]; current?: number | string }): void
   /** Asks for the album permission first, as the host does; the album takes PNG and JPEG only. */
   saveImageToPhotosAlbum(filePath: string): Promise<void>

@@ -7,8 +7,8 @@ export const UPLOAD_DIRS = ['merchant/', 'refundGoods/', 'comment/'] as const
 export type UploadDir = (typeof UPLOAD_DIRS)[number]
 
 export const uploadImage = { path: '/api/file/uploadImage', field: 'image', maxBytes: 5 * 1024 * 1024 } as const
-/** Images and MP4 videos (comment videos). */
-export const uploadFile = { path: '/api/file/uploadFile', field: 'file', maxBytes: 20 * 1024 * 1024 } as const
+/** Comment videos (MP4, QuickTime, WebM) up to 100 MB; pictures too, within the picture limit. */
+export const uploadFile = { path: '/api/file/uploadFile', field: 'file', maxBytes: 100 * 1024 * 1024 } as const
 
 /** `data` of an upload answer. */
 export const uploadAnswer = z.looseObject({

@@ -7,8 +7,8 @@ import type { ServerTime } from '../time.ts'
 
 /** Per member in any hour: enough for ten forms of three pictures and a video. */
 export const UPLOADS_PER_HOUR = 40
-/** Per member in any hour: five forms at the largest sizes (3 × 5 MB + 20 MB). */
-export const UPLOAD_BYTES_PER_HOUR = 200 * 1024 * 1024
+/** Per member in any hour: three forms at the largest sizes (3 × 5 MB + a 100 MB video). */
+export const UPLOAD_BYTES_PER_HOUR = 400 * 1024 * 1024
 
 const hourAgo = (time: ServerTime) => time.inDays(-1 / 24)
 
@@ -68,4 +68,9 @@ export function isMemberUpload(db: Db, memberId: number, filePath: string, dir: 
   return (
     one(db, 'SELECT 1 AS found FROM uploads WHERE file_path = ? AND member_id = ?', filePath, memberId) !== undefined
   )
+}
+
+/** Who uploaded the file at a server path, and its type; undefined for a path no upload made. */
+export function uploadOf(db: Db, filePath: string): { member_id: number | null; mime: string } | undefined {
+  return one(db, 'SELECT member_id, mime FROM uploads WHERE file_path = ?', filePath)
 }

@@ -51,6 +51,69 @@ describe('uploads', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
   })
 
+  const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0))
+  const ftyp = (brand: string, compatible = '') =>
+    new Uint8Array([0, 0, 0, 16 + compatible.length, ...ascii(`ftyp${brand}`), 0, 0, 2, 0, ...ascii(compatible)])
+  const ebml = (docType: string) =>
+    new Uint8Array([
+      0x1a,
+      0x45,
+      0xdf,
+      0xa3,
+      0x9f,
+      0x42,
+      0x86,
+      0x81,
+      0x01,
+      0x42,
+      0x82,
+      0x80 | docType.length,
+      ...ascii(docType),
+    ])
+  test.each([
+    ['MP4', MP4, 'mp4', 'video/mp4'],
+    ['MP4 of an unknown brand naming mp42 as compatible', ftyp('xyz1', 'mp42'), 'mp4', 'video/mp4'],
+    ['QuickTime', ftyp('qt  '), 'mov', 'video/quicktime'],
+    [
+      'QuickTime without ftyp',
+      new Uint8Array([0, 0, 0, 8, ...ascii('wide'), 0, 0, 0, 8, ...ascii('mdat')]),
+      'mov',
+      'video/quicktime',
+    ],
+    ['WebM', ebml('webm'), 'webm', 'video/webm'],
+  ])('a %s video is stored and served with its type', async (_name, bytes, ext, type) => {
+    const token = await api.memberSession(1)
+    const r = await upload({
+      path: '/api/file/uploadFile',
+      field: 'file',
+      dir: 'comment/',
+      bytes,
+      token,
+      name: 'clip.bin',
+    })
+    expect(r.data?.filePath).toMatch(new RegExp(`\\.${ext}$`))
+    const served = await app.request(r.data!.fileUrl)
+    expect(served.headers.get('content-type')).toBe(type)
+  })
+
+  const jpeg = (size: number) => {
+    const b = new Uint8Array(size)
+    b.set([0xff, 0xd8, 0xff])
+    return b
+  }
+  test.each([
+    ['a Matroska file', ebml('matroska'), '视频格式不支持'],
+    ['an audio-only MP4', ftyp('M4A ', 'isom'), '视频格式不支持'],
+    ['an HTML page named .mp4', HTML, '视频格式不支持'],
+    ['a picture above 5 MB', jpeg(5 * 1024 * 1024 + 1), '图片不能超过5MB'],
+    ['a video above 100 MB', new Uint8Array(100 * 1024 * 1024 + 1), '视频不能超过100MB'],
+  ])('uploadFile refuses %s', async (_name, bytes, message) => {
+    const token = await api.memberSession(1)
+    expect(
+      await upload({ path: '/api/file/uploadFile', field: 'file', dir: 'comment/', bytes, token, name: 'clip.mp4' }),
+    ).toEqual({ code: Code.REFUSED, message })
+  })
+
   test('a comment video goes through uploadFile, not uploadImage', async () => {
     const token = await api.memberSession(1)
     expect(

@@ -20,21 +20,26 @@ export const UPLOAD_PATHS = new Set([`/service${uploadImage.path}`, `/service${u
 
 interface Kind {
   field: string
+  /** The largest file the route takes (a video's, on uploadFile). */
   maxBytes: number
   allowVideo: boolean
   tooBig: string
+  badType: string
 }
+const IMAGE_TOO_BIG = '图片不能超过5MB'
 const IMAGE: Kind = {
   field: uploadImage.field,
   maxBytes: uploadImage.maxBytes,
   allowVideo: false,
-  tooBig: '图片不能超过5MB',
+  tooBig: IMAGE_TOO_BIG,
+  badType: '只支持JPG、PNG、WebP、GIF格式的图片',
 }
 const FILE: Kind = {
   field: uploadFile.field,
   maxBytes: uploadFile.maxBytes,
   allowVideo: true,
-  tooBig: '文件不能超过20MB',
+  tooBig: '视频不能超过100MB',
+  badType: '视频格式不支持',
 }
 
 const MSG = {
@@ -50,7 +55,10 @@ function uploader(c: Context, deps: AppDeps): { session: SessionRow; memberId: n
   const { session } = resolveSession(c, deps)
   if (!session) return refuse(MSG.needLogin, Code.NO_SESSION)
   if (session.member_id === null) return refuse(MSG.needLogin, Code.NO_MEMBER)
-  if (!uploadAllowed(deps.db, deps.time, session.member_id)) return refuse(MSG.tooMany)
+  // A declared body larger than the hour's room left is refused before it is read (a 100 MB video).
+  const declared = Number(c.req.header('content-length'))
+  const size = Number.isFinite(declared) ? Math.max(0, declared - FORM_OVERHEAD) : 0
+  if (!uploadAllowed(deps.db, deps.time, session.member_id, size)) return refuse(MSG.tooMany)
   return { session, memberId: session.member_id }
 }
 
@@ -71,9 +79,8 @@ async function store(c: Context, deps: AppDeps, kind: Kind): Promise<ApiResponse
   if (file.size === 0) return refuse('文件内容为空')
   const bytes = new Uint8Array(await file.arrayBuffer())
   const type = sniff(bytes)
-  if (!type || (!type.image && !kind.allowVideo)) {
-    return refuse(kind.allowVideo ? '只支持JPG、PNG、WebP、GIF图片或MP4视频' : '只支持JPG、PNG、WebP、GIF格式的图片')
-  }
+  if (!type || (!type.image && !kind.allowVideo)) return refuse(kind.badType)
+  if (type.image && bytes.length > uploadImage.maxBytes) return refuse(IMAGE_TOO_BIG)
   const month = deps.time.today().slice(0, 7).replace('-', '')
   const key = `${dir}${month}/${randomBytes(16).toString('hex')}.${type.ext}`
   const filePath = `upload/${key}`
@@ -121,7 +128,7 @@ export function fileRoutes(deps: AppDeps): Hono {
   app.post(uploadFile.path, ...uploadRoute(deps, FILE))
   app.get('/upload/:dir/:month/:name', (c) => {
     const { dir, month, name } = c.req.param()
-    const m = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4)$/.exec(name)
+    const m = /^[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|webm)$/.exec(name)
     if (!(UPLOAD_DIRS as readonly string[]).includes(`${dir}/`) || !/^\d{6}$/.test(month) || !m) return c.notFound()
     const bytes = deps.files.get(`${dir}/${month}/${name}`)
     if (!bytes) return c.notFound()

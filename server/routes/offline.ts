@@ -156,7 +156,13 @@ export const routes = [
         opay_time: o.pay_time ?? '',
         merchant_name: o.merchant_name,
         site_name: o.site_name ?? '',
-        siteIconShow: site ? showUrl(ctx.webRoot, site.icon) : '',
+        // The shop's picture; an online order's is its merchant's (the comment form shows it).
+        siteIconShow: showUrl(
+          ctx.webRoot,
+          site
+            ? site.icon
+            : one<{ icon: string }>(db, 'SELECT icon FROM merchants WHERE merchant_id = ?', o.merchant_id)?.icon,
+        ),
       },
     })
   }),

@@ -40,7 +40,14 @@ export function createMemoryDevice(script: MemoryScript, call: CallLog, files: M
       call('chooseVideo', o)
       const a = ask(script.video, undefined)
       if (!a || a === 'cancel') return Promise.reject(platformError('chooseVideo:fail cancel', true))
-      return Promise.resolve({ ...files.addFile(a), duration: a.duration })
+      return Promise.resolve(files.addFile(a))
+    },
+    getVideoInfo(src) {
+      call('getVideoInfo', src)
+      const duration = files.file(src)?.duration
+      const a = ask(script.videoInfo, src) ?? (duration === undefined ? 'fail' : { duration })
+      if (a === 'fail') return Promise.reject(platformError('getVideoInfo:fail'))
+      return Promise.resolve({ duration: a.duration, width: 720, height: 1280 })
     },
     previewImage: (o) => call('previewImage', o),
     saveImageToPhotosAlbum(filePath) {

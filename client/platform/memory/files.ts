@@ -12,6 +12,7 @@ export function createFiles() {
         name: f.name,
         type: f.type ?? (f.name.endsWith('.mp4') ? 'video/mp4' : 'image/png'),
         content: f.content ?? new Uint8Array([137, 80, 78, 71]),
+        ...(f.duration === undefined ? {} : { duration: f.duration }),
       }
       files.set(file.path, file)
       return {

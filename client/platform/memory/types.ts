@@ -53,7 +53,12 @@ export interface MemoryFile {
   name: string
   type: string
   content: Uint8Array | string
+  /** A video's length in seconds, as its metadata says (what getVideoInfo answers). */
+  duration?: number
 }
+
+/** A file a chooser hands out, as a test describes it. */
+export type ChosenMemoryFile = Partial<MemoryFile> & { name: string }
 
 export type ModalAnswer = 'confirm' | 'cancel' | ModalResult | undefined
 export type Outcome = 'success' | 'cancel' | 'fail' | PlatformError
@@ -76,8 +81,11 @@ export interface MemoryScript {
   modal?: Scripted<ModalAnswer, ModalOptions>
   actionSheet?: Scripted<number | 'cancel', string[]>
   scan?: Scripted<{ result: string; scanType?: string } | 'cancel', { onlyFromCamera?: boolean } | undefined>
-  images?: Scripted<MemoryFile[] | 'cancel', { count: number }>
-  video?: Scripted<(MemoryFile & { duration: number }) | 'cancel', void>
+  /** What the user picks: files as `addFile` takes them (path, type and content have defaults). */
+  images?: Scripted<ChosenMemoryFile[] | 'cancel', { count: number }>
+  video?: Scripted<ChosenMemoryFile | 'cancel', void>
+  /** What getVideoInfo answers for a local address; default: the held file's `duration`, else 'fail'. */
+  videoInfo?: Scripted<{ duration: number } | 'fail', string>
   albumPermission?: Scripted<boolean>
   /** The size getImageInfo answers (default 750 × 750), or 'fail'. */
   imageInfo?: Scripted<{ width: number; height: number } | 'fail', string>

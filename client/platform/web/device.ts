@@ -57,12 +57,33 @@ async function pickFiles(
   })
 }
 
-function videoDuration(path: string): Promise<number> {
-  return new Promise((resolve) => {
+/** Longer than any metadata read takes on a phone; a file the browser cannot read never answers. */
+const VIDEO_INFO_TIMEOUT = 10_000
+
+function videoInfo(path: string): Promise<{ duration: number; width: number; height: number }> {
+  return new Promise((resolve, reject) => {
     const v = document.createElement('video')
     v.preload = 'metadata'
-    v.onloadedmetadata = () => resolve(Number.isFinite(v.duration) ? Math.round(v.duration) : 0)
-    v.onerror = () => resolve(0)
+    v.muted = true
+    const done = (ok: boolean) => {
+      clearTimeout(timer)
+      v.onloadedmetadata = v.ondurationchange = v.ontimeupdate = v.onerror = null
+      if (ok) resolve({ duration: v.duration, width: v.videoWidth, height: v.videoHeight })
+      else reject(platformError('getVideoInfo:fail cannot read the video'))
+      v.removeAttribute('src')
+      v.load()
+    }
+    const timer = setTimeout(() => done(false), VIDEO_INFO_TIMEOUT)
+    const known = () => Number.isFinite(v.duration) && v.duration >= 0
+    v.onloadedmetadata = () => {
+      if (known()) return done(true)
+      // A recorder's WebM names no length: a seek past its end makes the browser find it.
+      v.ondurationchange = v.ontimeupdate = () => {
+        if (known()) done(true)
+      }
+      v.currentTime = Number.MAX_SAFE_INTEGER
+    }
+    v.onerror = () => done(false)
     v.src = path
   })
 }
@@ -147,9 +168,9 @@ export function createWebDevice(deps: DeviceDeps): Device {
         opts.sourceType ?? ['album', 'camera'],
         deps.feedback,
       )
-      const chosen = registerFile(f, f.name)
-      return { ...chosen, duration: await videoDuration(chosen.path) }
+      return registerFile(f, f.name)
     },
+    getVideoInfo: videoInfo,
     previewImage(opts) {
       const urls = opts.urls.filter((u) => typeof u === 'string' && u)
       if (!urls.length) return
