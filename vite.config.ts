@@ -6,10 +6,11 @@ import { buildDir, DIST_ROOT, newBuildId, publishBuild, sourceHash } from './ser
 import { withoutRemoteFonts } from './server/web/policyBuild.ts'
 
 /**
- * Whether production builds check every answer's fields against the contract, not only its kind:
- * kept while the home route stays within its 80 KB gzip budget with it (`npm run bench`).
+ * Whether production builds check every answer's fields against the contract, not only its kind.
+ * Off since the home route passed its 80 KB gzip budget with it (80.0 KB with, 66.0 KB without;
+ * `npm run bench`); development and tests always check the fields.
  */
-const FIELD_CHECK_IN_PRODUCTION = true
+const FIELD_CHECK_IN_PRODUCTION = false
 
 // Every build goes into a fresh folder under dist/builds/ and is switched to once it is complete,
 // so a running server keeps serving the previous build until then (see server/web/builds.ts).

@@ -76,7 +76,11 @@ async function closePoster(page: Page): Promise<void> {
 /** A registered page without a view yet; once every page is built, a path nobody registered. */
 function unbuiltPage(): string {
   const client = fileURLToPath(new URL('../client/', import.meta.url))
-  const page = PAGES.find((p) => !p.tab && !existsSync(`${client}${p.path}.vue`))
+  // A page's view is `<path>.vue` or `<path>/<last segment>.vue`; once every page is built, a path
+  // the registry does not know stands in for one.
+  const built = (path: string) =>
+    existsSync(`${client}${path}.vue`) || existsSync(`${client}${path}/${path.split('/').pop()}.vue`)
+  const page = PAGES.find((p) => !p.tab && !built(p.path))
   return '/' + (page?.path ?? 'packages/e2e/unbuilt/unbuilt')
 }
 
