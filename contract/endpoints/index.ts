@@ -18,12 +18,14 @@ import * as ticket from './ticket.ts'
 import * as goodsSearch from './goodsSearch.ts'
 import * as adtag from './adtag.ts'
 import * as browse from './browse.ts'
+import * as refund from './refund.ts'
 
 export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
 export { shop, merchant, ticket }
 export { goodsSearch, adtag }
 export { browse }
+export { refund }
 
 const modules = {
   security,
@@ -42,6 +44,7 @@ const modules = {
   goodsSearch,
   adtag,
   browse,
+  refund,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

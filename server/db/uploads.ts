@@ -61,3 +61,15 @@ export function recordUpload(db: Db, time: ServerTime, u: UploadRecord): boolean
 export function forgetUpload(db: Db, filePath: string): void {
   run(db, 'DELETE FROM uploads WHERE file_path = ?', filePath)
 }
+
+/**
+ * Whether every path is a file this member uploaded into `dir` (a form sends back only its own
+ * uploads of the folder it belongs to). An empty list holds.
+ */
+export function ownUploads(db: Db, memberId: number, dir: string, paths: readonly string[]): boolean {
+  return paths.every(
+    (p) =>
+      p.startsWith(`upload/${dir}`) &&
+      one(db, 'SELECT 1 AS x FROM uploads WHERE file_path = ? AND member_id = ?', p, memberId) !== undefined,
+  )
+}

@@ -21,6 +21,7 @@ import * as ticket from './ticket.ts'
 import * as goodsSearch from './goodsSearch.ts'
 import * as adtag from './adtag.ts'
 import * as browse from './browse.ts'
+import * as refund from './refund.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -50,6 +51,7 @@ export const routeModules: RouteModule[] = [
   goodsSearch,
   adtag,
   browse,
+  refund,
 ]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

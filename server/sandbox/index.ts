@@ -10,6 +10,7 @@ import { REGIONS } from '../db/seed/regions.ts'
 import { sealWxData } from './wechat.ts'
 import type { ConfirmResult, SandboxPay } from './pay.ts'
 import { orderSandboxRoutes } from './orders.ts'
+import { refundSandboxRoutes } from './refunds.ts'
 import { lastSms, smsOutbox } from './sms.ts'
 
 function reverseGeocode(deps: AppDeps, lat: number, lng: number) {
@@ -184,6 +185,8 @@ export function sandboxRoutes(deps: AppDeps, pay: SandboxPay): Hono {
 
   // Shipping an order, lifting a number's login limits.
   app.route('/', orderSandboxRoutes(deps))
+  // The merchant's decision on a goods refund, and the provider's refunds of an order.
+  app.route('/', refundSandboxRoutes(deps, pay))
 
   app.get('/', (c) =>
     c.html(
