@@ -43,11 +43,12 @@ export const routes = [
     const { time } = ctx.deps
     const today = time.today()
     // Paid orders taken at this site (deals bought there and bills paid there), less what was
-    // refunded, by the day and the month of payment.
+    // paid back (refund_cents counts only that, whatever refund is under way), by the day and the
+    // month of payment.
     const takings = (from: string) =>
       one<{ cents: number }>(
         ctx.deps.db,
-        `SELECT COALESCE(SUM(pay_cents - CASE WHEN refund_status = 1 THEN refund_cents ELSE 0 END), 0) AS cents FROM orders
+        `SELECT COALESCE(SUM(pay_cents - refund_cents), 0) AS cents FROM orders
        WHERE site_id = ? AND merchant_id = ? AND pay_status = 1 AND status <> 9 AND pay_time >= ? AND pay_time <= ?`,
         site.site_id,
         user.merchantId,
