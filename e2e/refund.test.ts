@@ -118,6 +118,7 @@ describe('refunds in the browser', () => {
     await expect.poll(() => choose.locator('[data-test="line"]').count(), WAIT).toBe(1)
     // Not shipped yet: refund only.
     expect(await choose.locator('[data-test="return"]').count()).toBe(0)
+    await screenshot(page, 'refund-choose')
     await choose.getByText('我要退款（无需退货）').click()
 
     const form = await onTop(page, R.apply1)
