@@ -42,6 +42,7 @@ const SERVICES = [
   './client/common/newestComments.ts',
   './client/common/couponChoice.ts',
   './client/common/adTagPage.ts',
+  './client/common/refundForm.ts',
 ]
 
 const layerZones = [

@@ -21,7 +21,7 @@ import { migrate } from '../server/db/migrate.ts'
 import { openDb, type Db } from '../server/db/open.ts'
 import { seedDemo } from '../server/db/seed/index.ts'
 import { testSettings, type Settings } from '../server/settings.ts'
-import { systemClock } from '../server/time.ts'
+import { serverTime, systemClock } from '../server/time.ts'
 import { currentBuild, DIST_ROOT } from '../server/web/builds.ts'
 
 /**
@@ -68,9 +68,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (!existsSync(distDir + 'index.html')) throw new Error(`no built client in ${distDir}: run "vite build" first`)
   const db = openDb(':memory:')
   migrate(db)
-  seedDemo(db)
-  opts.prepare?.(db)
   const settings = runSettings(opts.settings)
+  seedDemo(db, serverTime(systemClock, settings.tz).now())
+  opts.prepare?.(db)
   const app = createApp({
     db,
     settings,

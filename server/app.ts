@@ -9,6 +9,7 @@ import { apiRouter } from './api/router.ts'
 import { bodyCap } from './api/limits.ts'
 import { assertDurable, type Db } from './db/open.ts'
 import { fileStoreFor, type FileStore } from './files.ts'
+import { runJobs, type JobReport } from './jobs.ts'
 import { createPaymentHooks, handlePayNotify } from './payments.ts'
 import { noPayProvider, type PaymentHooks } from './providers/payment.ts'
 import { allRoutes, routeModules } from './routes/index.ts'
@@ -47,6 +48,8 @@ export type App = Hono & {
   deps: AppDeps
   /** The sandbox payment provider (its sheet and page), when the sandbox is on. */
   sandboxPay: SandboxPay | null
+  /** Runs the jobs due on the server's clock once (server/main.ts schedules it; tests call it). */
+  tick(): JobReport
 }
 
 export function createApp(opts: AppOptions): App {
@@ -101,5 +104,5 @@ export function createApp(opts: AppOptions): App {
     deps.log.error(`failure in ${c.req.path}`, err)
     return c.text('Internal error', 500)
   })
-  return Object.assign(app, { deps, sandboxPay })
+  return Object.assign(app, { deps, sandboxPay, tick: () => runJobs(deps) })
 }

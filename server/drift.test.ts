@@ -75,6 +75,8 @@ const MAIN: Record<string, (h: Harness) => Promise<Call>> = {
       token,
     }
   },
+  // Refunds: the paid order 100002 of member 1, a deal order of two tickets.
+  ...refundMain(),
 }
 
 describe('contract drift', () => {
@@ -479,6 +481,31 @@ function accountMain(): Record<string, (h: Harness) => Promise<Call>> {
       const token = await h.api.memberSession(1)
       await h.api.post('/api/security/sendSmsCode', { mobile: '13800000001' }, token)
       return { params: { password: 'newpass1', valicode: lastSms(h.db, '13800000001')!.code }, token }
+    },
+  }
+}
+
+/** Main paths of refunds: a goods refund of the seeded paid order 100002, a ticket refund of a new deal order. */
+function refundMain(): Record<string, (h: Harness) => Promise<Call>> {
+  const lineOf = (h: Harness, orderId: number) =>
+    (h.db.prepare('SELECT item_id FROM order_items WHERE order_id = ?').get(orderId) as { item_id: number }).item_id
+  const goods = (h: Harness) => ({
+    order_id: 100002,
+    remark: '不想要了',
+    ids: [lineOf(h, 100002)],
+    refund_type: '1',
+    refund_img: '',
+  })
+  return {
+    '/api/order/onLineRefund': async (h) => ({ params: goods(h), token: await h.api.memberSession(1) }),
+    '/api/order/ticketRefund': async (h) => {
+      const { orderId, token } = await buyDeal(h, { goodsId: 101, siteId: 1, num: 2 })
+      return { params: { order_id: orderId, remark: '', ids: [lineOf(h, orderId)] }, token }
+    },
+    '/api/order/refundProgress': async (h) => {
+      const token = await h.api.memberSession(1)
+      await h.api.post('/api/order/onLineRefund', goods(h), token)
+      return { params: { orderId: 100002 }, token }
     },
   }
 }

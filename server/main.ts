@@ -9,8 +9,9 @@ import { ensureClientBuild } from './build.ts'
 import { migrate } from './db/migrate.ts'
 import { openDb } from './db/open.ts'
 import { applyDemoPassword, seedDemo } from './db/seed/index.ts'
+import { TICK_MS } from './jobs.ts'
 import { loadSettings, SettingsError, type Settings } from './settings.ts'
-import { systemClock } from './time.ts'
+import { serverTime, systemClock } from './time.ts'
 
 export const SANDBOX_NOTICE =
   'Sandbox providers are on (payment, SMS outbox, geocoder, WeChat data): fine for the demo; a real deployment sets TOVI_SANDBOX=0 (README, "Deployment").'
@@ -19,12 +20,21 @@ export function prepare(settings: Settings): App {
   const db = openDb(settings.db)
   try {
     migrate(db)
-    if (seedDemo(db)) console.log('Seeded the demo marketplace.')
+    if (seedDemo(db, serverTime(systemClock, settings.tz).now())) console.log('Seeded the demo marketplace.')
     applyDemoPassword(db, settings.demoPassword)
     return createApp({ db, settings, clock: systemClock })
   } catch (err) {
     db.close()
     throw err
+  }
+}
+
+/** One tick of the jobs; a failure is logged and the next tick tries again. */
+function runTick(app: App): void {
+  try {
+    app.tick()
+  } catch (err) {
+    app.deps.log.error('jobs failed', err)
   }
 }
 
@@ -103,6 +113,11 @@ export async function start(opts: StartOptions = {}): Promise<Running> {
     throw err
   }
   ready(app)
+  // The jobs on the server's clock: once now (what lapsed while the server was down), then every minute.
+  const jobs = setInterval(() => runTick(app!), TICK_MS)
+  jobs.unref()
+  runTick(app)
+  server.once('close', () => clearInterval(jobs))
   console.log(`TOVI is running: http://localhost:${port}/`)
   if (settings.sandbox) console.log(SANDBOX_NOTICE)
   return { app, server, port, stop }

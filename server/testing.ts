@@ -5,7 +5,7 @@ import { migrate } from './db/migrate.ts'
 import { openDb, type Db } from './db/open.ts'
 import { seedDemo } from './db/seed/index.ts'
 import { testSettings, type Settings } from './settings.ts'
-import { fixedClock } from './time.ts'
+import { fixedClock, serverTime } from './time.ts'
 import { presentOnly, signParams, type SignKeys } from '../contract/sign.ts'
 import type { ApiResponse } from '../contract/envelope.ts'
 
@@ -21,9 +21,9 @@ export interface TestAppOptions {
 export function testApp(opts: TestAppOptions = {}) {
   const db = openDb(':memory:')
   migrate(db)
-  if (opts.seed !== false) seedDemo(db)
   const clock = fixedClock(opts.now ?? '2026-03-01T02:00:00Z')
   const settings = testSettings(opts.settings)
+  if (opts.seed !== false) seedDemo(db, serverTime(clock, settings.tz).now())
   const silent = { info() {}, error() {} }
   const app = createApp({ db, settings, clock, log: silent })
   return { app, db, clock, settings, api: apiClient(app, settings) }

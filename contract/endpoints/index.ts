@@ -23,6 +23,7 @@ import * as staff from './staff.ts'
 import * as merchantOrder from './merchantOrder.ts'
 import * as settle from './settle.ts'
 import * as profile from './profile.ts'
+import * as refund from './refund.ts'
 
 export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
@@ -33,6 +34,7 @@ export { onboarding }
 export { staff }
 export { merchantOrder, settle }
 export { profile }
+export { refund }
 
 const modules = {
   security,
@@ -56,6 +58,7 @@ const modules = {
   merchantOrder,
   settle,
   profile,
+  refund,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

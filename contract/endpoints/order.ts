@@ -31,6 +31,9 @@ export const orderItem = z.looseObject({
   origin_price: z.nullish(money),
   totalPrice: money,
   refund_status: refundStatus,
+  /** The pieces and the amount of the line's refund as asked (0 without one). */
+  refund_num: z.optional(z.number()),
+  refund_amount: z.optional(money),
 })
 export type OrderItem = z.output<typeof orderItem>
 
@@ -116,14 +119,18 @@ export const createOrder = endpoint({
 
 /**
  * An entry of an order's `ticketList`: an offline order's tickets first (`ticket_id`, `item_code`,
- * `status`, `goods_name`), then the row of a coupon the order used (`merchant_id`, 0 = the shop's
- * own, and `coupon_name`). Each page reads the entries of its kind.
+ * `status`, `goods_name`, its line `item_id`, its `refund_status` and `pay_amount`, its share of
+ * what the line paid), then the row of a coupon the order used (`merchant_id`, 0 = the shop's own,
+ * and `coupon_name`). Each page reads the entries of its kind.
  */
 export const orderEntry = z.looseObject({
   ticket_id: z.optional(id),
   item_code: z.optional(z.string()),
   status: z.optional(z.number()),
   goods_name: z.optional(z.string()),
+  item_id: z.optional(id),
+  refund_status: refundStatus,
+  pay_amount: z.optional(money),
   merchant_id: z.optional(id),
   coupon_name: z.nullish(z.string()),
 })

@@ -4,28 +4,8 @@ import type { Db } from './open.ts'
 import { all, one } from './open.ts'
 import { attempt, type Outcome } from './outcome.ts'
 import { shipOrder, type OrderRow } from './orders.ts'
+import { refundedWholeSql, refundHold, type RefundHold } from './refunds.ts'
 import type { ServerTime } from '../time.ts'
-
-// The refund rule, read from the refund columns of the order and its items (0 under way,
-// 1 refunded, 2 refused; NULL none), for the order aliased `o`.
-const REFUNDED_WHOLE = `((o.refund_status = 1 AND o.refund_cents >= o.pay_cents)
-  OR (EXISTS (SELECT 1 FROM order_items ri WHERE ri.order_id = o.order_id)
-    AND NOT EXISTS (SELECT 1 FROM order_items ri WHERE ri.order_id = o.order_id AND (ri.refund_status IS NULL OR ri.refund_status <> 1))))`
-const REFUND_UNDER_WAY = `(o.refund_status = 0
-  OR EXISTS (SELECT 1 FROM order_items ri WHERE ri.order_id = o.order_id AND ri.refund_status = 0))`
-
-export type RefundHold = 'refunded' | 'underWay'
-
-/** What keeps an order from being shipped on account of refunds: refunded whole, a refund under way, or nothing. */
-export function refundHold(db: Db, orderId: number): RefundHold | null {
-  const r = one<{ hold: RefundHold | null }>(
-    db,
-    `SELECT CASE WHEN ${REFUNDED_WHOLE} THEN 'refunded' WHEN ${REFUND_UNDER_WAY} THEN 'underWay' END AS hold
-     FROM orders o WHERE o.order_id = ?`,
-    orderId,
-  )
-  return r?.hold ?? null
-}
 
 const AWAITING = 'o.order_type = 1 AND o.pay_status = 1 AND o.status = 1'
 const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
@@ -40,7 +20,7 @@ export function awaitingShipment(
   merchantId: number,
   q: { from: string | null; to: string | null; keyword: string; limit: number; offset: number },
 ): OrderRow[] {
-  const where = [`o.merchant_id = ?`, AWAITING, `NOT ${REFUNDED_WHOLE}`]
+  const where = [`o.merchant_id = ?`, AWAITING, `NOT ${refundedWholeSql('o')}`]
   const args: unknown[] = [merchantId]
   if (q.from !== null) {
     where.push('o.create_time >= ?')
@@ -68,7 +48,7 @@ export function awaitingShipment(
   )
 }
 
-export type ShipFailure = 'noOrder' | 'shipped' | 'notAwaiting' | RefundHold
+export type ShipFailure = 'noOrder' | 'shipped' | 'notAwaiting' | NonNullable<RefundHold>
 
 /**
  * The merchant ships its paid online order: status 1 → 6 with the courier and number, the delivery

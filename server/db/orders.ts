@@ -1,6 +1,7 @@
 // Orders and their state machine:
 //   created 0 (unpaid) ──provider notification──▶ paid 1 ──shipped──▶ 6 ──received──▶ 7 (comment due)
-//   created 0 ──cancel──▶ 9 (stock and coupon given back)
+//   created 0 ──cancel (the shopper, or lapsed after 30 minutes)──▶ 9 (stock and coupon given back)
+//   paid, every line refunded ──▶ 8 (refunds: db/refunds.ts)
 // Every step is one conditional write on the state it leaves, inside a transaction, so a double tap,
 // a retry or two processes at once take a step at most once.
 import type { Db } from './open.ts'
@@ -202,6 +203,7 @@ export function createOnlineOrder(
 export interface OrderRow {
   order_id: number
   order_type: number
+  is_bill: number
   member_id: number
   merchant_id: number
   site_id: number | null
@@ -265,6 +267,9 @@ export interface ItemRow {
   total_cents: number
   coupon_name: string
   refund_status: number | null
+  /** The pieces and the amount of the item's refund as last asked (refund_status says how it went). */
+  refund_num: number
+  refund_cents: number
 }
 
 export function itemsOf(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
@@ -283,6 +288,34 @@ export function itemsOf(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
 }
 
 /**
+ * The cancel itself: one conditional write on the unpaid state (and, for a lapsed order, on its
+ * age), then the stock and the coupon back. False when the order had left that state.
+ */
+function cancelUnpaid(db: Db, time: ServerTime, o: OrderRow, createdBefore: string | null): boolean {
+  const done = run(
+    db,
+    `UPDATE orders SET status = 9, cancel_time = ? WHERE order_id = ? AND pay_status = 0 AND status = 0
+    AND (? IS NULL OR create_time < ?)`,
+    time.now(),
+    o.order_id,
+    createdBefore,
+    createdBefore,
+  )
+  if (done.changes !== 1) return false
+  for (const it of itemsOf(db, [o.order_id]).get(o.order_id) ?? [])
+    run(db, 'UPDATE products SET store = store + ? WHERE product_id = ?', it.num, it.product_id)
+  if (o.member_coupon_id !== null) {
+    run(
+      db,
+      'UPDATE member_coupons SET status = 0, used_at = NULL, order_id = NULL WHERE member_coupon_id = ? AND order_id = ? AND status = 1',
+      o.member_coupon_id,
+      o.order_id,
+    )
+  }
+  return true
+}
+
+/**
  * Cancels the member's unpaid order and gives back its stock and coupon. The ordered rows do not
  * return to the cart.
  */
@@ -294,25 +327,29 @@ export function cancelOrder(
 ): Outcome<void, 'noOrder' | 'notCancellable'> {
   return attempt(db, (abort) => {
     const o = ownOrder(db, memberId, orderId) ?? abort('noOrder')
-    const done = run(
-      db,
-      'UPDATE orders SET status = 9, cancel_time = ? WHERE order_id = ? AND member_id = ? AND pay_status = 0 AND status = 0',
-      time.now(),
-      orderId,
-      memberId,
-    )
-    if (done.changes !== 1) abort('notCancellable')
-    for (const it of itemsOf(db, [orderId]).get(orderId) ?? [])
-      run(db, 'UPDATE products SET store = store + ? WHERE product_id = ?', it.num, it.product_id)
-    if (o.member_coupon_id !== null) {
-      run(
-        db,
-        'UPDATE member_coupons SET status = 0, used_at = NULL, order_id = NULL WHERE member_coupon_id = ? AND order_id = ? AND status = 1',
-        o.member_coupon_id,
-        orderId,
-      )
-    }
+    if (!cancelUnpaid(db, time, o, null)) abort('notCancellable')
   })
+}
+
+/** Unpaid orders created before `before` (a wall-clock text), oldest first. */
+export function lapsedOrders(db: Db, before: string): number[] {
+  return all<{ order_id: number }>(
+    db,
+    'SELECT order_id FROM orders WHERE pay_status = 0 AND status = 0 AND create_time < ? ORDER BY create_time, order_id',
+    before,
+  ).map((r) => r.order_id)
+}
+
+/**
+ * Cancels an unpaid order created before `before`, as the shopper's cancel does (stock and coupon
+ * back). False when it was paid, cancelled or made younger meanwhile: nothing is done twice.
+ */
+export function cancelLapsed(db: Db, time: ServerTime, orderId: number, before: string): boolean {
+  const done = attempt<boolean, never>(db, () => {
+    const o = orderById(db, orderId)
+    return o !== undefined && cancelUnpaid(db, time, o, before)
+  })
+  return done.ok && done.value
 }
 
 /** The shopper confirms the receipt of a shipped online order. */
@@ -360,7 +397,11 @@ export function commitPayment(db: Db, time: ServerTime, orderId: string, channel
   return true
 }
 
-/** Ships a paid online order with its carrier and parcel number, and the parcel's first tracking nodes (oldest first). */
+/**
+ * Ships a paid online order with its carrier and parcel number, and the parcel's first tracking
+ * nodes (oldest first). Not while a refund of it is under way, nor once it is refunded whole (it
+ * has left status 1 then): `refundHold` (db/refunds.ts) tells which.
+ */
 export function shipOrder(
   db: Db,
   time: ServerTime,
@@ -374,7 +415,7 @@ export function shipOrder(
       const done = run(
         db,
         `UPDATE orders SET status = 6, express_name = ?, express_id = ?, delivery_time = ?
-      WHERE order_id = ? AND order_type = 1 AND pay_status = 1 AND status = 1`,
+      WHERE order_id = ? AND order_type = 1 AND pay_status = 1 AND status = 1 AND (refund_status IS NULL OR refund_status <> 0)`,
         expressName,
         expressId,
         time.now(),

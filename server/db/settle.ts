@@ -6,8 +6,8 @@ import { all, one } from './open.ts'
 
 /** The orders that count for the site (`?` = the site). */
 const COUNTED = 'o.site_id = ? AND o.pay_status = 1 AND o.status <> 9'
-/** What an order counts for: what was paid, less a refund that succeeded. */
-const TAKEN = 'o.pay_cents - CASE WHEN o.refund_status = 1 THEN o.refund_cents ELSE 0 END'
+/** What an order counts for: what was paid, less what was paid back (`refund_cents` counts only that). */
+const TAKEN = 'o.pay_cents - o.refund_cents'
 
 /** The site's takings, in cents, of the orders paid from `from` to `to` ("YYYY-MM-DD HH:mm:ss", both included). */
 export function siteTakings(db: Db, siteId: number, from: string, to: string): number {

@@ -38,17 +38,37 @@ export interface TicketRow {
 export interface TicketView extends TicketRow {
   goods_name: string
   price_cents: number
-  item_refund_status: number | null
+  /** What the ticket's item paid, its pieces, and this ticket's place among them (0 first). */
+  item_total_cents: number
+  item_num: number
+  piece_index: number
   order_create_time: string
 }
 
-const VIEW = `SELECT t.*, i.goods_name, i.price_cents, i.refund_status AS item_refund_status, o.create_time AS order_create_time
+const VIEW = `SELECT t.*, i.goods_name, i.price_cents, i.total_cents AS item_total_cents, i.num AS item_num,
+  (SELECT COUNT(*) FROM order_tickets p WHERE p.item_id = t.item_id AND p.ticket_id < t.ticket_id) AS piece_index,
+  o.create_time AS order_create_time
   FROM order_tickets t JOIN order_items i ON i.item_id = t.item_id JOIN orders o ON o.order_id = t.order_id`
 
-/** Refunds under way or done, on the ticket or on its whole item, keep a ticket from redemption. */
+/**
+ * A ticket's share of what its item paid, in cents: floor(total ÷ pieces), the remainder on the
+ * item's last ticket, so the shares add up to the item. What a refund of the ticket pays back and
+ * what the merchant's records show for it.
+ */
+export function ticketShareCents(totalCents: number, num: number, index: number): number {
+  const base = Math.floor(totalCents / num)
+  return index === num - 1 ? totalCents - base * (num - 1) : base
+}
+
+export const shareOf = (t: Pick<TicketView, 'item_total_cents' | 'item_num' | 'piece_index'>) =>
+  ticketShareCents(t.item_total_cents, t.item_num, t.piece_index)
+
+/**
+ * A refund under way or done keeps a ticket from redemption. Every refund of a deal marks its
+ * tickets one by one, so the ticket's own state decides (its item may be refunded in part).
+ */
 const inRefund = (s: number | null) => s === 0 || s === 1
-export const redeemable = (t: TicketView) =>
-  t.status === 0 && !inRefund(t.refund_status) && !inRefund(t.item_refund_status)
+export const redeemable = (t: TicketView) => t.status === 0 && !inRefund(t.refund_status)
 
 function newCode(): string {
   let s = String(randomInt(1, 10))
@@ -120,8 +140,8 @@ export type Unredeemable = 'used' | 'refunded' | 'refunding'
 /** Why a ticket cannot be redeemed now, or null when it can. */
 export function whyUnredeemable(t: TicketView): Unredeemable | null {
   if (t.status === 1) return 'used'
-  if (t.refund_status === 1 || t.item_refund_status === 1) return 'refunded'
-  if (inRefund(t.refund_status) || inRefund(t.item_refund_status)) return 'refunding'
+  if (t.refund_status === 1) return 'refunded'
+  if (inRefund(t.refund_status)) return 'refunding'
   return null
 }
 
@@ -185,8 +205,12 @@ export function redeem(
         t.ticket_id,
         who.merchantId,
       )
-      // Someone else redeemed it between the read and this write: the whole redemption rolls back.
-      if (r.changes !== 1) abort('used')
+      // Someone else redeemed or refunded it between the read and this write: the whole
+      // redemption rolls back, refused for what happened to the ticket.
+      if (r.changes !== 1) {
+        const t2 = one<TicketRow>(db, 'SELECT * FROM order_tickets WHERE ticket_id = ?', t.ticket_id)
+        abort(t2?.refund_status === 1 ? 'refunded' : t2?.refund_status === 0 ? 'refunding' : 'used')
+      }
       logEvent(db, t.ticket_id, 'redeem', who, now)
     }
     const orderId = tickets[0]!.order_id
@@ -252,8 +276,6 @@ function logEvent(db: Db, ticketId: number, action: 'redeem' | 'undo', who: Rede
 
 export interface RecordRow extends TicketView {
   product_name: string
-  item_num: number
-  total_cents: number
 }
 
 /** A site's redemptions of one day, newest first, optionally of one deal and matching a text. */
@@ -272,8 +294,9 @@ export function redemptionsOf(
   const like = `%${q.keyWord.replace(/[\\%_]/g, (c) => '\\' + c)}%`
   return all<RecordRow>(
     db,
-    `SELECT t.*, i.goods_name, i.price_cents, i.refund_status AS item_refund_status, o.create_time AS order_create_time,
-      i.product_name, i.num AS item_num, i.total_cents
+    `SELECT t.*, i.goods_name, i.price_cents, i.total_cents AS item_total_cents, i.num AS item_num,
+      (SELECT COUNT(*) FROM order_tickets p WHERE p.item_id = t.item_id AND p.ticket_id < t.ticket_id) AS piece_index,
+      o.create_time AS order_create_time, i.product_name
     FROM order_tickets t JOIN order_items i ON i.item_id = t.item_id JOIN orders o ON o.order_id = t.order_id
     WHERE t.merchant_id = ? AND t.consume_site_id = ? AND t.status = 1 AND t.consume_time >= ? AND t.consume_time <= ?
       AND (? IS NULL OR t.goods_id = ?)

@@ -74,3 +74,15 @@ export function isMemberUpload(db: Db, memberId: number, filePath: string, dir: 
 export function uploadOf(db: Db, filePath: string): { member_id: number | null; mime: string } | undefined {
   return one(db, 'SELECT member_id, mime FROM uploads WHERE file_path = ?', filePath)
 }
+
+/**
+ * Whether every path is a file this member uploaded into `dir` (a form sends back only its own
+ * uploads of the folder it belongs to). An empty list holds.
+ */
+export function ownUploads(db: Db, memberId: number, dir: string, paths: readonly string[]): boolean {
+  return paths.every(
+    (p) =>
+      p.startsWith(`upload/${dir}`) &&
+      one(db, 'SELECT 1 AS x FROM uploads WHERE file_path = ? AND member_id = ?', p, memberId) !== undefined,
+  )
+}

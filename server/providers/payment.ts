@@ -27,23 +27,50 @@ export interface WxAppPayment {
   signType: string
 }
 
+/**
+ * Money paid back from an order's payment. `refundNo` is the server's number of the refund: the
+ * provider pays each number back once, and a repeat answers the first receipt, so a retry after a
+ * lost answer never pays twice (WeChat Pay's and UnionPay's refund calls take such a number).
+ */
+export interface RefundTx {
+  orderId: string | number
+  refundNo: string
+  amountCents: number
+  reason: string
+}
+
+export interface RefundReceipt {
+  /** The provider's id of the refund. */
+  refundId: string
+  amountCents: number
+}
+
 export interface PayProvider {
   /** Prepares a payment in WeChat Pay's app form. */
   prepareWxApp(tx: PaymentTx): WxAppPayment
   /** Prepares a payment on the provider's web page (UnionPay, and WeChat Pay from a browser). */
   prepareWeb(tx: PaymentTx & { webRoot: string }): { h5PayUrl: string }
+  /**
+   * Pays part or all of an order's payment back. Throws PayUnavailable when it cannot (no payment
+   * of the order, more than was paid). The server calls it inside the transaction that records the
+   * refund, so a throw leaves the refund unrecorded.
+   */
+  refund(tx: RefundTx): RefundReceipt
 }
 
-/** A provider refusing to prepare a payment; the message is fit to show. */
+/** A provider refusing to prepare a payment or a refund; the message is fit to show. */
 export class PayUnavailable extends Error {}
 
-/** Where no provider is set up: every payment is refused. */
+/** Where no provider is set up: every payment and every refund is refused. */
 export const noPayProvider: PayProvider = {
   prepareWxApp() {
     throw new PayUnavailable('在线支付暂未开通')
   },
   prepareWeb() {
     throw new PayUnavailable('在线支付暂未开通')
+  },
+  refund() {
+    throw new PayUnavailable('退款通道暂未开通')
   },
 }
 

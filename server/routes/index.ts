@@ -26,6 +26,7 @@ import * as staff from './staff.ts'
 import * as merchantOrder from './merchantOrder.ts'
 import * as settle from './settle.ts'
 import * as profile from './profile.ts'
+import * as refund from './refund.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -60,6 +61,7 @@ export const routeModules: RouteModule[] = [
   merchantOrder,
   settle,
   profile,
+  refund,
 ]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

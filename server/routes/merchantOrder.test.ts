@@ -31,8 +31,13 @@ const setRefund = (h: Harness, orderId: number, order: number | null, items: (nu
   const rows = h.db.prepare('SELECT item_id FROM order_items WHERE order_id = ? ORDER BY item_id').all(orderId) as {
     item_id: number
   }[]
+  // A line asked for or refunded counts its pieces (`refund_num`), as a refund writes it.
   rows.forEach((r, i) =>
-    h.db.prepare('UPDATE order_items SET refund_status = ? WHERE item_id = ?').run(items[i] ?? null, r.item_id),
+    h.db
+      .prepare(
+        'UPDATE order_items SET refund_status = ?, refund_num = CASE WHEN ? IN (0, 1) THEN num ELSE 0 END WHERE item_id = ?',
+      )
+      .run(items[i] ?? null, items[i] ?? null, r.item_id),
   )
 }
 
@@ -103,7 +108,7 @@ describe('the orders awaiting shipment', () => {
     const byLines = await twoLines(h)
     const partly = await twoLines(h)
     const asked = await twoLines(h)
-    setRefund(h, whole, 1, [null, null], 10890)
+    setRefund(h, whole, 1, [1, 1], 10890)
     setRefund(h, byLines, 1, [1, 1], 10890)
     setRefund(h, partly, 1, [1, null], 6900)
     setRefund(h, asked, 0, [null, 0])
@@ -165,7 +170,7 @@ describe('shipping an order', () => {
     const partly = await twoLines(h)
     const unpaid = await buyOnline(h, { productId: 9, pay: false })
     setRefund(h, whole, 1, [1, 1], 10890)
-    setRefund(h, asked, null, [0, null])
+    setRefund(h, asked, 0, [0, null])
     setRefund(h, askedOnOrder, 0, [null, null])
     setRefund(h, partly, 1, [2, 1], 3990)
     const { orderId: deal } = await buyDeal(h, { goodsId: 101, siteId: 1 })
@@ -174,8 +179,8 @@ describe('shipping an order', () => {
       outcomes.push((await send(h, token, id)).message)
     expect(outcomes).toEqual([
       SHIP_MSG.refunded,
-      SHIP_MSG.underWay,
-      SHIP_MSG.underWay,
+      SHIP_MSG.refunding,
+      SHIP_MSG.refunding,
       SHIP_MSG.notAwaiting,
       SHIP_MSG.noOrder,
       SHIP_MSG.noOrder,

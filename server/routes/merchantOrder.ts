@@ -8,6 +8,7 @@ import { Refusal } from '../api/refusal.ts'
 import { yuan } from '../cards.ts'
 import { awaitingShipment, shipByMerchant, type ShipFailure } from '../db/merchantOrders.ts'
 import { itemsOf } from '../db/orders.ts'
+import { SHIP_HOLD_MSG } from './orderRefusals.ts'
 import { requireMerchantUser } from '../merchantScope.ts'
 import { dayOf } from './ticket.ts'
 
@@ -19,8 +20,7 @@ export const SHIP_MSG = {
   noOrder: '订单不存在',
   shipped: '该订单已发货',
   notAwaiting: '该订单不是待发货订单',
-  refunded: '该订单已退款',
-  underWay: '该订单有待处理的售后',
+  ...SHIP_HOLD_MSG,
 } as const satisfies Record<ShipFailure, string> & Record<string, string>
 
 const EXPRESS_ID_RE = /^[A-Za-z0-9-]{4,40}$/

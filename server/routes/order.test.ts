@@ -365,6 +365,6 @@ describe("another member's order is refused, never read or changed", () => {
       { order_id: 100002, status: 1 },
       { order_id: 100003, status: 6 },
     ])
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM sandbox_pay_transactions').get()).toEqual({ n: 0 })
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM sandbox_pay_transactions WHERE status = 0').get()).toEqual({ n: 0 })
   })
 })

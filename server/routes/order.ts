@@ -23,7 +23,7 @@ import {
 } from '../db/orders.ts'
 import { showUrl } from '../pictures.ts'
 import { createOfflineOrder, priceOffline, settleOfflinePayment } from '../db/offline.ts'
-import { ticketsOfOrder } from '../db/tickets.ts'
+import { shareOf, ticketsOfOrder } from '../db/tickets.ts'
 import { payStateOf, shopperTicket } from './offline.ts'
 import { createRefusal, memberOrder, ORDER_MSG } from './orderRefusals.ts'
 
@@ -62,6 +62,8 @@ export function itemOut(webRoot: string, i: ItemRow) {
     origin_price: i.origin_price_cents === null ? null : yuan(i.origin_price_cents),
     totalPrice: yuan(i.total_cents),
     refund_status: i.refund_status,
+    refund_num: i.refund_num,
+    refund_amount: yuan(i.refund_cents),
   }
 }
 
@@ -193,7 +195,12 @@ export const routes = [
     // coupon the order used (the details page shows an entry with a coupon_name as such).
     const tickets = o.order_type === 2 ? ticketsOfOrder(ctx.deps.db, o.order_id) : []
     const ticketList = [
-      ...tickets.map(shopperTicket),
+      ...tickets.map((t) => ({
+        ...shopperTicket(t),
+        item_id: t.item_id,
+        refund_status: t.refund_status,
+        pay_amount: yuan(shareOf(t)),
+      })),
       ...(o.member_coupon_id === null ? [] : [{ merchant_id: o.coupon_merchant_id ?? 0, coupon_name: o.coupon_name }]),
     ]
     return ok({

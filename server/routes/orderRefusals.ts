@@ -19,6 +19,15 @@ export const ORDER_MSG = {
   badSelector: '订单状态参数有误',
 } as const
 
+/**
+ * Why an order cannot be shipped because of its refunds (`refundHold` in db/refunds.ts): the
+ * merchant's shipping ("orderSend") refuses with these, as the sandbox's shipping does.
+ */
+export const SHIP_HOLD_MSG = {
+  refunded: '该订单已退款',
+  refunding: '该订单有待处理的售后',
+} as const
+
 /** The member's order; a missing one and another member's are refused alike. */
 export function memberOrder(db: Db, memberId: number, orderId: number): OrderRow {
   const o = ownOrder(db, memberId, orderId)

@@ -72,7 +72,8 @@ describe('daily settlements of a site', () => {
       .prepare('UPDATE orders SET refund_status = 1, refund_cents = 3990 WHERE order_id = ?')
       .run(refundedWhole.orderId)
     h.db.prepare('UPDATE orders SET refund_status = 1, refund_cents = 3990 WHERE order_id = ?').run(o.two)
-    h.db.prepare('UPDATE orders SET refund_status = 0, refund_cents = 3990 WHERE order_id = ?').run(o.apples)
+    // A refund under way has paid nothing back yet: its order counts whole.
+    h.db.prepare('UPDATE orders SET refund_status = 0, refund_cents = 0 WHERE order_id = ?').run(o.apples)
     const r = await h.api.get<{ settlement: Row; bills: unknown[] }>(
       settle.bills.path,
       { site_id: 12, date: '2026/3/1' },

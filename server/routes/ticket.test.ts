@@ -127,22 +127,16 @@ describe('looking a code up', () => {
     ],
     ['a used ticket', 2, (c: string) => c, { code: Code.REFUSED, message: '该券码已使用' }, 'used'],
     ['a ticket under refund', 2, (c: string) => c, { code: Code.REFUSED, message: '该券码正在退款中' }, 'refunding'],
-    [
-      'a ticket whose item is refunded',
-      2,
-      (c: string) => c,
-      { code: Code.REFUSED, message: '该券码已退款' },
-      'itemRefunded',
-    ],
+    ['a refunded ticket', 2, (c: string) => c, { code: Code.REFUSED, message: '该券码已退款' }, 'refunded'],
   ] as const)('%s is refused', async (_name, member, code, answer, state?: string) => {
     const h = testApp()
-    const { tickets, orderId } = await buyDeal(h, { goodsId: 103, siteId: 1 })
+    const { tickets } = await buyDeal(h, { goodsId: 103, siteId: 1 })
     const t = tickets[0]!
     if (state === 'used') h.db.prepare('UPDATE order_tickets SET status = 1 WHERE ticket_id = ?').run(t.ticket_id)
     if (state === 'refunding')
       h.db.prepare('UPDATE order_tickets SET refund_status = 0 WHERE ticket_id = ?').run(t.ticket_id)
-    if (state === 'itemRefunded')
-      h.db.prepare('UPDATE order_items SET refund_status = 1 WHERE order_id = ?').run(orderId)
+    if (state === 'refunded')
+      h.db.prepare('UPDATE order_tickets SET refund_status = 1 WHERE ticket_id = ?').run(t.ticket_id)
     expect(await h.api.get(LOOKUP, { orderTicketCode: code(t.item_code) }, await h.api.memberSession(member))).toEqual(
       answer,
     )

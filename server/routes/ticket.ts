@@ -13,6 +13,7 @@ import {
   redeem,
   redeemable,
   redemptionsOf,
+  shareOf,
   ticketsOfOrder,
   undoRedemption,
   UNDO_MINUTES,
@@ -120,8 +121,8 @@ export const routes = [
         // One ticket is one piece of the deal.
         orderItemList: [{ product_name: r.product_name, price: yuan(r.price_cents), num: 1 }],
         consume_time: r.consume_time ?? '',
-        // The piece's share of what the order paid.
-        pay_amount: yuan(Math.round(r.total_cents / r.item_num)),
+        // The piece's share of what the order paid (what a refund of it would pay back).
+        pay_amount: yuan(shareOf(r)),
         afterConsumeTime: minutesSince(r.consume_ms ?? nowMs, nowMs),
       })),
     })

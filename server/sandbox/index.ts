@@ -12,6 +12,7 @@ import { sealWxData, wxDemoAccounts } from './wechat.ts'
 import type { ConfirmResult, SandboxPay } from './pay.ts'
 import { orderSandboxRoutes } from './orders.ts'
 import { merchantSandboxRoutes } from './merchant.ts'
+import { refundSandboxRoutes } from './refunds.ts'
 import { lastSms, smsOutbox } from './sms.ts'
 
 function reverseGeocode(deps: AppDeps, lat: number, lng: number) {
@@ -191,6 +192,8 @@ export function sandboxRoutes(deps: AppDeps, pay: SandboxPay): Hono {
   app.route('/', orderSandboxRoutes(deps))
   // Deciding merchant applications.
   app.route('/', merchantSandboxRoutes(deps))
+  // The merchant's decision on a goods refund, and the provider's refunds of an order.
+  app.route('/', refundSandboxRoutes(deps, pay))
 
   app.get('/', (c) =>
     c.html(

@@ -6,6 +6,8 @@ import { Hono } from 'hono'
 import type { AppDeps } from '../api/handler.ts'
 import { resetLimits } from '../db/accounts.ts'
 import { orderById, shipOrder } from '../db/orders.ts'
+import { refundHold } from '../db/refunds.ts'
+import { SHIP_HOLD_MSG } from '../routes/orderRefusals.ts'
 import { dateTimeText } from '../time.ts'
 import { MOBILE_RE } from '../mobile.ts'
 
@@ -37,6 +39,9 @@ export function orderSandboxRoutes(deps: AppDeps): Hono {
     if (!o) return c.json({ ok: false, errMsg: '订单不存在' }, 404)
     const carrier = CARRIERS[id % CARRIERS.length]
     const parcel = `${carrier.prefix}${String(randomInt(10 ** 11, 10 ** 12))}`
+    // Refunds hold shipping back as the merchant's own shipping will be held.
+    const hold = refundHold(deps.db, id)
+    if (hold) return c.json({ ok: false, errMsg: SHIP_HOLD_MSG[hold] }, 409)
     if (!shipOrder(deps.db, deps.time, id, carrier.name, parcel, firstNodes(deps, carrier.name))) {
       return c.json({ ok: false, errMsg: '只有已支付、待发货的线上订单可以发货' }, 409)
     }

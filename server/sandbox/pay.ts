@@ -2,9 +2,11 @@
 // page) would, keeps its own ledger, and on the shopper's confirmation notifies the server, whose
 // notify handler commits the payment through the hook the order work registers. Only after that
 // commit does the sheet hear success, so a success page reading the order once finds it paid.
+// Refunds go back against the order's paid transaction, each refund number once, never more in
+// all than the transaction charged.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/open.ts'
-import { one, run } from '../db/open.ts'
+import { all, one, run } from '../db/open.ts'
 import {
   PayUnavailable,
   sameText,
@@ -14,6 +16,7 @@ import {
   type PayNotification,
   type PayProvider,
   type PaymentTx,
+  type RefundReceipt,
 } from '../providers/payment.ts'
 import type { Settings } from '../settings.ts'
 import type { ServerTime } from '../time.ts'
@@ -30,6 +33,17 @@ export interface SandboxPay extends PayProvider {
   confirmWeb(tn: string): ConfirmResult
   /** Confirms the latest waiting payment of an order (as the shopper would). */
   confirmOrder(orderId: string): ConfirmResult
+  /** The refunds paid back on an order, oldest first. */
+  refundsOf(orderId: string): SandboxRefund[]
+}
+
+export interface SandboxRefund {
+  refund_no: string
+  prepay_id: string
+  order_id: string
+  amount_cents: number
+  reason: string
+  created_at: string
 }
 
 interface TxRow {
@@ -165,6 +179,46 @@ export function createSandboxPay(opts: {
       const tx = byId(tn)
       if (tx && tx.channel !== 'unionpay') return { ok: false, status: 404, errMsg: '支付交易不存在' }
       return settle(tx)
+    },
+    refund(tx): RefundReceipt {
+      const orderId = String(tx.orderId)
+      if (!Number.isInteger(tx.amountCents) || tx.amountCents <= 0) throw new PayUnavailable('退款金额不正确')
+      const earlier = one<SandboxRefund>(db, 'SELECT * FROM sandbox_pay_refunds WHERE refund_no = ?', tx.refundNo)
+      if (earlier) {
+        // The same refund asked again: its first receipt, never a second payment.
+        if (earlier.order_id !== orderId || earlier.amount_cents !== tx.amountCents)
+          throw new PayUnavailable('退款单号已被使用')
+        return { refundId: earlier.refund_no, amountCents: earlier.amount_cents }
+      }
+      const paid = one<TxRow>(
+        db,
+        'SELECT * FROM sandbox_pay_transactions WHERE order_id = ? AND status = 1 ORDER BY paid_at, rowid LIMIT 1',
+        orderId,
+      )
+      if (!paid) throw new PayUnavailable('该订单没有可退款的支付')
+      const r = run(
+        db,
+        `INSERT INTO sandbox_pay_refunds (refund_no, prepay_id, order_id, amount_cents, reason, created_at)
+        SELECT ?, ?, ?, ?, ?, ? WHERE (SELECT COALESCE(SUM(amount_cents), 0) FROM sandbox_pay_refunds WHERE prepay_id = ?) + ? <= ?`,
+        tx.refundNo,
+        paid.prepay_id,
+        orderId,
+        tx.amountCents,
+        tx.reason.slice(0, 120),
+        time.now(),
+        paid.prepay_id,
+        tx.amountCents,
+        paid.amount_cents,
+      )
+      if (r.changes !== 1) throw new PayUnavailable('退款金额超过支付金额')
+      return { refundId: tx.refundNo, amountCents: tx.amountCents }
+    },
+    refundsOf(orderId) {
+      return all<SandboxRefund>(
+        db,
+        'SELECT * FROM sandbox_pay_refunds WHERE order_id = ? ORDER BY created_at, rowid',
+        String(orderId),
+      )
     },
     confirmOrder(orderId) {
       const waiting = one<TxRow>(

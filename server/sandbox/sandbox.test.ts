@@ -196,7 +196,9 @@ describe('payment provider', () => {
     })
     expect(r.status).toBe(status)
     expect((await r.json()).ok).toBe(false)
-    expect(app.deps.db.prepare('SELECT status FROM sandbox_pay_transactions').get()).toEqual({ status: 0 })
+    expect(app.deps.db.prepare("SELECT status FROM sandbox_pay_transactions WHERE order_id = '9'").get()).toEqual({
+      status: 0,
+    })
   })
 })
 

@@ -15,6 +15,7 @@ import { seedBrowse } from './browse.ts'
 import { seedOnboarding } from './onboarding.ts'
 import { seedStaff } from './staff.ts'
 import { seedIncome } from './income.ts'
+import { seedRefunds } from './refunds.ts'
 
 const cents = (yuan: number | undefined) => (yuan === undefined ? null : Math.round(yuan * 100))
 
@@ -26,7 +27,11 @@ export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n > 0
 }
 
-export function seedDemo(db: Db): boolean {
+/**
+ * `seededAt`: the seeding time (wall-clock text) that demo rows relative to it take, such as the
+ * unpaid order, which lapses 30 minutes after it; without it they take fixed times.
+ */
+export function seedDemo(db: Db, seededAt?: string): boolean {
   if (isSeeded(db)) return false
   db.transaction(() => {
     const ins = (sql: string) => db.prepare(sql)
@@ -202,7 +207,7 @@ export function seedDemo(db: Db): boolean {
       section.run(s.id, s.city, s.page, s.tag, s.name ?? '', s.adtag ?? null, i)
       s.items?.forEach((it, j) => item.run(s.id, it.title, itemPicture(it), it.urlType, it.url, j))
     })
-    seedPurchase(db)
+    seedPurchase(db, seededAt)
     seedLocal(db)
     seedCouponCentre(db)
     seedLanding(db)
@@ -210,6 +215,7 @@ export function seedDemo(db: Db): boolean {
     seedOnboarding(db)
     seedStaff(db)
     seedIncome(db)
+    seedRefunds(db)
   })()
   return true
 }

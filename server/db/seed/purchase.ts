@@ -112,7 +112,8 @@ const ORDERS: OrderSeed[] = [
   },
 ]
 
-export function seedPurchase(db: Db): void {
+/** `seededAt`: when the demo is seeded; the unpaid order is created then (it lapses 30 minutes later). */
+export function seedPurchase(db: Db, seededAt?: string): void {
   db.prepare(
     'INSERT INTO members (member_id, mobile, name, sex, birthday, face, is_demo, created_at) VALUES (?, ?, ?, 0, ?, ?, 1, ?)',
   ).run(NEW_SHOPPER.id, NEW_SHOPPER.mobile, NEW_SHOPPER.name, '2000-01-01', demoPic('小海', 40, 160, 160), AT)
@@ -180,7 +181,7 @@ export function seedPurchase(db: Db): void {
       o.shipped?.id ?? null,
       o.shipped?.name ?? null,
       o.shipped?.time ?? null,
-      o.time,
+      o.pay === 0 && seededAt ? seededAt : o.time,
     )
     item.run(o.id, o.product, o.goods, o.goodsName, o.productName, o.product, o.num, o.price, cents)
     if (o.shipped) {
