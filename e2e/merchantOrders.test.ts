@@ -54,7 +54,9 @@ beforeAll(async () => {
   orders.shipped = (await buyOnline(h, { productId: [1, 9], token })).orderId
   orders.waiting = (await buyOnline(h, { productId: 9, token })).orderId
   // The shopper has asked for a refund of the second order's line, which the merchant has not decided yet.
-  server.db.prepare('UPDATE order_items SET refund_status = 0 WHERE order_id = ?').run(orders.waiting)
+  // (As the refund request writes it: the line and the order under way.)
+  server.db.prepare('UPDATE order_items SET refund_status = 0, refund_num = num WHERE order_id = ?').run(orders.waiting)
+  server.db.prepare('UPDATE orders SET refund_status = 0 WHERE order_id = ?').run(orders.waiting)
 })
 afterAll(async () => {
   for (const p of phones) await p.close()

@@ -203,8 +203,10 @@ describe('refunds in the browser', () => {
     await mine.locator('.mine__all').click()
     const orders = await onTop(page, R.orders)
     await orders.locator('.orders__tab', { hasText: '待使用' }).click()
-    const card = orders.locator('[data-test="order"]', { hasText: DEAL.name })
-    await expect.poll(() => card.count(), WAIT).toBe(1)
+    // This order, the newest, above the one of the same deal the demo shopper holds from the seed.
+    const cards = orders.locator('[data-test="order"]', { hasText: DEAL.name })
+    await expect.poll(() => cards.count(), WAIT).toBe(2)
+    const card = cards.first()
     await card.getByRole('button', { name: '去使用' }).click()
 
     const ticket = await onTop(page, R.ticket)
