@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { buildDir, DIST_ROOT, newBuildId, publishBuild, sourceHash } from './server/web/builds.ts'
@@ -26,10 +26,47 @@ function publish(): Plugin {
   }
 }
 
+const EARLY_ENTRY = fileURLToPath(new URL('./client/app/shell/earlyEntry.ts', import.meta.url))
+const EARLY_MARK = '<!-- tovi:early-start -->'
+
+// index.html's first script, the early start (client/app/shell/early.ts), is built on its own as
+// one small classic script and written into the page in place of its mark: it must run before the
+// app's code has arrived, so it cannot be a module the page waits for.
+function earlyStart(): Plugin {
+  let script = ''
+  return {
+    name: 'tovi:early-start',
+    apply: 'build',
+    async buildStart() {
+      const out = await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          minify: true,
+          target: 'es2020',
+          lib: { entry: EARLY_ENTRY, formats: ['iife'], name: 'toviEarly' },
+        },
+      })
+      const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[]
+      const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk')
+      if (!chunk || chunk.type !== 'chunk') throw new Error('the early start did not build')
+      script = chunk.code.trim().replace(/<\/script/gi, '<\\/script')
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(EARLY_MARK)) throw new Error(`index.html lacks ${EARLY_MARK}`)
+        return html.replace(EARLY_MARK, () => `<script id="tovi-early">${script}</script>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [vue(), publish()],
+  plugins: [vue(), earlyStart(), publish()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
