@@ -94,9 +94,11 @@ function boot(): void {
       const idle =
         (window as Window & { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ??
         ((fn) => setTimeout(fn, 300))
+      // The service worker too (the offline shell, app/shell/sw/sw.ts), which fetches every file.
       web!.whenNetworkQuiet(() =>
         idle(() => {
           loadVant().catch(() => undefined)
+          navigator.serviceWorker?.register('./sw.js').catch((e) => console.debug('[tovi] no service worker', e))
         }),
       )
     },

@@ -8,13 +8,13 @@ import { createNetwork } from '../../common/js/network.ts'
 import { pageContext } from '../../common/testSetup.ts'
 import { httpFromFetch } from '../../platform/memory.ts'
 import { wgs84ToGcj02 } from '../../platform/web/location.ts'
-import { takeover } from '../../platform/web/takeover.ts'
+import { earlyTaker } from '../../platform/web/takeover.ts'
 import home from '../../pages/index/index.ts'
 import { createAppState } from '../appState.ts'
 import { launch } from '../launch.ts'
 import { appMemoryPlatform } from '../memoryPlatform.ts'
 import { ENTRY_PAGE } from '../registry.ts'
-import { earlySign, earlyStart, HOME_ROUTE, md5, toGcj02, type EarlyEnv } from './early.ts'
+import { earlySign, earlyStart, HOME_ROUTE, md5, type EarlyEnv } from './early.ts'
 
 const DALIAN_GPS = { latitude: 38.914, longitude: 121.6147 }
 
@@ -31,6 +31,7 @@ describe('the early start signs as the app does', () => {
       '岚朵'.repeat(500),
     ]
     for (const text of texts) expect(md5(text)).toBe(md5Reference(text))
+    expect(HOME_ROUTE).toBe(ENTRY_PAGE)
   })
 
   it.each([
@@ -42,16 +43,6 @@ describe('the early start signs as the app does', () => {
     expect(earlySign(params, s)).toBe(
       signature(params, { appid: s.appid, firstKey: s.signFirstKey, lastKey: s.signLastKey }),
     )
-  })
-
-  it('converts positions to GCJ-02 exactly as the app does, inside and outside China', () => {
-    const points: Array<[number, number]> = [[DALIAN_GPS.latitude, DALIAN_GPS.longitude]]
-    for (let lat = 1; lat < 56; lat += 3.7) for (let lng = 70; lng < 140; lng += 4.3) points.push([lat, lng])
-    points.push([51.5, -0.12], [-33.9, 151.2])
-    for (const [latitude, longitude] of points) {
-      expect(toGcj02({ latitude, longitude })).toEqual(wgs84ToGcj02(latitude, longitude))
-    }
-    expect(HOME_ROUTE).toBe(ENTRY_PAGE)
   })
 })
 
@@ -70,7 +61,7 @@ function onServer() {
   const hits: string[] = []
   const serverFetch = (url: string, init?: RequestInit) => {
     hits.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`)
-    return server.app.request(url, init)
+    return Promise.resolve(server.app.request(url, init))
   }
   return { server, settings, hits, serverFetch }
 }
@@ -100,10 +91,16 @@ function env(
 
 /** The app starting at home over the same server, its requests first offered to the early ones. */
 async function appStarts(s: ReturnType<typeof onServer>, early: ReturnType<typeof earlyStart>['early'], stored = {}) {
+  // As the web platform's HTTP client asks (platform/web/http.ts).
+  const take = earlyTaker(early, () => 0)
+  const viaEarly = async (url: string, init?: RequestInit) => {
+    const a = await (take?.(url, init) ?? null)
+    return a ? new Response(a.text, { status: a.status, headers: a.headers }) : s.serverFetch(url, init)
+  }
   const mp = appMemoryPlatform({
     settings: s.settings,
     storage: stored,
-    http: httpFromFetch(takeover(early, s.serverFetch, () => 0)),
+    http: httpFromFetch(viaEarly),
     location: wgs84ToGcj02(DALIAN_GPS.latitude, DALIAN_GPS.longitude),
   })
   const app = createAppState(s.settings)

@@ -9,6 +9,7 @@
 import type { ClientSettings } from '../../../contract/clientSettings.ts'
 import { cityIdOf, sessionParams } from '../../common/common.ts'
 import { withQuery } from '../../platform/httpShape.ts'
+import { toGcj02, type Coordinates } from '../../platform/web/gcj02.ts'
 import type { EarlyAnswer, EarlyRequest, EarlyStart } from '../../platform/web/takeover.ts'
 import { createAppState, ISPLATFORM } from '../appState.ts'
 
@@ -92,47 +93,6 @@ export function geocodeRequest(s: ClientSettings, pos: Coordinates): EarlyReques
     url: withQuery(s.geocoderUrl, { location: `${pos.latitude},${pos.longitude}`, key: s.mapKey }),
     headers: {},
   }
-}
-
-// ---- WGS-84 → GCJ-02, the same arithmetic as the app's (gcoord), rounded to 6 places alike
-
-export interface Coordinates {
-  latitude: number
-  longitude: number
-}
-
-const AXIS = 6378245
-const ECC = 0.006693421622965823
-const { sin, cos, sqrt, abs, PI } = Math
-
-function shiftLat(x: number, y: number): number {
-  let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * sqrt(abs(x))
-  r += ((20 * sin(6 * x * PI) + 20 * sin(2 * x * PI)) * 2) / 3
-  r += ((20 * sin(y * PI) + 40 * sin((y / 3) * PI)) * 2) / 3
-  r += ((160 * sin((y / 12) * PI) + 320 * sin((y * PI) / 30)) * 2) / 3
-  return r
-}
-
-function shiftLon(x: number, y: number): number {
-  let r = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * sqrt(abs(x))
-  r += ((20 * sin(6 * x * PI) + 20 * sin(2 * x * PI)) * 2) / 3
-  r += ((20 * sin(x * PI) + 40 * sin((x / 3) * PI)) * 2) / 3
-  r += ((150 * sin((x / 12) * PI) + 300 * sin((x / 30) * PI)) * 2) / 3
-  return r
-}
-
-const round6 = (n: number) => Math.round(n * 1e6) / 1e6
-
-export function toGcj02({ latitude: lat, longitude: lon }: Coordinates): Coordinates {
-  if (!(lon >= 72.004 && lon <= 137.8347 && lat >= 0.8293 && lat <= 55.8271)) {
-    return { latitude: round6(lat), longitude: round6(lon) }
-  }
-  const radLat = (lat / 180) * PI
-  const magic = 1 - ECC * sin(radLat) * sin(radLat)
-  const sqrtMagic = sqrt(magic)
-  const dLon = (shiftLon(lon - 105, lat - 35) * 180) / ((AXIS / sqrtMagic) * cos(radLat) * PI)
-  const dLat = (shiftLat(lon - 105, lat - 35) * 180) / (((AXIS * (1 - ECC)) / (magic * sqrtMagic)) * PI)
-  return { latitude: round6(lat + dLat), longitude: round6(lon + dLon) }
 }
 
 // ---- the start

@@ -19,7 +19,7 @@ import { createWebHttp, whenQuiet, type FetchFn, type HttpActivity } from './htt
 import { createWebLocation, documentPosition } from './location.ts'
 import { createWebStorage } from './storage.ts'
 import { systemInfo } from './system.ts'
-import { takeover, type EarlyStart } from './takeover.ts'
+import { earlyTaker, type EarlyStart } from './takeover.ts'
 import { warmStart } from './warmStart.ts'
 
 export interface WebPageHost {
@@ -74,7 +74,7 @@ function guardAll<T extends object>(obj: T): T {
 export function createWebPlatform(settings: ClientSettings, host: WebPageHost, fetchFn?: FetchFn): WebPlatform {
   // The document's early requests (index.html) answer the app's first identical ones.
   const early = (window as Window & { __TOVI_EARLY__?: EarlyStart | null }).__TOVI_EARLY__
-  const { http, activity } = createWebHttp(takeover(early, fetchFn ?? ((u, i) => fetch(u, i)), Date.now))
+  const { http, activity } = createWebHttp(fetchFn ?? ((u, i) => fetch(u, i)), earlyTaker(early, Date.now))
   const feedback = createWebFeedback()
   const appShowFns: Array<() => void> = []
   let shown = false

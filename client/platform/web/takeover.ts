@@ -1,8 +1,8 @@
 // Requests the document sent while the code was still downloading (index.html's early start):
 // the first request of the app that is exactly the same (method, address, headers, body) gets the
 // answer that came, or is coming, instead of going out again — once, and only within EARLY_MS of
-// the start. A request the document sent that failed is sent afresh.
-import type { FetchFn } from './http.ts'
+// the start. A request the document sent that failed is sent afresh. The answer is handed over as
+// read already, so a start whose answers are all in runs on without waiting for another task.
 
 export const EARLY_MS = 30000
 
@@ -45,30 +45,22 @@ export function sameRequest(call: EarlyRequest, url: string, init: RequestInit |
   return a.size === b.size && [...a].every(([k, v]) => b.get(k) === v)
 }
 
-/** Statuses whose answers carry no body (a Response refuses one). */
-const NO_BODY = new Set([101, 204, 205, 304])
+/**
+ * The early answer for a request the app is about to send: null when the document sent no such
+ * request (or the start is past); else the answer, or null inside when the document's request
+ * failed and the app must send its own. Each early request answers once.
+ */
+export type EarlyTake = (url: string, init: RequestInit | undefined) => Promise<EarlyAnswer | null> | null
 
-function responseOf(a: EarlyAnswer): Response {
-  return new Response(NO_BODY.has(a.status) ? null : a.text, { status: a.status, headers: a.headers })
-}
-
-export function takeover(early: EarlyStart | null | undefined, fetchFn: FetchFn, now: () => number): FetchFn {
-  if (!early || !Array.isArray(early.calls)) return fetchFn
-  const calls = early.calls.slice()
+export function earlyTaker(early: EarlyStart | null | undefined, now: () => number): EarlyTake | null {
+  if (!early || !Array.isArray(early.calls)) return null
+  // The document goes on adding calls (the layout follows the session and the geocoding).
+  const taken = new Set<EarlyCall>()
   return (url, init) => {
-    const i = now() - early.at <= EARLY_MS ? calls.findIndex((c) => sameRequest(c, url, init)) : -1
-    if (i < 0) return fetchFn(url, init)
-    const [call] = calls.splice(i, 1)
-    const signal = init?.signal
-    return new Promise<Response>((resolve, reject) => {
-      // The caller's time-out still applies while the document's answer is on its way.
-      const aborted = () => reject(signal?.reason ?? new DOMException('aborted', 'AbortError'))
-      if (signal?.aborted) return aborted()
-      signal?.addEventListener('abort', aborted, { once: true })
-      call.answer
-        .then(responseOf, () => fetchFn(url, init))
-        .then(resolve, reject)
-        .finally(() => signal?.removeEventListener('abort', aborted))
-    })
+    if (now() - early.at > EARLY_MS) return null
+    const call = early.calls.find((c) => !taken.has(c) && sameRequest(c, url, init))
+    if (!call) return null
+    taken.add(call)
+    return call.answer.catch(() => null)
   }
 }
