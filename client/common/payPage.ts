@@ -24,7 +24,11 @@ export interface PayPageRules {
   paid(orderId: string): void
 }
 
+/** `pay_status` of a paid order. */
+const PAID = 1
+
 export function payPage(ctx: PageContext, rules: PayPageRules) {
+  let shows = 0
   const state = ctx.reactive({
     orderId: '',
     order: {} as PayOrder,
@@ -38,11 +42,25 @@ export function payPage(ctx: PageContext, rules: PayPageRules) {
       state.orderId = rules.orderId(query)
     },
 
-    /** Once, at the first display: coming back from a page above keeps the order shown. */
+    /** At the first display; again whenever the page is shown again (see onShow). */
     onReady() {
       readOrder(ctx.network, state.orderId, (data) => {
         const order = recordOrNull(data.order)
         if (order) state.order = order as PayOrder
+      })
+    },
+
+    /**
+     * Shown again, as when the shopper comes back from the provider's web page, which reports
+     * nothing: the order is read again, and one that is paid by now leads to where a paid one goes.
+     */
+    onShow() {
+      if (shows++ === 0) return
+      readOrder(ctx.network, state.orderId, (data) => {
+        const order = recordOrNull(data.order)
+        if (!order) return
+        state.order = order as PayOrder
+        if (order.pay_status === PAID) rules.paid(state.orderId)
       })
     },
 

@@ -141,7 +141,12 @@ describe('payment exchange', () => {
   })
 
   it.each([
-    ['a refusal', { code: 5, message: 'no' }, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
+    [
+      'a refusal, with its own message',
+      { code: 0, message: '订单已支付' },
+      onlinePayRule(WECHAT_PAY, 'APP-PLUS'),
+      '订单已支付',
+    ],
     ['no data', { code: 1 }, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
     ['no payment', { code: 1, data: {} }, onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
     [

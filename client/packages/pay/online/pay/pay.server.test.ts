@@ -89,7 +89,7 @@ describe('online payment against the sandbox provider', () => {
     expect(success.state.itemList.map((i) => i.goods_name)).toHaveLength(1)
   })
 
-  it('a paid order cannot be paid again: "支付参数错误" and no sheet', async () => {
+  it('a paid order cannot be paid again: "订单已支付" and no sheet', async () => {
     const { mp, page, s, orderId } = await unpaidOrder()
     page.goOrderPay()
     await mp.flush()
@@ -99,7 +99,7 @@ describe('online payment against the sandbox provider', () => {
     const sheets = mp.calls.filter((c) => c.api === 'requestPayment').length
     again.goOrderPay()
     await mp.flush()
-    expect(mp.toasts.at(-1)).toEqual({ title: '支付参数错误', icon: 'none', duration: 2000 })
+    expect(mp.toasts.at(-1)).toEqual({ title: '订单已支付', icon: 'none', duration: 2000 })
     expect(mp.calls.filter((c) => c.api === 'requestPayment')).toHaveLength(sheets)
   })
 
