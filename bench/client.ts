@@ -216,10 +216,10 @@ export async function runClientBench(opts: { origin?: string } = {}): Promise<vo
     `floor: ${ms(floor)} = static hello page LCP ${ms(helloLcp)} (runs: ${helloRuns.map((r) => ms(r.lcp)).join(', ')})`,
   )
   console.log(
-    `       + home route JS on the wire ${kb(jsWireBytes)} (median of the runs) at ${(THROTTLE.downBytesPerSec * 8) / 1e6} Mbps ${ms(jsMs)}`,
+    `       + the longer of two paths after the document: the JS file, ${jsTrips} round trip + its ${kb(jsWireBytes)} on the wire (median of the runs) at ${(THROTTLE.downBytesPerSec * 8) / 1e6} Mbps (${ms(jsTrips * THROTTLE.rttMs)} + ${ms(jsMs)}),`,
   )
   console.log(
-    `       + the longer of: the JS file, ${jsTrips} round trip + its bytes (${ms(jsTrips * THROTTLE.rttMs + jsMs)}), and the document's own chain, session ∥ geocoder → sections → first picture, ${earlyTrips} round trips (${ms(earlyTrips * THROTTLE.rttMs)})`,
+    `         and the document's own chain, session ∥ geocoder → sections → first picture, ${earlyTrips} round trips (${ms(earlyTrips * THROTTLE.rttMs)})`,
   )
   const ratio = homeLcp / floor
   const helloRatio = homeLcp / helloLcp
