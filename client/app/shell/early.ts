@@ -208,7 +208,7 @@ export function earlyStart(env: EarlyEnv): EarlyOutcome {
 
   // The app lays out the city the geocoder names for this position (common.ts GETLOCATION).
   const city = position
-    .then((wgs) => (wgs ? send(geocodeRequest(s, toGcj02(wgs))) : null))
+    .then((wgs) => (wgs && s.geocoderUrl ? send(geocodeRequest(s, toGcj02(wgs))) : null))
     .then((a) => {
       const body = a && parsed(a.text)
       const result = isRecord(body) && body.status === 0 && isRecord(body.result) ? body.result : null
