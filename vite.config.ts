@@ -1,7 +1,11 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { answerCheck } from './server/web/answerCheckBuild.ts'
+import { brotliCompressSync, constants } from 'node:zlib'
 import { buildDir, DIST_ROOT, newBuildId, publishBuild, sourceHash } from './server/web/builds.ts'
 import { withoutRemoteFonts } from './server/web/policyBuild.ts'
 
@@ -15,21 +19,117 @@ const FIELD_CHECK_IN_PRODUCTION = false
 // Every build goes into a fresh folder under dist/builds/ and is switched to once it is complete,
 // so a running server keeps serving the previous build until then (see server/web/builds.ts).
 const buildId = newBuildId()
+const outDir = buildDir(DIST_ROOT, buildId)
+
+/** Text files the server sends brotli-compressed as built (index.html is written per request). */
+const COMPRESSIBLE = /\.(js|css|svg|json|webmanifest)$/
+
+function brotliFiles(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) brotliFiles(path)
+    else if (COMPRESSIBLE.test(name) && statSync(path).size >= 1024) {
+      const body = brotliCompressSync(readFileSync(path), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+      writeFileSync(path + '.br', body)
+    }
+  }
+}
 
 function publish(): Plugin {
   let hash: string | null = null
+  let written = false
   return {
     name: 'tovi:publish-build',
     apply: 'build',
     buildStart() {
       // A watch build changes under its own hash; it is never taken as up to date.
       hash = this.meta.watchMode ? null : sourceHash()
+      written = false
     },
-    writeBundle: {
+    writeBundle() {
+      written = true
+    },
+    // Last of all, once the service worker is written too: compressed copies, then the switch.
+    closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
+        if (!written) return
+        brotliFiles(outDir)
         publishBuild(DIST_ROOT, buildId, hash)
+      },
+    },
+  }
+}
+
+// The installable app: its manifest, and the service worker (client/app/shell/sw/sw.ts) with the
+// built files to precache. The worker is registered by main.ts once the first page is up.
+const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'app/shell/sw',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    id: './',
+    name: 'TOVI岚朵',
+    short_name: 'TOVI岚朵',
+    description: '同城好店、团购与到家好物',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#f8f8f8',
+    theme_color: '#f8f8f8',
+    icons: [
+      { src: 'static/app/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'static/app/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'static/app/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // The document is not precached: it is served with the settings written in (see sw.ts).
+    globPatterns: ['**/*.{js,css,png,jpg,svg,mp3}'],
+    globIgnores: ['static/app/**', 'sw.js'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    minify: true,
+    buildPlugins: { vite: [] },
+  },
+})
+
+const EARLY_ENTRY = fileURLToPath(new URL('./client/app/shell/earlyEntry.ts', import.meta.url))
+const EARLY_MARK = '<!-- tovi:early-start -->'
+
+// index.html's first script, the early start (client/app/shell/early.ts), is built on its own as
+// one small classic script and written into the page in place of its mark: it must run before the
+// app's code has arrived, so it cannot be a module the page waits for.
+function earlyStart(): Plugin {
+  let script = ''
+  return {
+    name: 'tovi:early-start',
+    apply: 'build',
+    async buildStart() {
+      const out = await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          minify: true,
+          target: 'es2020',
+          lib: { entry: EARLY_ENTRY, formats: ['iife'], name: 'toviEarly' },
+        },
+      })
+      const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[]
+      const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk')
+      if (!chunk || chunk.type !== 'chunk') throw new Error('the early start did not build')
+      script = chunk.code.trim().replace(/<\/script/gi, '<\\/script')
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(EARLY_MARK)) throw new Error(`index.html lacks ${EARLY_MARK}`)
+        return html.replace(EARLY_MARK, () => `<script id="tovi-early">${script}</script>`)
       },
     },
   }
@@ -38,7 +138,14 @@ function publish(): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [vue(), answerCheck({ fieldsInProduction: FIELD_CHECK_IN_PRODUCTION }), withoutRemoteFonts(), publish()],
+  plugins: [
+    vue(),
+    answerCheck({ fieldsInProduction: FIELD_CHECK_IN_PRODUCTION }),
+    withoutRemoteFonts(),
+    earlyStart(),
+    pwa,
+    publish(),
+  ],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -46,7 +153,7 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: buildDir(DIST_ROOT, buildId),
+    outDir,
     // Only the new build's own folder, which nothing serves yet.
     emptyOutDir: true,
     target: 'es2020',

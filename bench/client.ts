@@ -12,6 +12,8 @@ export const THROTTLE = { cpu: 4, rttMs: 150, downBytesPerSec: 1.6e6 / 8, upByte
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const HOME_BUDGET_KB = 80
 const LCP_BUDGET = 1.25
+/** The home page's LCP against the static hello page's, in the same run. */
+const HELLO_BUDGET = 4
 
 interface Timing {
   name: string
@@ -192,12 +194,15 @@ export async function runClientBench(opts: { origin?: string } = {}): Promise<vo
   // headers included), not a size computed beside it.
   const jsWireBytes = median(homeRuns.map((r) => homeJsOf(r).reduce((n, x) => n + x.transfer, 0)))
   const jsMs = (jsWireBytes / THROTTLE.downBytesPerSec) * 1000
-  // The round trips that must follow one another after the document: the JS file (asked for once
-  // the document names it), then the session exchange and the reverse geocoder, which need nothing
-  // from each other (the device position needs no network) and so cost one trip between them,
-  // then the sections (they need both), then the first picture (named by the sections).
-  const chainTrips = 4
-  const floor = helloLcp + jsMs + chainTrips * THROTTLE.rttMs
+  // What must follow the document before the first picture can paint. The document itself starts
+  // the session exchange and the reverse geocoder (they need nothing from each other: one round
+  // trip), then the sections (they need both), then the first picture (named by the sections):
+  // three round trips, run while the JS file is on its way (asked for once the document names
+  // it: one round trip, then its bytes). The longer of the two paths is the floor.
+  const jsTrips = 1
+  const earlyTrips = 3
+  const chainMs = Math.max(jsTrips * THROTTLE.rttMs + jsMs, earlyTrips * THROTTLE.rttMs)
+  const floor = helloLcp + chainMs
   const mid = homeRuns.find((r) => r.lcp === homeLcp)!
   const jsWire = homeJsOf(mid)
 
@@ -211,13 +216,17 @@ export async function runClientBench(opts: { origin?: string } = {}): Promise<vo
     `floor: ${ms(floor)} = static hello page LCP ${ms(helloLcp)} (runs: ${helloRuns.map((r) => ms(r.lcp)).join(', ')})`,
   )
   console.log(
-    `       + home route JS on the wire ${kb(jsWireBytes)} (median of the runs) at ${(THROTTLE.downBytesPerSec * 8) / 1e6} Mbps ${ms(jsMs)}`,
+    `       + the longer of two paths after the document: the JS file, ${jsTrips} round trip + its ${kb(jsWireBytes)} on the wire (median of the runs) at ${(THROTTLE.downBytesPerSec * 8) / 1e6} Mbps (${ms(jsTrips * THROTTLE.rttMs)} + ${ms(jsMs)}),`,
   )
   console.log(
-    `       + ${chainTrips} round trips of the start chain (JS file → session ∥ geocoder → sections → first picture) ${ms(chainTrips * THROTTLE.rttMs)}`,
+    `         and the document's own chain, session ∥ geocoder → sections → first picture, ${earlyTrips} round trips (${ms(earlyTrips * THROTTLE.rttMs)})`,
   )
   const ratio = homeLcp / floor
+  const helloRatio = homeLcp / helloLcp
   console.log(`LCP / floor: ${ratio.toFixed(2)} (target ≤ ${LCP_BUDGET}: ${ratio <= LCP_BUDGET ? 'met' : 'MISSED'})`)
+  console.log(
+    `LCP / static hello page: ${helloRatio.toFixed(2)} (target ≤ ${HELLO_BUDGET}: ${helloRatio <= HELLO_BUDGET ? 'met' : 'MISSED'}); per run: ${homeRuns.map((r, i) => (r.lcp / helloRuns[i].lcp).toFixed(2)).join(', ')}`,
+  )
   // When the poster is the largest paint, the largest one before it (the sections' first screen)
   // shows what the column itself costs. BENCH_RUNS sets the runs; BENCH_WATERFALL lists every run
   // and every request of the median one.
@@ -229,7 +238,7 @@ export async function runClientBench(opts: { origin?: string } = {}): Promise<vo
     )
   }
   console.log(
-    `home route JS on the wire in the median run: ${kb(jsWire.reduce((n, r) => n + r.transfer, 0))} in ${jsWire.length} file(s) (its gzip -9 size: ${kb(homeJsGzip)})`,
+    `home route JS on the wire in the median run: ${kb(jsWire.reduce((n, r) => n + r.transfer, 0))} in ${jsWire.length} file(s), sent brotli-compressed as built (its gzip -9 size: ${kb(homeJsGzip)})`,
   )
   console.log(
     'start chain of the median run (request start → answer end from navigation start; bytes; time waiting before sending):',

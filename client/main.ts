@@ -62,10 +62,12 @@ function boot(): void {
   window.addEventListener('error', (e) => platform.log.debug('app error', e.message))
 
   // Before the entry page loads: the launch sequence, then the metrics (each time the app shows).
+  let launched: Promise<void>
   try {
-    launch(app, platform)
+    launched = launch(app, platform, common)
   } catch (e) {
     platform.log.debug('launch', e)
+    launched = Promise.resolve()
   }
   platform.onAppShow(() => updateStatusBarMetrics(app, platform))
   web.appShown()
@@ -75,11 +77,12 @@ function boot(): void {
   vue.provide(APP_STATE_KEY, app)
   vue.config.errorHandler = (err, _vm, info) => console.error(`[tovi] view error (${info})`, err)
 
-  // The entry page's first requests leave before the shell is drawn the first time (which costs a
-  // slow phone tens of ms): start() reaches the page's onShow within its first microtasks, and the
-  // mount follows in the next task.
+  // The entry page opens once the session is restored. Its first requests leave before the shell
+  // is drawn the first time (which costs a slow phone tens of ms): with the session's answer there
+  // already, start() reaches the page's onShow within its first microtasks, and the mount follows
+  // in the next task.
   let failed = false
-  const started = controller.start()
+  const started = launched.then(() => controller.start())
   setTimeout(() => {
     if (!failed) vue.mount('#app')
   }, 0)
@@ -91,9 +94,11 @@ function boot(): void {
       const idle =
         (window as Window & { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ??
         ((fn) => setTimeout(fn, 300))
+      // The service worker too (the offline shell, app/shell/sw/sw.ts), which fetches every file.
       web!.whenNetworkQuiet(() =>
         idle(() => {
           loadVant().catch(() => undefined)
+          navigator.serviceWorker?.register('./sw.js').catch((e) => console.debug('[tovi] no service worker', e))
         }),
       )
     },

@@ -360,11 +360,16 @@ describe('online purchase road in the browser', () => {
       await expect.poll(() => bank.locator('h1').textContent(), WAIT).toBe('支付成功')
       expect(orderOf(third.orderId)).toMatchObject({ status: 1, pay_status: 1, pay_name: '云闪付' })
 
-      // Back in the app, the list has it awaiting shipping.
+      // Back in the app, the payment page, shown again, finds the order paid and gives its place
+      // to the success page; the list has it awaiting shipping.
       // Leaving the web page: one back a page, each time with the address of the page shown, though
       // the posted form added an entry of its own to the browser's history.
       const route = () => new URL(page.url()).hash.replace(/^#\/|\?.*$/g, '')
-      for (const r of [R.pay, R.detail, R.home]) {
+      await back()
+      await onTop(R.success)
+      await expect.poll(route, WAIT).toBe(R.success)
+      expect(await frame(R.pay).count()).toBe(0)
+      for (const r of [R.detail, R.home]) {
         await back()
         await onTop(r)
         await expect.poll(route, WAIT).toBe(r)

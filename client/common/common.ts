@@ -26,6 +26,11 @@ export function cityIdOf(adcode: unknown): string | null {
   return text.slice(0, 4) + '00'
 }
 
+/** What the session exchange sends: the document's early start sends the same (app/shell/early.ts). */
+export function sessionParams(app: Pick<AppState, 'appid' | 'version' | 'source' | 'parentId'>) {
+  return { code: '', appid: app.appid, version: app.version, source: app.source, parentId: app.parentId }
+}
+
 export function createCommon(app: AppState, platform: Platform, network: Network): Common {
   const { storage, log } = platform
 
@@ -119,7 +124,7 @@ export function createCommon(app: AppState, platform: Platform, network: Network
   }): void {
     network.POST({
       url: '/api/security/getSession',
-      params: { code: '', appid: app.appid, version: app.version, source: app.source, parentId: app.parentId },
+      params: sessionParams(app),
       success(res) {
         if (res.code === Code.OK && res.data.sessionId !== '') {
           storage.setStorageSync('SESSIONID', res.data.sessionId)

@@ -14,7 +14,11 @@ export interface PayPageRules {
   paid(orderId: string): void
 }
 
+/** `pay_status` of a paid order. */
+const PAID = 1
+
 export function payPage(ctx: PageContext, rules: PayPageRules) {
+  let shows = 0
   const state = ctx.reactive({
     orderId: '',
     /** Null until the order is read; a refusal keeps it so. */
@@ -29,10 +33,22 @@ export function payPage(ctx: PageContext, rules: PayPageRules) {
       state.orderId = rules.orderId(query)
     },
 
-    /** Once, at the first display: coming back from a page above keeps the order shown. */
+    /** At the first display; again whenever the page is shown again (see onShow). */
     onReady() {
       readOrder(ctx.network, state.orderId, (data) => {
         state.order = data.order
+      })
+    },
+
+    /**
+     * Shown again, as when the shopper comes back from the provider's web page, which reports
+     * nothing: the order is read again, and one that is paid by now leads to where a paid one goes.
+     */
+    onShow() {
+      if (shows++ === 0) return
+      readOrder(ctx.network, state.orderId, (data) => {
+        state.order = data.order
+        if (data.order.pay_status === PAID) rules.paid(state.orderId)
       })
     },
 

@@ -130,12 +130,12 @@ describe('payment exchange', () => {
   })
 
   it.each([
-    ['a refusal', no('订单已支付'), onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
+    ['a refusal, with its own message', no('订单已支付'), onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '订单已支付'],
     [
-      'a body that is no envelope',
+      "a body that is no envelope: a refusal, with the fault's message",
       malformed('<html>502</html>'),
       onlinePayRule(WECHAT_PAY, 'APP-PLUS'),
-      '支付参数错误',
+      '系统服务出现故障，请稍后重试',
     ],
     ['no data', ok(), onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
     ['no payment', ok({}), onlinePayRule(WECHAT_PAY, 'APP-PLUS'), '支付参数错误'],
@@ -168,7 +168,7 @@ describe('payment exchange', () => {
       elseToast: null,
       missingToast: '系统错误',
     }
-    expect((await pay(rule, no('系统繁忙'))).mp.toasts).toEqual([])
+    expect((await pay(rule, ok({}))).mp.toasts).toEqual([])
     expect((await pay(rule, ok({ payment: {} }))).mp.toasts.map((t) => t.title)).toEqual(['系统错误'])
   })
 

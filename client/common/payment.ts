@@ -148,6 +148,8 @@ export function startPayment(deps: PayDeps, orderId: string | number, rule: PayR
     url: rule.url,
     params: { orderId, payType: rule.payType },
     success(res) {
+      // A refusal ("订单已支付" after paying in the web page, "订单已取消") says why.
+      if (res.code !== Code.OK && res.message) return toast(deps.platform, res.message)
       const payment = paymentOf(res)
       if (!payment || !present(payment[rule.needs])) {
         const shown = payment ? (rule.missingToast === undefined ? rule.elseToast : rule.missingToast) : rule.elseToast
@@ -160,6 +162,10 @@ export function startPayment(deps: PayDeps, orderId: string | number, rule: PayR
         return
       }
       payWith(deps, rule.then, payment, hooks)
+    },
+    // So does a failure the server explains; one that never reached it has the network layer's toast.
+    fail(err) {
+      if ('message' in err && err.message) toast(deps.platform, err.message)
     },
   })
 }

@@ -49,7 +49,8 @@ export function clientRoutes(deps: AppDeps, distDir = DIST_ROOT): Hono {
   const statics = new Map<string, MiddlewareHandler>()
   const filesOf = (build: string) => {
     let files = statics.get(build)
-    if (!files) statics.set(build, (files = serveStatic({ root: build })))
+    // The build writes brotli copies of its text files (vite.config.ts): sent as they are.
+    if (!files) statics.set(build, (files = serveStatic({ root: build, precompressed: true })))
     return files
   }
   // A build that was pruned meanwhile simply has nothing to give.

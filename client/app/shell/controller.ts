@@ -81,6 +81,8 @@ export interface Controller {
   scrolled(id: number, scrollTop: number): void
   reachedBottom(id: number): void
   pullDown(id: number): void
+  /** A short message of the shell's own (a tab it could not open). */
+  toast(title: string): void
 }
 
 export function createController(deps: ControllerDeps): Controller {
@@ -396,5 +398,6 @@ export function createController(deps: ControllerDeps): Controller {
       const p = byId(id)
       if (p && p.visible) beginRefresh(p)
     },
+    toast: (title) => deps.toast(title),
   }
 }

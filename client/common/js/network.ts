@@ -20,6 +20,8 @@ import { isScreened, readAnswer, readUploadAnswer } from './answer.ts'
 
 export const LOGIN_PAGE = '/packages/user/login/appLogin/registerLogin'
 export const TRANSPORT_FAULT_TEXT = SERVICE_FAULT_TEXT
+/** A request the device could not send for want of a network (the host's errMsg ends "offline"). */
+export const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 export const SUBMIT_TEXT = '正在提交'
 export const UPLOAD_TEXT = '正在上传'
 
@@ -131,7 +133,8 @@ export function createNetwork(app: AppState, platform: Platform): Network {
     const onFailure = (err: PlatformError) => {
       feedback.hideLoading()
       fail(err)
-      timers.setTimeout(() => feedback.showToast({ title: TRANSPORT_FAULT_TEXT, icon: 'none', duration: 2000 }), 500)
+      const title = / offline$/.test(err.errMsg) ? OFFLINE_TEXT : TRANSPORT_FAULT_TEXT
+      timers.setTimeout(() => feedback.showToast({ title, icon: 'none', duration: 2000 }), 500)
     }
     platform.http
       .request({

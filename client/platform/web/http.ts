@@ -1,9 +1,10 @@
 // HTTP through fetch: 60000 ms time-outs by abort, JSON GET with the record as query string, JSON
 // POST, multipart upload of a chosen file, download to a local address. Every request is announced
 // to activity listeners (the shell ends the pull-down indicator when a refresh's requests have answered).
-import { fetchShape, readResponse, uploadShape } from '../httpShape.ts'
-import { platformError, type Http, type PlatformError } from '../types.ts'
+import { fetchShape, parseBody, readResponse, uploadShape } from '../httpShape.ts'
+import { platformError, type Http, type HttpResponse, type PlatformError } from '../types.ts'
 import { fileAt, registerFile } from './files.ts'
+import type { EarlyAnswer, EarlyTake } from './takeover.ts'
 
 /** A request that names no time-out of its own (the app's requests always do). */
 const DEFAULT_TIMEOUT = 60000
@@ -16,7 +17,11 @@ export interface HttpActivity {
   readonly inFlight: number
 }
 
-export function createWebHttp(fetchFn: FetchFn): { http: Http; activity: HttpActivity } {
+/** `early`: the answers of the document's early requests (takeover.ts), for the app's same ones. */
+export function createWebHttp(
+  fetchFn: FetchFn,
+  early: EarlyTake | null = null,
+): { http: Http; activity: HttpActivity } {
   const listeners = new Set<(type: 'start' | 'end', id: number) => void>()
   let seq = 0
   let inFlight = 0
@@ -31,12 +36,26 @@ export function createWebHttp(fetchFn: FetchFn): { http: Http; activity: HttpAct
   }
 
   /** One fetch with its time-out; the reason becomes the host's errMsg. */
-  async function send<T>(
+  function send<T>(
     api: string,
     url: string,
     init: RequestInit,
     timeout: number | undefined,
     read: (r: Response) => Promise<T>,
+  ): Promise<T> {
+    return run(api, timeout, async (signal) => read(await network(url, { ...init, signal })))
+  }
+
+  function network(url: string, init: RequestInit): Promise<Response> {
+    // With no network at all the answer is known at once (a failing lookup can take seconds).
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return Promise.reject(new Error('offline'))
+    return fetchFn(url, init)
+  }
+
+  async function run<T>(
+    api: string,
+    timeout: number | undefined,
+    work: (signal: AbortSignal) => Promise<T>,
   ): Promise<T> {
     const id = ++seq
     inFlight++
@@ -48,8 +67,7 @@ export function createWebHttp(fetchFn: FetchFn): { http: Http; activity: HttpAct
       ctrl.abort()
     }, timeout ?? DEFAULT_TIMEOUT)
     try {
-      const res = await fetchFn(url, { ...init, signal: ctrl.signal })
-      return await read(res)
+      return await work(ctrl.signal)
     } catch (e) {
       throw failure(api, e, timedOut)
     } finally {
@@ -62,7 +80,12 @@ export function createWebHttp(fetchFn: FetchFn): { http: Http; activity: HttpAct
   const http: Http = {
     request(req) {
       const { url, init } = fetchShape(req)
-      return send('request', url, init, req.timeout, readResponse)
+      const taken = early?.(url, init) ?? null
+      if (!taken) return send('request', url, init, req.timeout, readResponse)
+      return run('request', req.timeout, async (signal) => {
+        const answer = await untilAborted(taken, signal)
+        return answer ? earlyResponse(answer) : readResponse(await network(url, { ...init, signal }))
+      })
     },
     async uploadFile(req) {
       const file = fileAt(req.filePath)
@@ -114,6 +137,20 @@ export function whenQuiet(
   }
   const stop = activity.subscribe(arm)
   arm()
+}
+
+function earlyResponse(a: EarlyAnswer): HttpResponse {
+  return { statusCode: a.status, data: parseBody(a.text), headers: Object.fromEntries(a.headers) }
+}
+
+/** The caller's time-out still ends a wait for the document's answer. */
+function untilAborted<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const aborted = () => reject(signal.reason ?? new Error('aborted'))
+    if (signal.aborted) return aborted()
+    signal.addEventListener('abort', aborted, { once: true })
+    p.then(resolve, reject).finally(() => signal.removeEventListener('abort', aborted))
+  })
 }
 
 function failure(api: string, e: unknown, timedOut: boolean): PlatformError {

@@ -19,6 +19,7 @@ import { createWebHttp, whenQuiet, type FetchFn, type HttpActivity } from './htt
 import { createWebLocation, documentPosition } from './location.ts'
 import { createWebStorage } from './storage.ts'
 import { systemInfo } from './system.ts'
+import { earlyTaker, type EarlyStart } from './takeover.ts'
 import { warmStart } from './warmStart.ts'
 
 export interface WebPageHost {
@@ -71,7 +72,9 @@ function guardAll<T extends object>(obj: T): T {
 }
 
 export function createWebPlatform(settings: ClientSettings, host: WebPageHost, fetchFn?: FetchFn): WebPlatform {
-  const { http, activity } = createWebHttp(fetchFn ?? ((u, i) => fetch(u, i)))
+  // The document's early requests (index.html) answer the app's first identical ones.
+  const early = (window as Window & { __TOVI_EARLY__?: EarlyStart | null }).__TOVI_EARLY__
+  const { http, activity } = createWebHttp(fetchFn ?? ((u, i) => fetch(u, i)), earlyTaker(early, Date.now))
   const feedback = createWebFeedback()
   const appShowFns: Array<() => void> = []
   let shown = false
@@ -108,10 +111,10 @@ export function createWebPlatform(settings: ClientSettings, host: WebPageHost, f
   const guardedGeocoder = guardAll(geocoder)
   // The start's reading and geocoding are guarded as they are made and handed over settled, so the
   // first location step goes on at once instead of after the next drawing cycle.
-  const early = documentPosition()
-  const warm = early
+  const reading = documentPosition()
+  const warm = reading
     ? warmStart({
-        early: guard('getLocation', () => early)(),
+        early: guard('getLocation', () => reading)(),
         locate: guardedLocation.getLocation,
         geocode: guardedGeocoder.reverseGeocode,
         now: Date.now,

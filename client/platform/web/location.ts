@@ -1,16 +1,11 @@
 // Device location from the browser, converted from WGS-84 to GCJ-02 (the coordinates the map
 // service and the server speak), and the "permission settings" as an in-app panel that explains
 // how to allow location in the browser; closing it is the return from the settings.
-import gcoord from 'gcoord'
 import { platformError, type Http, type Location, type Position } from '../types.ts'
 import { el, openOverlay, overlayHeader } from './dom.ts'
+import { toGcj02 } from './gcj02.ts'
 
-export function wgs84ToGcj02(lat: number, lng: number): Position {
-  const [lon, la] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-  return { latitude: round6(la), longitude: round6(lon) }
-}
-
-const round6 = (n: number) => Math.round(n * 1e6) / 1e6
+export const wgs84ToGcj02 = (latitude: number, longitude: number): Position => toGcj02({ latitude, longitude })
 
 function positionFailure(err: { code?: number } | null | undefined) {
   const why = err?.code === 1 ? 'auth deny' : err?.code === 3 ? 'timeout' : 'position unavailable'

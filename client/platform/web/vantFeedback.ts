@@ -4,5 +4,6 @@ import { closeToast, showDialog, showImagePreview, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
+import './toast.css'
 
 export { closeToast, showDialog, showImagePreview, showToast }

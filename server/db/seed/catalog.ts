@@ -429,7 +429,10 @@ const QINGDAO_MALL: GoodsSeed[] = [
   products: [{ name: '标准装', store: 100, price: price as number, mkt: mkt as number }],
 }))
 
+// The deal page shows every "," piece of a brief followed by ":" (a label awaiting a value), so
+// the demo deals carry none; what a deal holds is the first line of its notes instead.
 const LONG_NOTE =
+  '套餐内容：鲜活海鲜，双人分量，赠饮品两杯\n' +
   '有效期：购买后30天内有效（节假日通用）\r\n' +
   '使用时间：10:00-21:00（21:00后停止接待）\n' +
   '预约提醒：请提前1天致电门店预约（周末及节假日请提前2天）\n' +
@@ -470,7 +473,6 @@ const deal = (
 
 export const DEALS: GoodsSeed[] = [
   deal(101, 2, DALIAN, '海之味双人海鲜套餐', 200, 198, 298, 860, [1, 2, 3], {
-    brief: '鲜活海鲜,双人分量,赠饮品两杯',
     note: LONG_NOTE,
     products: [{ name: '双人海鲜套餐', store: 500, price: 198, mkt: 298 }],
   }),

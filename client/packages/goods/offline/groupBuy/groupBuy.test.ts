@@ -113,10 +113,12 @@ describe('group-buy deal on the seeded server', () => {
     expect(page.state.goods?.coverShow.length).toBeGreaterThan(0)
     const p = page.state.currentProduct
     expect(p).toMatchObject({ goods_name: '海之味双人海鲜套餐', price: 198, mktprice: 298 })
-    expect(p?.brief).toEqual(['鲜活海鲜', '双人分量', '赠饮品两杯'])
     // Full-width brackets are text, not breaks; CR LF and LF are.
-    expect(p?.note).toHaveLength(8)
-    expect(p?.note[0]).toBe('有效期：购买后30天内有效（节假日通用）')
+    expect(p?.note).toHaveLength(9)
+    expect(p?.note.slice(0, 2)).toEqual([
+      '套餐内容：鲜活海鲜，双人分量，赠饮品两杯',
+      '有效期：购买后30天内有效（节假日通用）',
+    ])
     expect(page.state.siteList.map((x) => x.site_id)).toEqual([1, 2, 3])
     expect(page.shownSites()).toHaveLength(2)
 
@@ -304,5 +306,24 @@ describe('group-buy deal rules', () => {
     expect(mp.toasts.every((t) => t.icon === 'none' && t.duration === 2000)).toBe(true)
     expect(mp.navigations).toEqual([])
     expect(page.state.goodsCart).toEqual([])
+  })
+})
+
+describe('the demo deals as the page shows them', () => {
+  it('read well: no 详情内容 line that is a label with no value, every notes line a label and its value', async () => {
+    const s = await onServer()
+    const ids = s.server.db.prepare('SELECT goods_id FROM goods WHERE kind = 2 ORDER BY goods_id').all() as Array<{
+      goods_id: number
+    }>
+    expect(ids.length).toBeGreaterThan(5)
+    for (const { goods_id } of ids) {
+      const page = open(s, { ...QUERY, goodsId: String(goods_id) })
+      await s.mp.flush()
+      const p = page.state.currentProduct
+      // The view shows each brief entry followed by ":", which reads as a label awaiting a value.
+      expect([goods_id, p?.brief]).toEqual([goods_id, []])
+      for (const line of p?.note ?? [])
+        expect([goods_id, line]).toEqual([goods_id, expect.stringMatching(/^[^：]+：.+$/)])
+    }
   })
 })

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, services, SETTINGS } from '../../../../common/testSetup.ts'
+import {
+  apiFixture,
+  malformed,
+  no,
+  ok,
+  pageContext,
+  services,
+  SETTINGS,
+  type MalformedBody,
+} from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
 import type { ApiResponse } from '../../../../../contract/envelope.ts'
 import type { PaymentRequest } from '../../../../platform/types.ts'
@@ -47,7 +56,7 @@ const WX = {
 }
 const H5 = 'http://tovi.test/sandbox/unionpay/page?tn=T1'
 
-function onFixture(source: string, answers: { wx?: ApiResponse; union?: ApiResponse }) {
+function onFixture(source: string, answers: { wx?: ApiResponse | MalformedBody; union?: ApiResponse | MalformedBody }) {
   const fx = apiFixture(SETTINGS.baseUrl, {
     '/api/order/get': () => ok({ order: ORDER, itemList: [], ticketList: [] }),
     '/api/wxpay/pay': () => answers.wx ?? ok({ payment: WX }),
@@ -71,9 +80,19 @@ describe('offline payment: method × source', () => {
     // [method, source, answers, call, sheet form, navigation, toast]
     [undefined, 'APP-PLUS', {}, '/api/wxpay/pay wxpay', 'app', SUCCESS, null],
     [0, 'APP', {}, '/api/wxpay/pay wxpay', 'app', SUCCESS, null],
-    [0, 'APP-PLUS', { wx: no('订单已支付') }, '/api/wxpay/pay wxpay', null, null, null],
+    [0, 'APP-PLUS', { wx: no('订单已支付') }, '/api/wxpay/pay wxpay', null, null, '订单已支付'],
     [0, 'APP-PLUS', { wx: ok({ payment: { ...WX, paySign: '' } }) }, '/api/wxpay/pay wxpay', null, null, null],
     [0, 'APP-PLUS', { wx: ok() }, '/api/wxpay/pay wxpay', null, null, null],
+    // An answer the contract does not allow reads as the fault it is, and says so.
+    [
+      0,
+      'APP-PLUS',
+      { wx: malformed('<html>502</html>') },
+      '/api/wxpay/pay wxpay',
+      null,
+      null,
+      '系统服务出现故障，请稍后重试',
+    ],
     // No browser branch for WeChat Pay on this page: it asks wxpay and does nothing more.
     [0, 'H5', {}, '/api/wxpay/pay wxpay', null, null, null],
     // The phone host has no mini-program sheet: it reports a failure, shown as "支付失败".
@@ -82,11 +101,11 @@ describe('offline payment: method × source', () => {
     [1, 'APP-PLUS', {}, '/api/unionpay/pay unionpay', null, WEB, null],
     [1, 'H5', {}, '/api/unionpay/pay unionpay', null, WEB, null],
     [1, 'APP-PLUS', { union: ok({ payment: {} }) }, '/api/unionpay/pay unionpay', null, null, '系统错误'],
-    [1, 'APP-PLUS', { union: no('系统繁忙') }, '/api/unionpay/pay unionpay', null, null, null],
+    [1, 'APP-PLUS', { union: no('系统繁忙') }, '/api/unionpay/pay unionpay', null, null, '系统繁忙'],
     [1, 'APP-PLUS', { union: ok({}) }, '/api/unionpay/pay unionpay', null, null, null],
     [1, 'other', {}, '/api/unionpay/pay unionpay', null, null, '支付异常'],
     [1, 'other', { union: ok({ payment: {} }) }, '/api/unionpay/pay unionpay', null, null, '支付异常'],
-    [1, 'other', { union: no('系统繁忙') }, '/api/unionpay/pay unionpay', null, null, null],
+    [1, 'other', { union: no('系统繁忙') }, '/api/unionpay/pay unionpay', null, null, '系统繁忙'],
   ] as const)(
     'method %s, source %s, answer %j → %s, sheet %s',
     async (method, source, answers, callText, form, navigation, toast) => {

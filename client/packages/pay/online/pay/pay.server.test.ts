@@ -76,7 +76,7 @@ describe('online payment against the sandbox provider', () => {
     expect(await order()).toMatchObject({ pay_status: 1, status: 1, pay_name: '微信支付' })
   })
 
-  it('a paid order cannot be paid again: "支付参数错误" and no sheet', async () => {
+  it('a paid order cannot be paid again: "订单已支付" and no sheet', async () => {
     const { mp, page, s, orderId } = await unpaidOrder()
     page.goOrderPay()
     await mp.flush()
@@ -86,7 +86,7 @@ describe('online payment against the sandbox provider', () => {
     const sheets = mp.calls.filter((c) => c.api === 'requestPayment').length
     again.goOrderPay()
     await mp.flush()
-    expect(mp.toasts.at(-1)).toEqual({ title: '支付参数错误', icon: 'none', duration: 2000 })
+    expect(mp.toasts.at(-1)).toEqual({ title: '订单已支付', icon: 'none', duration: 2000 })
     expect(mp.calls.filter((c) => c.api === 'requestPayment')).toHaveLength(sheets)
   })
 

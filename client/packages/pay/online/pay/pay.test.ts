@@ -142,14 +142,14 @@ describe('online payment page', () => {
     ])
   })
 
-  it('back on WeChat Pay after UnionPay; a refused pay call shows "支付参数错误"', async () => {
+  it("back on WeChat Pay after UnionPay; a refused pay call shows the server's message", async () => {
     const { page, mp, fx } = setup({ '/api/wxpay/pay': () => no('订单已支付') })
     page.radioChange(1)
     page.radioChange(0)
     page.goOrderPay()
     await mp.flush()
     expect(fx.to('/api/unionpay/pay')).toHaveLength(0)
-    expect(mp.toasts).toEqual([{ title: '支付参数错误', icon: 'none', duration: 2000 }])
+    expect(mp.toasts).toEqual([{ title: '订单已支付', icon: 'none', duration: 2000 }])
   })
 
   it.each([

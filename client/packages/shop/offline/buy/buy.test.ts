@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { apiFixture, no, ok, pageContext, services, SETTINGS, type FixtureRoute } from '../../../../common/testSetup.ts'
+import {
+  apiFixture,
+  malformed,
+  no,
+  ok,
+  pageContext,
+  services,
+  SETTINGS,
+  type FixtureRoute,
+} from '../../../../common/testSetup.ts'
 import { serverServices } from '../../../../common/serverSetup.ts'
 import type { MemoryScript } from '../../../../platform/memory.ts'
 import type { PaymentRequest } from '../../../../platform/types.ts'
@@ -199,19 +208,30 @@ describe('pay at store: "确认买单"', () => {
   })
 
   it.each([
-    ['a refused bill', { '/api/order/siteCreateOrder': () => no('金额有误') }, 0],
-    ['a refused pay call', { '/api/wxpay/pay': () => no('订单已支付') }, 1],
-    ['an answer without paySign', { '/api/wxpay/pay': () => ok({ payment: { ...WX, paySign: '' } }) }, 1],
-    ['an answer without payment', { '/api/wxpay/pay': () => ok({}) }, 1],
-  ] as Array<[string, Record<string, FixtureRoute>, number]>)('%s shows nothing', async (_, routes, payCalls) => {
-    const { fx, mp, page } = setup(routes)
-    await mp.flush()
-    page.setPrice('30')
-    page.confirmBuy()
-    await mp.flush()
-    expect(fx.to('/api/wxpay/pay')).toHaveLength(payCalls)
-    expect([mp.toasts, mp.modals, mp.calls.filter((c) => c.api === 'requestPayment')]).toEqual([[], [], []])
-  })
+    ['a refused bill', { '/api/order/siteCreateOrder': () => no('金额有误') }, 0, []],
+    ['an answer without paySign', { '/api/wxpay/pay': () => ok({ payment: { ...WX, paySign: '' } }) }, 1, []],
+    // A refused pay call, and an answer the contract does not allow (read as the fault it is), say why.
+    ['a refused pay call', { '/api/wxpay/pay': () => no('订单已支付') }, 1, ['订单已支付']],
+    ['an answer without payment', { '/api/wxpay/pay': () => ok({}) }, 1, []],
+    [
+      'a body that is no envelope',
+      { '/api/wxpay/pay': () => malformed('<html>502</html>') },
+      1,
+      ['系统服务出现故障，请稍后重试'],
+    ],
+  ] as Array<[string, Record<string, FixtureRoute>, number, string[]]>)(
+    '%s: no sheet, no dialog',
+    async (_, routes, payCalls, toasts) => {
+      const { fx, mp, page } = setup(routes)
+      await mp.flush()
+      page.setPrice('30')
+      page.confirmBuy()
+      await mp.flush()
+      expect(fx.to('/api/wxpay/pay')).toHaveLength(payCalls)
+      expect(mp.toasts.map((t) => t.title)).toEqual(toasts)
+      expect([mp.modals, mp.calls.filter((c) => c.api === 'requestPayment')]).toEqual([[], []])
+    },
+  )
 })
 
 describe('pay at store on the seeded server', () => {

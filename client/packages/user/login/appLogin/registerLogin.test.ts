@@ -182,10 +182,24 @@ describe('login page: logging in and registering', () => {
     },
   )
 
-  it('registers with the password of 密码 even when 确认密码 differs, never sending the repetition', async () => {
+  it.each([
+    ['differs', 'other2'],
+    ['is left empty', ''],
+  ])('refuses a registration whose 确认密码 %s before sending, keeping every field', async (_case, repeat) => {
     const { page, st, s, mp, fx } = setup()
     page.switchState('register')
-    Object.assign(st, { mobile: '13800000002', valiCode: '654321', pw: 'first1', pwConfirm: 'other2', hasRead: true })
+    Object.assign(st, { mobile: '13800000002', valiCode: '654321', pw: 'first1', pwConfirm: repeat, hasRead: true })
+    page.goRegister()
+    await mp.flush()
+    expect(fx.to('/api/security/register')).toEqual([])
+    expect(mp.toasts).toEqual([{ title: '两次密码不一致', icon: 'none', duration: 2000 }])
+    expect([st.pw, st.pwConfirm, s.app.appSession]).toEqual(['first1', repeat, { sessionId: 'S' }])
+  })
+
+  it('registers with matching passwords, never sending the repetition', async () => {
+    const { page, st, s, mp, fx } = setup()
+    page.switchState('register')
+    Object.assign(st, { mobile: '13800000002', valiCode: '654321', pw: 'first1', pwConfirm: 'first1', hasRead: true })
     page.goRegister()
     await mp.flush()
     expect(fx.to('/api/security/register')[0].params).toEqual({
@@ -200,7 +214,7 @@ describe('login page: logging in and registering', () => {
   it('registration: no tick, then a missing field, then a refusal that keeps every field', async () => {
     const { page, st, mp } = setup({ '/api/security/register': () => no('该手机号已注册') })
     page.switchState('register')
-    Object.assign(st, { mobile: '13800000002', valiCode: '654321', pw: '' })
+    Object.assign(st, { mobile: '13800000002', valiCode: '654321', pw: '', pwConfirm: 'first1' })
     page.goRegister()
     st.hasRead = true
     page.goRegister()

@@ -11,6 +11,9 @@ import { codeCountDown, COUNT_AGAIN, COUNT_IDLE } from '../../../../common/count
 
 export const MINE_TAB = '/pages/mine/mine'
 
+/** Registration with 确认密码 different from 密码. */
+export const PASSWORDS_DIFFER_TEXT = '两次密码不一致'
+
 export type LoginMode = 'login' | 'valiCodeLogin' | 'pwLogin' | 'register'
 
 const CODE_LOGIN = {
@@ -157,6 +160,12 @@ const factory = definePage((ctx) => {
 
     goRegister() {
       if (state.hasRead && state.mobile && state.pw && state.valiCode) {
+        // A repetition that differs would register a password the shopper did not mean; the
+        // profile page's password form refuses the same case with the same words.
+        if (state.pwConfirm !== state.pw) {
+          feedback.showToast({ title: PASSWORDS_DIFFER_TEXT, icon: 'none', duration: 2000 })
+          return
+        }
         ctx.network.POST({
           url: '/api/security/register',
           params: { mobile: state.mobile, password: state.pw, valicode: state.valiCode },
