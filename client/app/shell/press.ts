@@ -12,20 +12,21 @@ function onKey(e: KeyboardEvent): void {
   ;(e.currentTarget as HTMLElement).click()
 }
 
-function apply(el: HTMLElement, name: string | undefined): void {
+function apply(el: HTMLElement, name: string | undefined, before: string | undefined): void {
   if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
   if (!el.hasAttribute('tabindex')) el.tabIndex = 0
+  // A name of the element's own (aria-label in the markup) stays unless a value replaces it.
   if (name) el.setAttribute('aria-label', name)
-  else el.removeAttribute('aria-label')
+  else if (before) el.removeAttribute('aria-label')
 }
 
 export const vPress: Directive<HTMLElement, string | undefined> = {
   mounted(el, b) {
-    apply(el, b.value)
+    apply(el, b.value, undefined)
     el.addEventListener('keydown', onKey)
   },
   updated(el, b) {
-    if (b.value !== b.oldValue) apply(el, b.value)
+    if (b.value !== b.oldValue) apply(el, b.value, b.oldValue)
   },
   beforeUnmount(el) {
     el.removeEventListener('keydown', onKey)
