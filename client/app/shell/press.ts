@@ -12,7 +12,7 @@ function onKey(e: KeyboardEvent): void {
   ;(e.currentTarget as HTMLElement).click()
 }
 
-function apply(el: HTMLElement, name: string | undefined, before: string | undefined): void {
+function apply(el: HTMLElement, name: string | undefined, before: string | null | undefined): void {
   if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
   if (!el.hasAttribute('tabindex')) el.tabIndex = 0
   // A name of the element's own (aria-label in the markup) stays unless a value replaces it.
