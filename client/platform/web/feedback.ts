@@ -2,6 +2,7 @@
 // Vant's, loaded on first use (or when the shell preloads them after the first page); calls keep
 // their order. The loading overlay is our own, so hiding it never hides a toast and back.
 import { platformError, type Feedback, type ModalOptions, type ModalResult, type ToastOptions } from '../types.ts'
+import { announce } from './announce.ts'
 import { column, el, openOverlay } from './dom.ts'
 
 type VantFeedback = typeof import('./vantFeedback.ts')
@@ -50,6 +51,7 @@ export function createWebFeedback(): Feedback {
   return {
     showToast(o) {
       const shape = toastShape(o)
+      if (o.title) announce(o.title)
       withVant((v) => v.showToast(shape))
     },
     hideToast() {

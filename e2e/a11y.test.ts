@@ -1,0 +1,278 @@
+// The main roads for a keyboard and a screen reader: axe-core injected into each page finds no
+// serious or critical fault other than the colours the pages are given; and a keyboard-only walk.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
+import {
+  WAIT,
+  frameOf,
+  launchBrowser,
+  onTop,
+  openPhone,
+  screenshot,
+  startServer,
+  textOf,
+  toastOf,
+  type Phone,
+  type RunningServer,
+} from './harness.ts'
+import { applyDemoPassword } from '../server/db/seed/index.ts'
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+interface AxeNode {
+  target: string[]
+  html: string
+  any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }>
+}
+interface AxeViolation {
+  id: string
+  impact: string | null
+  help: string
+  nodes: AxeNode[]
+}
+
+/**
+ * Colours the page descriptions set, kept as they are given although some fall short of AA: the tab
+ * bar's grey and pink, the brand pinks (white text on them, or them as text), the orange buttons
+ * and the star colours. A contrast finding passes only when one of its two colours is among these.
+ */
+const SET_COLOURS = new Set(['#7f7f7f', '#ff8286', '#fc8283', '#ff5c0f', '#fb5235', '#ff0000', '#bbbbbb'])
+
+/** What axe-core, run in the page as it is now, finds serious or critical, minus the set colours. */
+async function faults(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
+  const violations = await page.evaluate(async () => {
+    const w = window as unknown as {
+      axe: { run(ctx: Document, opts: object): Promise<{ violations: AxeViolation[] }> }
+    }
+    return (await w.axe.run(document, { resultTypes: ['violations'] })).violations
+  })
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => {
+          const d = n.any[0]?.data
+          return !(
+            v.id === 'color-contrast' &&
+            (SET_COLOURS.has(d?.fgColor ?? '') || SET_COLOURS.has(d?.bgColor ?? ''))
+          )
+        })
+        .map((n) => {
+          const d = n.any[0]?.data
+          const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor} (${d.contrastRatio})` : ''
+          return `${v.id}${colours}: ${n.target.join(' ')} ${n.html.slice(0, 100)}`
+        }),
+    )
+}
+
+/** The focused element's role, name and classes, as a screen reader and a selector see it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.activeElement
+    if (!a || a === document.body) return null
+    const name = (a.getAttribute('aria-label') ?? a.getAttribute('alt') ?? a.textContent ?? '').replace(/\s+/g, ' ')
+    return { tag: a.tagName.toLowerCase(), role: a.getAttribute('role'), name: name.trim(), cls: a.className }
+  })
+
+/**
+ * Presses Tab (and only Tab) until the focus is on an element matching `selector` whose name holds
+ * `name`; fails when it never gets there, which is a control the keyboard cannot reach.
+ */
+async function tabTo(page: Page, selector: string, name: string | RegExp = ''): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    await page.keyboard.press('Tab')
+    const hit = await page.evaluate(
+      ([sel, n, isRe]) => {
+        const a = document.activeElement
+        if (!a || !a.matches(sel)) return false
+        const text = `${a.getAttribute('aria-label') ?? ''} ${a.textContent ?? ''}`
+        return isRe ? new RegExp(n).test(text) : text.includes(n)
+      },
+      [selector, typeof name === 'string' ? name : name.source, typeof name !== 'string'] as const,
+    )
+    if (hit) return
+  }
+  throw new Error(`Tab never reached ${selector} "${String(name)}" (last: ${JSON.stringify(await focused(page))})`)
+}
+
+const R = {
+  home: 'pages/index/index',
+  mine: 'pages/mine/mine',
+  login: 'packages/user/login/appLogin/registerLogin',
+  detail: 'packages/goods/online/detail/detail',
+  confirm: 'packages/order/online/confirm/confirm',
+  pay: 'packages/pay/online/pay/pay',
+  orders: 'packages/order/list/list',
+  merchant: 'packages/merchant/index/index',
+  codeEntry: 'packages/merchant/ticket/verification/verification',
+} as const
+const PASSWORD = 'demo-pass-1'
+const SHOPPER = '13800000001'
+const OWNER = '13900000002'
+
+/** Every fault found on the way, with the page it was on: all of them fail the test at its end. */
+const found: string[] = []
+async function check(page: Page): Promise<void> {
+  const route = await page.evaluate(() => location.hash.slice(2).split('?')[0] || 'home')
+  for (const f of await faults(page)) found.push(`${route}: ${f}`)
+}
+
+const cartRows = (mobile: string) =>
+  (
+    server.db
+      .prepare('SELECT COUNT(*) AS n FROM cart_items c JOIN members m ON m.member_id = c.member_id WHERE m.mobile = ?')
+      .get(mobile) as { n: number }
+  ).n
+
+let browser: Browser
+let server: RunningServer
+const phones: Phone[] = []
+beforeAll(async () => {
+  browser = await launchBrowser()
+  // The demo accounts' password, as a start with TOVI_DEMO_PASSWORD set gives them.
+  server = await startServer({ prepare: (db) => applyDemoPassword(db, PASSWORD) })
+})
+afterAll(async () => {
+  for (const p of phones) await p.close()
+  await server?.stop()
+  await browser?.close()
+})
+
+async function phoneAt(): Promise<Page> {
+  const p = await openPhone(browser, server)
+  phones.push(p)
+  onTestFailed(async () => {
+    await screenshot(p.page, `a11y-failure-${phones.indexOf(p)}`).catch(() => undefined)
+  })
+  await p.page.goto(server.origin + '/')
+  await onTop(p.page, R.home)
+  return p.page
+}
+
+/** The poster of a first launch, up and done sliding. */
+async function posterUp(page: Page) {
+  const poster = page.locator('.aui-poster')
+  await poster.waitFor({ state: 'visible', ...WAIT })
+  await page.locator('.aui-poster:not(.aui-poster-enter-active)').waitFor(WAIT)
+  return poster
+}
+
+/** By keyboard from the home page: 我的, 点击登录, 使用密码登录, the number, the password, the tick, 登录. */
+async function loginByKeyboard(page: Page, mobile: string): Promise<void> {
+  await tabTo(page, '[role="tab"]', '我的')
+  await page.keyboard.press('Enter')
+  await onTop(page, R.mine)
+  await tabTo(page, '.mine__login', '点击登录')
+  await page.keyboard.press('Enter')
+  const login = await onTop(page, R.login)
+  await check(page)
+  await tabTo(page, '[role="button"]', '使用密码登录')
+  await page.keyboard.press(' ')
+  await tabTo(page, 'input[name="mobile"]')
+  await page.keyboard.type(mobile)
+  await tabTo(page, 'input[name="pw"]')
+  await page.keyboard.type(PASSWORD)
+  await tabTo(page, '[role="checkbox"]')
+  await page.keyboard.press(' ')
+  await expect.poll(() => login.locator('[role="checkbox"]').getAttribute('aria-checked'), WAIT).toBe('true')
+  await tabTo(page, 'button.login__main', '登录')
+  await page.keyboard.press('Enter')
+  await frameOf(page, R.login).waitFor({ state: 'detached', ...WAIT })
+}
+
+describe('accessible main roads', () => {
+  it('by keyboard alone: Escape closes the poster, a password login, a goods opened, added to the cart', async () => {
+    const before = cartRows(SHOPPER)
+    const page = await phoneAt()
+    const poster = await posterUp(page)
+    await check(page)
+    await page.keyboard.press('Escape')
+    await poster.waitFor({ state: 'detached', ...WAIT })
+    const home = await onTop(page, R.home)
+    await home.locator('.tovi-card__item').first().waitFor(WAIT)
+    await check(page)
+
+    await loginByKeyboard(page, SHOPPER)
+    await onTop(page, R.mine)
+    await tabTo(page, '[role="tab"]', '首页')
+    await page.keyboard.press('Enter')
+    await onTop(page, R.home)
+    await tabTo(page, '.tovi-card__item', '大连大樱桃')
+    await page.keyboard.press('Enter')
+    const detail = await onTop(page, R.detail)
+    await expect.poll(() => textOf(detail.locator('.detail__name')), WAIT).toBe('大连大樱桃')
+    await check(page)
+
+    await tabTo(page, '[role="button"], button', '加入购物车')
+    await page.keyboard.press('Enter')
+    const panel = detail.locator('[data-test="spec-panel"]')
+    await panel.waitFor(WAIT)
+    await check(page)
+    // Escape closes the sheet and gives the focus back to where it was.
+    await page.keyboard.press('Escape')
+    await panel.waitFor({ state: 'detached', ...WAIT })
+    expect((await focused(page))?.name).toContain('加入购物车')
+    await page.keyboard.press('Enter')
+    await panel.waitFor(WAIT)
+    for (const chip of ['1000g', '特级']) {
+      await tabTo(page, '.detail__chip', chip)
+      await page.keyboard.press(' ')
+    }
+    await expect.poll(() => panel.locator('.detail__chip--on').allTextContents(), WAIT).toEqual(['1000g', '特级'])
+    await tabTo(page, 'button.detail__confirm', '确定')
+    await page.keyboard.press('Enter')
+    await toastOf(page, '加入购物车成功').waitFor(WAIT)
+    await expect
+      .poll(() => page.locator('[aria-live]').evaluateAll((els) => els.map((e) => e.textContent ?? '').join('|')), WAIT)
+      .toContain('加入购物车成功')
+    expect(cartRows(SHOPPER)).toBeGreaterThan(before)
+    expect(found).toEqual([])
+  })
+
+  it('the order list, confirm and payment pages; merchant home and code entry', async () => {
+    const page = await phoneAt()
+    await posterUp(page)
+    await page.keyboard.press('Escape')
+    await loginByKeyboard(page, SHOPPER)
+    const mine = await onTop(page, R.mine)
+    await mine.locator('.mine__all').click()
+    const list = await onTop(page, R.orders)
+    await list.locator('[data-test="order"]').first().waitFor(WAIT)
+    await check(page)
+    await page.locator('.tbar__btn[aria-label="返回"], .tovi-header-bar__back').filter({ visible: true }).click()
+    await onTop(page, R.mine)
+    await page.locator('.tabs__item', { hasText: '首页' }).click()
+    const home = await onTop(page, R.home)
+    await home.locator('.tovi-card__item', { hasText: '大连大樱桃' }).first().click()
+    const detail = await onTop(page, R.detail)
+    await detail.locator('.tovi-bottom-goods-nav').getByText('立即购买').click()
+    const panel = detail.locator('[data-test="spec-panel"]')
+    await panel.locator('.detail__chip', { hasText: '1000g' }).click()
+    await panel.locator('.detail__chip', { hasText: '特级' }).click()
+    await panel.getByRole('button', { name: '确定' }).click()
+    const confirm = await onTop(page, R.confirm)
+    await confirm.locator('[data-test="address"]').waitFor(WAIT)
+    await check(page)
+    await confirm.locator('.tovi-total-price').getByText('提交订单').click()
+    const pay = await onTop(page, R.pay)
+    await expect.poll(() => textOf(pay.locator('.tovi-order-pay__due')), WAIT).not.toBe('')
+    await check(page)
+
+    const owner = await phoneAt()
+    await posterUp(owner)
+    await owner.keyboard.press('Escape')
+    await loginByKeyboard(owner, OWNER)
+    const ownerMine = await onTop(owner, R.mine)
+    await ownerMine.locator('.mine__entry', { hasText: '商家中心' }).click()
+    const merchant = await onTop(owner, R.merchant)
+    await expect.poll(() => textOf(merchant.locator('[data-test="site"]')), WAIT).not.toBe('')
+    await check(owner)
+    await merchant.getByRole('button', { name: '输码验券' }).click()
+    await onTop(owner, R.codeEntry)
+    await check(owner)
+    expect(found).toEqual([])
+  })
+})
