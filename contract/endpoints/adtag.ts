@@ -38,6 +38,5 @@ export const getSiteTag = endpoint({
   data: z.array(siteTag),
 })
 
-
 export type GoodsTag = z.output<typeof goodsTag>
 export type SiteTag = z.output<typeof siteTag>
