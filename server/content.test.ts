@@ -102,6 +102,8 @@ describe('kept content follows writes to it', () => {
       await api.get<{ siteList: unknown[] }[]>('/api/shopSite/getTag', { tag_id: 6, merchant_id: 0 }, token)
     ).data!
     expect(featured.siteList[0].distance_show).toMatch(/^\d/)
+    // The order the distances have always had on the wire.
+    expect(Object.keys(featured.siteList[0]).slice(-2)).toEqual(['distance_show', 'shopDistance'])
     expect(JSON.stringify(featured.siteList)).toBe(JSON.stringify(tagPage[0].siteList))
   })
 })
