@@ -101,9 +101,17 @@ export function presentOnly(params: Record<string, ParamValue>): Record<string, 
   return out
 }
 
-/** The signature a server expects of a received record (its own `sign` left out). */
-export function expectedSignature(received: Record<string, ParamValue>, keys: SignKeys): string {
+/**
+ * The signature a server expects of a received record (its own `sign` left out). `hash` may be
+ * any MD5 of the text's UTF-8 form that writes a lone surrogate as U+FFFD, as `md5Hex` does
+ * (a server's native one, say).
+ */
+export function expectedSignature(
+  received: Record<string, ParamValue>,
+  keys: SignKeys,
+  hash: (text: string) => string = md5Hex,
+): string {
   const rest: Record<string, ParamValue> = { ...received }
   delete rest.sign
-  return signature(rest, keys)
+  return hash(signText(rest, keys))
 }

@@ -6,6 +6,7 @@ import { refuse } from '../contract/envelope.ts'
 import type { AppDeps, Logger } from './api/handler.ts'
 import { MSG } from './api/refusal.ts'
 import { apiRouter } from './api/router.ts'
+import { isSentAnswer, sendAnswer } from './api/encode.ts'
 import { bodyCap } from './api/limits.ts'
 import { assertDurable, type Db } from './db/open.ts'
 import { fileStoreFor, type FileStore } from './files.ts'
@@ -80,8 +81,14 @@ export function createApp(opts: AppOptions): App {
   for (const m of routeModules) m.setup?.(deps)
 
   const app = new Hono()
-  // The phone is often on a slow link: text answers (the bundle, JSON) travel compressed.
-  app.use('*', compress())
+  // The phone is often on a slow link: text answers travel compressed. API answers are sized and,
+  // when worth it, compressed as they are made (api/encode.ts); the rest (the bundle's files, the
+  // pages) are stream-compressed here once they are made.
+  const streamCompress = compress()
+  app.use('*', async (c, next) => {
+    await next()
+    if (!isSentAnswer(c.res)) await streamCompress(c, async () => {})
+  })
   app.use('*', securityHeaders(deps.settings))
   // Bodies are capped before anything reads them; uploads carry their own, larger caps.
   app.use('*', bodyCap(UPLOAD_PATHS))
@@ -89,7 +96,8 @@ export function createApp(opts: AppOptions): App {
   service.route('/', apiRouter(deps, allRoutes()))
   service.route('/', fileRoutes(deps))
   service.route('/', mediaRoutes())
-  for (const prefix of ['/api/*', '/o2o/*', '/sys/*']) service.all(prefix, (c) => c.json(refuse(MSG.notFound), 404))
+  for (const prefix of ['/api/*', '/o2o/*', '/sys/*'])
+    service.all(prefix, (c) => sendAnswer(c, refuse(MSG.notFound), 404))
   app.route('/service', service)
   app.route('/web', webPages(deps.settings))
   app.route('/', shareRoutes(deps))
@@ -99,7 +107,7 @@ export function createApp(opts: AppOptions): App {
   app.onError((err, c) => {
     if (/^\/service\/(api|o2o|sys)\//.test(c.req.path)) {
       deps.log.error(`failure in ${c.req.path}`, err)
-      return c.json(refuse(MSG.busy))
+      return sendAnswer(c, refuse(MSG.busy))
     }
     deps.log.error(`failure in ${c.req.path}`, err)
     return c.text('Internal error', 500)

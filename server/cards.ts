@@ -61,12 +61,15 @@ export function shopCards(db: Db, webRoot: string, sites: SiteRow[], pos: Positi
       total_count: s.sold_count,
       shopScore: `${s.overall_point.toFixed(1)}分`,
     }
-    if (pos)
-      card.shopDistance = card.distance_show = distanceText(
-        distanceKm(pos.latitude, pos.longitude, s.latitude, s.longitude),
-      )
-    return card
+    return pos ? withDistance(card, s, pos) : card
   })
+}
+
+/** The card with the shopper's distance to the shop (`at`), for a shopper whose position is known. */
+export function withDistance(card: ShopCard, at: Position, pos: Position): ShopCard {
+  const distance = distanceText(distanceKm(pos.latitude, pos.longitude, at.latitude, at.longitude))
+  // distance_show first: the order these answers have always had on the wire.
+  return { ...card, distance_show: distance, shopDistance: distance }
 }
 
 /** The session's remembered position, if any. */

@@ -4,7 +4,7 @@ import type { Db } from './db/open.ts'
 import { goodsByIds } from './db/goods.ts'
 import { itemsOf, sectionsOf, tagGoodsIds, tagSiteIds, tagsWithChildren, type AdTagRow } from './db/sections.ts'
 import { sitesByIds } from './db/sites.ts'
-import { goodsCard, shopCards, type GoodsCard, type Position, type ShopCard } from './cards.ts'
+import { goodsCard, shopCards, withDistance, type GoodsCard, type Position, type ShopCard } from './cards.ts'
 import { showUrl } from './pictures.ts'
 
 export type ContentItem = { atturlShow: string; title: string; url_type: number; url: string }
@@ -41,8 +41,8 @@ export function bannerShow(webRoot: string, banner: string | null): string {
   }
 }
 
-/** Ad tags (goods or shops) with their children, keyed by the top tag's id. */
-export function adTags(db: Db, webRoot: string, tagIds: number[], pos: Position | null): Map<number, AdTagWire> {
+/** Ad tags (goods or shops) with their children, keyed by the top tag's id; shops without distances. */
+function adTags(db: Db, webRoot: string, tagIds: number[], shopsAt: Map<number, Position>): Map<number, AdTagWire> {
   const tags = tagsWithChildren(db, tagIds)
   const ids = tags.map((t) => t.tag_id)
   const goodsIds = tagGoodsIds(db, ids)
@@ -51,7 +51,8 @@ export function adTags(db: Db, webRoot: string, tagIds: number[], pos: Position 
     goodsByIds(db, [...new Set([...goodsIds.values()].flat())]).map((g) => [g.goods_id, goodsCard(webRoot, g)]),
   )
   const siteRows = sitesByIds(db, [...new Set([...siteIds.values()].flat())])
-  const sites = new Map(shopCards(db, webRoot, siteRows, pos).map((s) => [s.site_id, s]))
+  for (const s of siteRows) shopsAt.set(s.site_id, { latitude: s.latitude, longitude: s.longitude })
+  const sites = new Map(shopCards(db, webRoot, siteRows, null).map((s) => [s.site_id, s]))
 
   const wire = (t: AdTagRow): Omit<AdTagWire, 'children'> => {
     const w: Omit<AdTagWire, 'children'> = {
@@ -73,6 +74,63 @@ export function adTags(db: Db, webRoot: string, tagIds: number[], pos: Position 
   return out
 }
 
+/**
+ * A layout as every shopper sees it (shop cards without distances), and where its shops are. It
+ * depends on the content and the site address only, so it can be kept; `placed` adds a
+ * shopper's distances.
+ */
+export interface PlainLayout {
+  sections: SectionWire[]
+  shopsAt: Map<number, Position>
+}
+
+export function plainLayout(db: Db, webRoot: string, cityId: string, page: string, merchantId: number): PlainLayout {
+  const sections = sectionsOf(db, cityId, page, merchantId)
+  const items = itemsOf(
+    db,
+    sections.map((s) => s.section_id),
+  )
+  const shopsAt = new Map<number, Position>()
+  const tags = adTags(
+    db,
+    webRoot,
+    sections.flatMap((s) => (s.adtag_id === null ? [] : [s.adtag_id])),
+    shopsAt,
+  )
+  return {
+    shopsAt,
+    sections: sections.map((s) => {
+      const w: SectionWire = {
+        section_id: s.section_id,
+        section_tag: s.section_tag,
+        section_name: s.section_name,
+        contentList: items
+          .filter((i) => i.section_id === s.section_id)
+          .map((i) => ({
+            atturlShow: showUrl(webRoot, i.picture),
+            title: i.title,
+            url_type: i.url_type,
+            url: linkUrl(webRoot, i.url),
+          })),
+      }
+      const tag = s.adtag_id === null ? undefined : tags.get(s.adtag_id)
+      if (tag) w.adtag = tag
+      return w
+    }),
+  }
+}
+
+/** The layout as a shopper at `pos` sees it: the same, with distances on its shop cards. */
+export function placed(l: PlainLayout, pos: Position | null): SectionWire[] {
+  if (!pos || l.shopsAt.size === 0) return l.sections
+  const place = (list: ShopCard[]) => list.map((c) => withDistance(c, l.shopsAt.get(c.site_id)!, pos))
+  const placeTag = <T extends Omit<AdTagWire, 'children'>>(t: T): T =>
+    t.siteList ? { ...t, siteList: place(t.siteList) } : t
+  return l.sections.map((s) =>
+    s.adtag ? { ...s, adtag: { ...placeTag(s.adtag), children: s.adtag.children.map(placeTag) } } : s,
+  )
+}
+
 export function layout(
   db: Db,
   webRoot: string,
@@ -81,33 +139,5 @@ export function layout(
   merchantId: number,
   pos: Position | null,
 ): SectionWire[] {
-  const sections = sectionsOf(db, cityId, page, merchantId)
-  const items = itemsOf(
-    db,
-    sections.map((s) => s.section_id),
-  )
-  const tags = adTags(
-    db,
-    webRoot,
-    sections.flatMap((s) => (s.adtag_id === null ? [] : [s.adtag_id])),
-    pos,
-  )
-  return sections.map((s) => {
-    const w: SectionWire = {
-      section_id: s.section_id,
-      section_tag: s.section_tag,
-      section_name: s.section_name,
-      contentList: items
-        .filter((i) => i.section_id === s.section_id)
-        .map((i) => ({
-          atturlShow: showUrl(webRoot, i.picture),
-          title: i.title,
-          url_type: i.url_type,
-          url: linkUrl(webRoot, i.url),
-        })),
-    }
-    const tag = s.adtag_id === null ? undefined : tags.get(s.adtag_id)
-    if (tag) w.adtag = tag
-    return w
-  })
+  return placed(plainLayout(db, webRoot, cityId, page, merchantId), pos)
 }

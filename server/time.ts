@@ -43,9 +43,25 @@ function partsIn(date: Date, tz: string): Record<string, string> {
   return out
 }
 
+/**
+ * Texts made lately, per zone and second. A busy server asks for the same few instants many times
+ * a second (now, a session's renewal and expiry dates), and Intl's formatting is the slow part.
+ */
+const recent = new Map<string, Map<number, string>>()
+const RECENT_MAX = 64
+
 export function dateTimeText(date: Date, tz: string): string {
-  const p = partsIn(date, tz)
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+  const second = Math.floor(date.getTime() / 1000)
+  let texts = recent.get(tz)
+  if (!texts) recent.set(tz, (texts = new Map()))
+  let text = texts.get(second)
+  if (text === undefined) {
+    const p = partsIn(date, tz)
+    text = `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+    if (texts.size >= RECENT_MAX) texts.clear()
+    texts.set(second, text)
+  }
+  return text
 }
 
 export function dateText(date: Date, tz: string): string {

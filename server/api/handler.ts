@@ -11,6 +11,7 @@ import type { PayProvider, PaymentHooks } from '../providers/payment.ts'
 import type { SmsSender } from '../providers/sms.ts'
 import type { Settings } from '../settings.ts'
 import type { Clock, ServerTime } from '../time.ts'
+import type { EncodedAnswer } from './encode.ts'
 
 export interface Logger {
   info(msg: string, extra?: Record<string, unknown>): void
@@ -47,7 +48,11 @@ export interface HandlerCtx<P> {
   requireMember(): { session: SessionRow; memberId: number }
 }
 
-export type Answer<E extends Endpoint> = ApiResponse<z.input<E['data']>> | ApiResponse<never>
+export type Answer<E extends Endpoint> =
+  | ApiResponse<z.input<E['data']>>
+  | ApiResponse<never>
+  // An answer encoded once and kept (server/content.ts), for one that many requests share.
+  | EncodedAnswer<z.input<E['data']>>
 
 export interface Route<E extends Endpoint = Endpoint> {
   endpoint: E

@@ -5,7 +5,9 @@
 import type { MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { refuse } from '../../contract/envelope.ts'
+import { sendAnswer } from './encode.ts'
 import { MSG } from './refusal.ts'
+import { requestHeader } from './request.ts'
 
 /** Every request body except an upload's (uploads have their own caps). */
 export const BODY_MAX_BYTES = 64 * 1024
@@ -13,10 +15,22 @@ export const BODY_MAX_BYTES = 64 * 1024
 /** Records and lists nested deeper than this (the call's own record counts) are refused; calls use two. */
 export const MAX_DEPTH = 8
 
-/** Caps every request body, except on the `exempt` paths. */
+/**
+ * Caps every request body, except on the `exempt` paths. A GET or HEAD carries none, and a body
+ * with a Content-Length is judged from that header alone; only a chunked body goes through the
+ * counting reader, which makes the request's body a stream of its own (costly on every call).
+ */
 export function bodyCap(exempt: ReadonlySet<string>): MiddlewareHandler {
-  const cap = bodyLimit({ maxSize: BODY_MAX_BYTES, onError: (c) => c.json(refuse(MSG.tooLarge), 413) })
-  return (c, next) => (exempt.has(c.req.path) ? next() : cap(c, next))
+  const tooLarge: Parameters<typeof bodyLimit>[0]['onError'] = (c) => sendAnswer(c, refuse(MSG.tooLarge), 413)
+  const cap = bodyLimit({ maxSize: BODY_MAX_BYTES, onError: tooLarge })
+  return async (c, next) => {
+    const method = c.req.method
+    if (method === 'GET' || method === 'HEAD' || exempt.has(c.req.path)) return next()
+    const length = requestHeader(c, 'content-length')
+    if (length !== undefined && /^\d+$/.test(length) && requestHeader(c, 'transfer-encoding') === undefined)
+      return Number(length) > BODY_MAX_BYTES ? tooLarge(c) : next()
+    return cap(c, next)
+  }
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/

@@ -1,7 +1,7 @@
 // The JSON API: one route per contract endpoint, each answered through the same steps —
 // signature, session, access rule, parameter validation, handler, envelope. Refusals are
 // envelopes with a message fit to show; nothing here answers a bare 500.
-import { timingSafeEqual } from 'node:crypto'
+import { hash, timingSafeEqual } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import type * as z from 'zod/mini'
 import { allEndpoints } from '../../contract/endpoints/index.ts'
@@ -9,8 +9,10 @@ import type { Endpoint } from '../../contract/endpoint.ts'
 import { Code, refuse, type ApiResponse } from '../../contract/envelope.ts'
 import { expectedSignature, type SignKeys } from '../../contract/sign.ts'
 import { findSession, type SessionRow } from '../db/sessions.ts'
+import { EncodedAnswer, sendAnswer } from './encode.ts'
 import type { AppDeps, HandlerCtx, Route } from './handler.ts'
 import { malformedValue } from './limits.ts'
+import { requestHeader } from './request.ts'
 import { MSG, Refusal } from './refusal.ts'
 
 export function webRootOf(c: Context, deps: Pick<AppDeps, 'settings'>): string {
@@ -21,6 +23,12 @@ export function signKeys(deps: Pick<AppDeps, 'settings'>): SignKeys {
   const s = deps.settings
   return { appid: s.appid, firstKey: s.signFirstKey, lastKey: s.signLastKey }
 }
+
+/**
+ * MD5 of the text's UTF-8 form in native code; Node writes a lone surrogate as U+FFFD, as the
+ * contract's md5Hex does, so both give the same hex for any text.
+ */
+export const nativeMd5 = (text: string): string => hash('md5', text, 'hex')
 
 function sameSignature(received: string, expected: string): boolean {
   const a = Buffer.from(received, 'utf8')
@@ -42,8 +50,16 @@ async function readParams(c: Context, verb: 'GET' | 'POST'): Promise<Record<stri
 
 function queryParams(c: Context): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const [k, v] of new URL(c.req.url).searchParams) if (!(k in out)) out[k] = v
+  for (const [k, v] of new URLSearchParams(queryOf(c.req.url))) if (!(k in out)) out[k] = v
   return out
+}
+
+/** The query of a request's address, as URL would find it, without parsing the whole address. */
+function queryOf(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0) return ''
+  const end = url.indexOf('#', at)
+  return url.slice(at + 1, end < 0 ? undefined : end)
 }
 
 async function bodyParams(c: Context): Promise<Record<string, unknown>> {
@@ -66,9 +82,53 @@ function validationMessage(err: z.core.$ZodError): string {
 }
 
 export function resolveSession(c: Context, deps: AppDeps): { session: SessionRow | null; token: string | null } {
-  const token = c.req.header('apptoken') ?? ''
+  const token = requestHeader(c, 'apptoken') ?? ''
   const session = token ? (findSession(deps.db, token, deps.time.now()) ?? null) : null
   return { session, token: session ? token : null }
+}
+
+type Caller = { session: SessionRow | null; token: string | null }
+
+/**
+ * What a handler sees. A class, not an object literal: a literal with getters gets a hidden class
+ * of its own at every request, which costs more than many a handler. The session is looked up on
+ * first use; the request's address is parsed only for a handler that builds an address.
+ */
+class Ctx<P> implements HandlerCtx<P> {
+  #caller: Caller | undefined
+  #webRoot: string | undefined
+  constructor(
+    readonly c: Context,
+    readonly deps: AppDeps,
+    readonly params: P,
+    caller?: Caller,
+  ) {
+    this.#caller = caller
+  }
+
+  get session(): SessionRow | null {
+    return (this.#caller ??= resolveSession(this.c, this.deps)).session
+  }
+
+  get token(): string | null {
+    return (this.#caller ??= resolveSession(this.c, this.deps)).token
+  }
+
+  get webRoot(): string {
+    return (this.#webRoot ??= webRootOf(this.c, this.deps))
+  }
+
+  requireSession(): SessionRow {
+    const session = this.session
+    if (!session) throw new Refusal(MSG.needLogin, Code.NO_SESSION)
+    return session
+  }
+
+  requireMember(): { session: SessionRow; memberId: number } {
+    const session = this.requireSession()
+    if (session.member_id === null) throw new Refusal(MSG.needLogin, Code.NO_MEMBER)
+    return { session, memberId: session.member_id }
+  }
 }
 
 export function makeCtx<P>(
@@ -78,23 +138,7 @@ export function makeCtx<P>(
   session: SessionRow | null,
   token: string | null,
 ): HandlerCtx<P> {
-  return {
-    params,
-    deps,
-    session,
-    token,
-    c,
-    webRoot: webRootOf(c, deps),
-    requireSession() {
-      if (!session) throw new Refusal(MSG.needLogin, Code.NO_SESSION)
-      return session
-    },
-    requireMember() {
-      if (!session) throw new Refusal(MSG.needLogin, Code.NO_SESSION)
-      if (session.member_id === null) throw new Refusal(MSG.needLogin, Code.NO_MEMBER)
-      return { session, memberId: session.member_id }
-    },
-  }
+  return new Ctx(c, deps, params, { session, token })
 }
 
 /** Answers a thrown error as an envelope: a refusal as itself, anything else as "busy". */
@@ -104,22 +148,24 @@ export function envelopeOf(err: unknown, deps: Pick<AppDeps, 'log'>, where: stri
   return refuse(MSG.busy)
 }
 
-async function answer(c: Context, deps: AppDeps, route: Route): Promise<ApiResponse> {
+async function answer(c: Context, deps: AppDeps, route: Route): Promise<ApiResponse | EncodedAnswer> {
   const e: Endpoint = route.endpoint
   const received = await readParams(c, e.verb)
   if (e.signed) {
     const sign = received.sign
     if (typeof sign !== 'string' || sign === '') return refuse(MSG.noSign)
-    if (!sameSignature(sign.toLowerCase(), expectedSignature(received, signKeys(deps)))) return refuse(MSG.badSign)
+    if (!sameSignature(sign.toLowerCase(), expectedSignature(received, signKeys(deps), nativeMd5)))
+      return refuse(MSG.badSign)
   }
-  const { session, token } = resolveSession(c, deps)
-  if (e.access === 'member') {
-    if (!session) return refuse(MSG.needLogin, Code.NO_SESSION)
-    if (session.member_id === null) return refuse(MSG.needLogin, Code.NO_MEMBER)
+  // A public endpoint's handler looks its session up only if it reads it (a read with no effect).
+  const caller = e.access === 'member' ? resolveSession(c, deps) : undefined
+  if (caller) {
+    if (!caller.session) return refuse(MSG.needLogin, Code.NO_SESSION)
+    if (caller.session.member_id === null) return refuse(MSG.needLogin, Code.NO_MEMBER)
   }
   const parsed = e.params.safeParse(received)
   if (!parsed.success) return refuse(validationMessage(parsed.error))
-  return route.fn(makeCtx(c, deps, parsed.data, session, token))
+  return route.fn(new Ctx(c, deps, parsed.data, caller))
 }
 
 /**
@@ -142,9 +188,9 @@ export function apiRouter(deps: AppDeps, routes: Route[], endpoints: Endpoint[] 
     if (!route) continue
     api.on(e.verb, e.path, async (c) => {
       try {
-        return c.json(await answer(c, deps, route))
+        return sendAnswer(c, await answer(c, deps, route))
       } catch (err) {
-        return c.json(envelopeOf(err, deps, e.path))
+        return sendAnswer(c, envelopeOf(err, deps, e.path))
       }
     })
   }

@@ -169,7 +169,10 @@ export interface Scope {
   siteId: number
 }
 
+/** Remembers the scope of the session's latest list; listing the same cart again writes nothing. */
 export function rememberScope(db: Db, sessionId: number, scope: Scope): void {
+  const held = scopeOf(db, sessionId)
+  if (held && held.goodsType === scope.goodsType && held.siteId === scope.siteId) return
   run(
     db,
     `INSERT INTO cart_scopes (session_id, goods_type, site_id) VALUES (?, ?, ?)

@@ -1,6 +1,7 @@
 // Served cities, their provinces and districts.
 import type { Db } from './open.ts'
-import { all, one } from './open.ts'
+import { all } from './open.ts'
+import { shelf } from './content.ts'
 import { distanceKm } from '../geo.ts'
 
 export interface CityRow {
@@ -24,16 +25,20 @@ export interface DistrictRow {
 const CITY = `SELECT c.city_id, c.city_name, c.province_id, p.province_name, c.latitude, c.longitude
   FROM cities c JOIN provinces p ON p.province_id = c.province_id WHERE c.served = 1`
 
-export function servedCities(db: Db): CityRow[] {
-  return all<CityRow>(db, `${CITY} ORDER BY p.sort, c.sort`)
+const SERVED = `${CITY} ORDER BY p.sort, c.sort`
+const served = shelf<readonly Readonly<CityRow>[]>()
+
+/** The served cities in the server's order; one copy per content version, not to be changed. */
+export function servedCities(db: Db): readonly Readonly<CityRow>[] {
+  return served(db, '', () => Object.freeze(all<CityRow>(db, SERVED).map((c) => Object.freeze(c))))
 }
 
-export function servedCity(db: Db, cityId: string): CityRow | undefined {
-  return one<CityRow>(db, `${CITY} AND c.city_id = ?`, cityId)
+export function servedCity(db: Db, cityId: string): Readonly<CityRow> | undefined {
+  return servedCities(db).find((c) => c.city_id === cityId)
 }
 
-export function nearestServedCity(db: Db, lat: number, lng: number): CityRow | undefined {
-  let best: CityRow | undefined
+export function nearestServedCity(db: Db, lat: number, lng: number): Readonly<CityRow> | undefined {
+  let best: Readonly<CityRow> | undefined
   let bestKm = Infinity
   for (const c of servedCities(db)) {
     const km = distanceKm(lat, lng, c.latitude, c.longitude)

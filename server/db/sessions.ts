@@ -1,5 +1,5 @@
 // Sessions: the database keeps a SHA-256 of each token, never the token.
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Db } from './open.ts'
 import { one, run } from './open.ts'
 
@@ -21,7 +21,7 @@ export interface SessionRow {
   merchant_id: number | null
 }
 
-export const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+export const tokenHash = (token: string) => hash('sha256', token, 'hex')
 
 /** 192 random bits, URL-safe. */
 export const newToken = () => randomBytes(24).toString('base64url')
@@ -32,14 +32,18 @@ const SELECT = `SELECT s.session_id, s.member_id, s.city_id, s.latitude, s.longi
   LEFT JOIN members m ON m.member_id = s.member_id
   LEFT JOIN merchant_users mu ON mu.member_id = s.member_id`
 
-/** The live session a token names, or undefined (unknown or expired). */
+// Built once: every request looks its session up, and a text made per call is hashed per call.
+const BY_TOKEN = `${SELECT} WHERE s.token_hash = ? AND s.expires_at > ?`
+const BY_ID = `${SELECT} WHERE s.session_id = ?`
+
+/** The live session a token names, or undefined (unknown or expired). Read anew on every call. */
 export function findSession(db: Db, token: string, now: string): SessionRow | undefined {
   if (!token || token.length > 200) return undefined
-  return one<SessionRow>(db, `${SELECT} WHERE s.token_hash = ? AND s.expires_at > ?`, tokenHash(token), now)
+  return one<SessionRow>(db, BY_TOKEN, tokenHash(token), now)
 }
 
 export function sessionById(db: Db, id: number): SessionRow | undefined {
-  return one<SessionRow>(db, `${SELECT} WHERE s.session_id = ?`, id)
+  return one<SessionRow>(db, BY_ID, id)
 }
 
 export function createSession(

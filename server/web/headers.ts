@@ -4,6 +4,7 @@
 // hands other sites our origin at most.
 import { randomBytes } from 'node:crypto'
 import type { Context, MiddlewareHandler } from 'hono'
+import { isSentAnswer } from '../api/encode.ts'
 import { customerServiceUrl, geocoderUrl } from '../clientSettings.ts'
 import type { Settings } from '../settings.ts'
 
@@ -13,8 +14,15 @@ declare module 'hono' {
   }
 }
 
-/** The nonce of this response's content security policy, for its inline scripts. */
-export const nonceOf = (c: Context): string => c.get('cspNonce')
+/**
+ * The nonce of this response's content security policy, for its inline scripts: made when a page
+ * first asks for it (only HTML pages need one), new for every response.
+ */
+export function nonceOf(c: Context): string {
+  let nonce: string | undefined = c.get('cspNonce')
+  if (!nonce) c.set('cspNonce', (nonce = randomBytes(16).toString('base64')))
+  return nonce
+}
 
 /** The origin of an http(s) address, or null for anything else (or nothing). */
 function originOf(address: string): string | null {
@@ -55,12 +63,11 @@ export function contentSecurityPolicy(settings: Settings, nonce: string): string
 
 export function securityHeaders(settings: Settings): MiddlewareHandler {
   return async (c, next) => {
-    const nonce = randomBytes(16).toString('base64')
-    c.set('cspNonce', nonce)
     await next()
+    if (isSentAnswer(c.res)) return // has nosniff already
     c.res.headers.set('X-Content-Type-Options', 'nosniff')
     if (!/^text\/html\b/i.test(c.res.headers.get('Content-Type') ?? '')) return
-    c.res.headers.set('Content-Security-Policy', contentSecurityPolicy(settings, nonce))
+    c.res.headers.set('Content-Security-Policy', contentSecurityPolicy(settings, nonceOf(c)))
     c.res.headers.set('X-Frame-Options', 'SAMEORIGIN')
     c.res.headers.set('Referrer-Policy', 'strict-origin-when-cross-origin')
   }
