@@ -41,6 +41,19 @@ async function asked(h: Harness, productId: number | number[], remark = '不想�
   return { orderId, refundId: r.data!.refund_id, token, pics }
 }
 
+/** A deal of merchant 2 whose ticket the shopper had refunded at once. */
+async function dealRefunded(h: Harness) {
+  const deal = await buyDeal(h, { goodsId: 101, siteId: 1, num: 1 })
+  const item = h.db.prepare('SELECT item_id FROM order_items WHERE order_id = ?').pluck().get(deal.orderId)
+  const t = await h.api.post<{ refund_id: number }>(
+    refund.ticketRefund.path,
+    { order_id: deal.orderId, remark: '', ids: [item] },
+    deal.token,
+  )
+  expect(t).toMatchObject({ code: Code.OK })
+  return { refundId: t.data!.refund_id }
+}
+
 const listOf = async (h: Harness, token: string) => {
   const r = await h.api.post<{ list: ReviewRefund[] }>(merchantRefund.list.path, { page: 1, limit: 20 }, token)
   expect(r).toMatchObject({ code: Code.OK })
@@ -60,12 +73,7 @@ describe('the merchant refund review', () => {
     const b = await asked(h, 9)
     const c = await asked(h, 1)
     // A ticket refund (merchant 2, no review) stays out of every list.
-    const deal = await buyDeal(h, { goodsId: 101, siteId: 1, num: 1 })
-    await h.api.post(
-      refund.ticketRefund.path,
-      { order_id: deal.orderId, remark: '', ids: [deal.tickets[0]!.item_id] },
-      deal.token,
-    )
+    await dealRefunded(h)
     const owner = await h.api.memberSession(4)
     expect((await approve(h, owner, c.refundId)).code).toBe(Code.OK)
 
@@ -127,19 +135,21 @@ describe('the merchant refund review', () => {
     expect((await listOf(h, owner))[0]).toMatchObject({ status: 2, reason: '商品已发出' })
   })
 
-  test.each([
-    ['no reason', 4, (id: number) => ['refuse', id, '   '], REVIEW_MSG.noReason],
-    ['a reason too long', 4, (id: number) => ['refuse', id, '拒'.repeat(201)], REVIEW_MSG.reasonTooLong],
-    ["another merchant's owner approves", 2, (id: number) => ['approve', id], REVIEW_MSG.noRefund],
-    ["another merchant's owner refuses", 2, (id: number) => ['refuse', id, '不行'], REVIEW_MSG.noRefund],
-    ['an unknown refund', 4, (id: number) => ['approve', id + 1000], REVIEW_MSG.noRefund],
-    ['a shopper', 1, (id: number) => ['approve', id], MERCHANT_MSG.notMerchant],
-  ] as const)('refused: %s', async (_, member, call, message) => {
+  // [case, member acting, decision (a reason refuses), another refund id than the one asked, message]
+  const refusals: [string, number, string | null, boolean, string][] = [
+    ['no reason', 4, '   ', false, REVIEW_MSG.noReason],
+    ['a reason too long', 4, '拒'.repeat(201), false, REVIEW_MSG.reasonTooLong],
+    ["another merchant's owner approves", 2, null, false, REVIEW_MSG.noRefund],
+    ["another merchant's owner refuses", 2, '不行', false, REVIEW_MSG.noRefund],
+    ['an unknown refund', 4, null, true, REVIEW_MSG.noRefund],
+    ['a shopper', 1, null, false, MERCHANT_MSG.notMerchant],
+  ]
+  test.each(refusals)('refused: %s', async (_, member, reason, unknown, message) => {
     const h = testApp()
     const a = await asked(h, 9)
     const token = await h.api.memberSession(member)
-    const [verb, id, reason] = call(a.refundId)
-    const r = verb === 'approve' ? await approve(h, token, id) : await refuse(h, token, id, reason ?? '')
+    const id = unknown ? a.refundId + 1000 : a.refundId
+    const r = reason === null ? await approve(h, token, id) : await refuse(h, token, id, reason)
     expect(r).toMatchObject({ code: Code.REFUSED, message })
     expect(h.db.prepare('SELECT status FROM refunds WHERE refund_id = ?').pluck().get(a.refundId)).toBe(0)
     expect(paidBack(h, a.orderId)).toEqual([])
@@ -147,13 +157,8 @@ describe('the merchant refund review', () => {
 
   test('a ticket refund is not the merchant’s to decide', async () => {
     const h = testApp()
-    const deal = await buyDeal(h, { goodsId: 101, siteId: 1, num: 1 })
-    const t = await h.api.post<{ refund_id: number }>(
-      refund.ticketRefund.path,
-      { order_id: deal.orderId, remark: '', ids: [deal.tickets[0]!.item_id] },
-      deal.token,
-    )
-    const r = await approve(h, await h.api.memberSession(2), t.data!.refund_id)
+    const { refundId } = await dealRefunded(h)
+    const r = await approve(h, await h.api.memberSession(2), refundId)
     expect(r).toMatchObject({ code: Code.REFUSED, message: REVIEW_MSG.noRefund })
   })
 })
