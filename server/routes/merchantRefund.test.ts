@@ -133,6 +133,14 @@ describe('the merchant refund review', () => {
     )
     expect(progress.data!.steps[1]).toMatchObject({ title: '审核未通过', desc: '商品已发出' })
     expect((await listOf(h, owner))[0]).toMatchObject({ status: 2, reason: '商品已发出' })
+    const item = h.db.prepare('SELECT item_id FROM order_items WHERE order_id = ?').pluck().get(a.orderId)
+    const again = await h.api.post(
+      refund.onLineRefund.path,
+      { order_id: a.orderId, remark: '再申请', refund_type: 1, refund_img: '', ids: [item] },
+      a.token,
+    )
+    expect(again).toMatchObject({ code: Code.OK })
+    expect((await listOf(h, owner)).map((r) => r.status)).toEqual([0, 2])
   })
 
   // [case, member acting, decision (a reason refuses), another refund id than the one asked, message]
