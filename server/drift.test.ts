@@ -496,6 +496,9 @@ function refundMain(): Record<string, (h: Harness) => Promise<Call>> {
     refund_type: '1',
     refund_img: '',
   })
+  const asked = async (h: Harness) =>
+    (await h.api.post<{ refund_id: number }>('/api/order/onLineRefund', goods(h), await h.api.memberSession(1))).data!
+      .refund_id
   return {
     '/api/order/onLineRefund': async (h) => ({ params: goods(h), token: await h.api.memberSession(1) }),
     '/api/order/ticketRefund': async (h) => {
@@ -507,5 +510,18 @@ function refundMain(): Record<string, (h: Harness) => Promise<Call>> {
       await h.api.post('/api/order/onLineRefund', goods(h), token)
       return { params: { orderId: 100002 }, token }
     },
+    // The mall's review: owner member 4 decides the refund asked on 100002.
+    '/o2o/order/merchantRefund/list': async (h) => {
+      await h.api.post('/api/order/onLineRefund', goods(h), await h.api.memberSession(1))
+      return { params: { page: 1, limit: 20 }, token: await h.api.memberSession(4) }
+    },
+    '/o2o/order/merchantRefund/approve': async (h) => ({
+      params: { refund_id: await asked(h) },
+      token: await h.api.memberSession(4),
+    }),
+    '/o2o/order/merchantRefund/refuse': async (h) => ({
+      params: { refund_id: await asked(h), reason: '商品已发出' },
+      token: await h.api.memberSession(4),
+    }),
   }
 }

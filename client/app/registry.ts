@@ -57,6 +57,7 @@ export const PAGES: readonly PageEntry[] = [
   e('packages/merchant/settlement/settlement', '结算记录', true),
   e('packages/merchant/staff/staff', '员工管理', true),
   e('packages/merchant/settlement/settleDetail', ''),
+  e('packages/merchant/refund/review/review', '售后审核', true),
   e('packages/order/list/list', '', true, true),
   e('packages/order/online/confirm/confirm', '确认订单'),
   e('packages/order/online/detail/detail', '订单详情'),

@@ -24,6 +24,7 @@ import * as merchantOrder from './merchantOrder.ts'
 import * as settle from './settle.ts'
 import * as profile from './profile.ts'
 import * as refund from './refund.ts'
+import * as merchantRefund from './merchantRefund.ts'
 
 export { security, discovery, file }
 export { account, goods, cart, coupon, order, pay, address, comment }
@@ -35,6 +36,7 @@ export { staff }
 export { merchantOrder, settle }
 export { profile }
 export { refund }
+export { merchantRefund }
 
 const modules = {
   security,
@@ -59,6 +61,7 @@ const modules = {
   settle,
   profile,
   refund,
+  merchantRefund,
 }
 
 function isEndpoint(v: unknown): v is Endpoint {

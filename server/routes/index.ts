@@ -27,6 +27,7 @@ import * as merchantOrder from './merchantOrder.ts'
 import * as settle from './settle.ts'
 import * as profile from './profile.ts'
 import * as refund from './refund.ts'
+import * as merchantRefund from './merchantRefund.ts'
 
 interface RouteModule {
   routes: Route[]
@@ -62,6 +63,7 @@ export const routeModules: RouteModule[] = [
   settle,
   profile,
   refund,
+  merchantRefund,
 ]
 
 export const allRoutes = (): Route[] => routeModules.flatMap((m) => m.routes)

@@ -1,7 +1,7 @@
-// The merchant's decision on a goods refund, as the sandbox stands for it until the merchant's own
-// review page exists (and in tests): POST /sandbox/refund/decide { orderId, approve, reason }
-// decides the order's refund under way; GET /sandbox/refunds?orderId= lists what the sandbox
-// provider paid back on the order.
+// The merchant's decision on a goods refund as the sandbox takes it for tests (the merchant's own
+// is "售后审核", server/routes/merchantRefund.ts; both call decideRefund):
+// POST /sandbox/refund/decide { orderId, approve, reason } decides the order's refund under way;
+// GET /sandbox/refunds?orderId= lists what the sandbox provider paid back on the order.
 import { Hono } from 'hono'
 import type { AppDeps } from '../api/handler.ts'
 import { orderById } from '../db/orders.ts'

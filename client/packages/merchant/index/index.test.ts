@@ -45,12 +45,12 @@ describe('merchant home on the seeded server', () => {
     expect(Object.keys(s.totalSettle)).toEqual(expect.arrayContaining(['totalSameMonth', 'totalAndService']))
   })
 
-  it('an online-mall merchant sees "订单发货" and the three other tools, and no ticket row', async () => {
+  it('an online-mall merchant sees "订单发货", "售后审核" and the three other tools, and no ticket row', async () => {
     const { page } = await asMember(4)
     expect([page.state.merchant_type, page.showTickets(), names(page)]).toEqual([
       1,
       false,
-      ['订单发货', '结算记录', '打款记录', '员工管理'],
+      ['订单发货', '售后审核', '结算记录', '打款记录', '员工管理'],
     ])
   })
 

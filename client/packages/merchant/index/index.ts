@@ -25,6 +25,8 @@ export interface Tool {
 
 export const TOOLS: Tool[] = [
   { name: '订单发货', url: '/packages/merchant/order/ship/ship', type: 1 },
+  // Goods refunds wait for the merchant; ticket refunds are paid back at once and need no review.
+  { name: '售后审核', url: '/packages/merchant/refund/review/review', type: 1 },
   { name: '结算记录', url: '/packages/merchant/settlement/settlement', type: 0 },
   { name: '打款记录', url: '/packages/merchant/inCome/inCome', type: 0 },
   { name: '员工管理', url: '/packages/merchant/staff/staff', type: 0 },
