@@ -135,14 +135,36 @@ function earlyStart(): Plugin {
   }
 }
 
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
+
+// The entry chunk is all called while the first page starts: marked for the browser to compile
+// every function of it while it downloads (off the main thread), not one by one on first call.
+function eagerEntry(): Plugin {
+  return {
+    name: 'tovi:eager-entry',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.isEntry || file.code.startsWith(EAGER_HINT)) continue
+          file.code = EAGER_HINT + file.code
+          if (file.map) file.map.mappings = ';' + file.map.mappings
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     answerCheck({ fieldsInProduction: FIELD_CHECK_IN_PRODUCTION }),
     withoutRemoteFonts(),
     earlyStart(),
+    eagerEntry(),
     pwa,
     publish(),
   ],
