@@ -149,7 +149,14 @@ function eagerEntry(): Plugin {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || !file.isEntry || file.code.startsWith(EAGER_HINT)) continue
           file.code = EAGER_HINT + file.code
+          // The source map moves down a line with the code (emitted as a file of its own, when made).
           if (file.map) file.map.mappings = ';' + file.map.mappings
+          const map = bundle[file.fileName + '.map']
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            parsed.mappings = ';' + parsed.mappings
+            map.source = JSON.stringify(parsed)
+          }
         }
       },
     },

@@ -51,6 +51,20 @@ describe('aui-poster', () => {
     expect(up()).toEqual([true, true])
   })
 
+  it('comes up without waiting for a load event when its picture was fetched ahead', async () => {
+    const proto = HTMLImageElement.prototype
+    const saved = ['complete', 'naturalWidth'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const)
+    Object.defineProperty(proto, 'complete', { configurable: true, get: () => true })
+    Object.defineProperty(proto, 'naturalWidth', { configurable: true, get: () => 500 })
+    try {
+      const wrapper = await shown({})
+      await new Promise((r) => setTimeout(r, 0))
+      expect((wrapper.vm as unknown as { appeared: boolean }).appeared).toBe(true)
+    } finally {
+      for (const [k, d] of saved) if (d) Object.defineProperty(proto, k, d)
+    }
+  })
+
   it('hide takes it away without a callback', async () => {
     const wrapper = await shown({})
     ;(wrapper.vm as unknown as { hide(): void }).hide()
