@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import {
   WAIT,
+  dialogOf,
   frameOf,
   launchBrowser,
   onTop,
@@ -35,37 +36,48 @@ interface AxeViolation {
 
 /**
  * Colours the page descriptions set, kept as they are given although some fall short of AA: the tab
- * bar's grey and pink, the brand pinks (white text on them, or them as text), the orange buttons
- * and the star colours. A contrast finding passes only when one of its two colours is among these.
+ * bar's grey and pink, the brand pinks (white text on them, or them as text) and the star colours
+ * wherever they show, and the orange of the outlined and solid buttons on those buttons only (the
+ * other oranges are the AA one). A contrast finding passes only when one of its two colours is
+ * among these, where it is set.
  */
-const SET_COLOURS = new Set(['#7f7f7f', '#ff8286', '#fc8283', '#ff5c0f', '#fb5235', '#ff0000', '#bbbbbb'])
+const SET_COLOURS: Record<string, string> = {
+  '#7f7f7f': '*',
+  '#ff8286': '*',
+  '#fc8283': '*',
+  '#fb5235': '*',
+  '#ff0000': '*',
+  '#bbbbbb': '*',
+  '#ff5c0f': '.tovi-button--2, .tovi-button--3',
+}
 
 /** What axe-core, run in the page as it is now, finds serious or critical, minus the set colours. */
 async function faults(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
-  const violations = await page.evaluate(async () => {
+  return page.evaluate(async (set) => {
     const w = window as unknown as {
       axe: { run(ctx: Document, opts: object): Promise<{ violations: AxeViolation[] }> }
     }
-    return (await w.axe.run(document, { resultTypes: ['violations'] })).violations
-  })
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter((n) => {
-          const d = n.any[0]?.data
-          return !(
-            v.id === 'color-contrast' &&
-            (SET_COLOURS.has(d?.fgColor ?? '') || SET_COLOURS.has(d?.bgColor ?? ''))
-          )
-        })
-        .map((n) => {
-          const d = n.any[0]?.data
-          const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor} (${d.contrastRatio})` : ''
-          return `${v.id}${colours}: ${n.target.join(' ')} ${n.html.slice(0, 100)}`
-        }),
-    )
+    const { violations } = await w.axe.run(document, { resultTypes: ['violations'] })
+    const kept = (n: AxeNode, colour: string | undefined) => {
+      const where = colour && set[colour]
+      return !!where && !!document.querySelector(n.target[0] ?? '')?.closest(where)
+    }
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes
+          .filter((n) => {
+            const d = n.any[0]?.data
+            return !(v.id === 'color-contrast' && (kept(n, d?.fgColor) || kept(n, d?.bgColor)))
+          })
+          .map((n) => {
+            const d = n.any[0]?.data
+            const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor} (${d.contrastRatio})` : ''
+            return `${v.id}${colours}: ${n.target.join(' ')} ${n.html.slice(0, 100)}`
+          }),
+      )
+  }, SET_COLOURS)
 }
 
 /** The focused element's role, name and classes, as a screen reader and a selector see it. */
@@ -242,6 +254,31 @@ describe('accessible main roads', () => {
     const list = await onTop(page, R.orders)
     await list.locator('[data-test="order"]').first().waitFor(WAIT)
     await check(page)
+
+    // A dialog opened by keyboard takes the focus, keeps Tab inside, answers Escape as its cancel
+    // and gives the focus back to the button that opened it.
+    await tabTo(page, 'button.orders__btn', '取消订单')
+    await page.keyboard.press('Enter')
+    const dialog = dialogOf(page)
+    await dialog.waitFor(WAIT)
+    await page.locator('.van-dialog:not([class*="-enter-active"])').filter({ visible: true }).waitFor(WAIT)
+    await expect.poll(async () => (await focused(page))?.name, WAIT).toBe('取消')
+    expect(await dialog.getAttribute('aria-modal')).toBe('true')
+    expect(
+      await dialog.evaluate((d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent),
+    ).toBe('提示')
+    await check(page)
+    for (const name of ['确定', '取消', '确定']) {
+      await page.keyboard.press('Tab')
+      expect((await focused(page))?.name).toBe(name)
+    }
+    await page.keyboard.press('Shift+Tab')
+    expect((await focused(page))?.name).toBe('取消')
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden', ...WAIT })
+    await toastOf(page, '取消操作').waitFor(WAIT)
+    expect(await focused(page)).toMatchObject({ tag: 'button', name: '取消订单' })
+    expect(await list.locator('[data-test="order"]').count()).toBeGreaterThan(0)
     await page.locator('.tbar__btn[aria-label="返回"], .tovi-header-bar__back').filter({ visible: true }).click()
     await onTop(page, R.mine)
     await page.locator('.tabs__item', { hasText: '首页' }).click()
