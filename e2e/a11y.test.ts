@@ -118,6 +118,7 @@ const R = {
   confirm: 'packages/order/online/confirm/confirm',
   pay: 'packages/pay/online/pay/pay',
   orders: 'packages/order/list/list',
+  orderDetail: 'packages/order/online/detail/detail',
   merchant: 'packages/merchant/index/index',
   codeEntry: 'packages/merchant/ticket/verification/verification',
 } as const
@@ -290,6 +291,16 @@ describe('accessible main roads', () => {
     await toastOf(page, '取消操作').waitFor(WAIT)
     expect(await focused(page)).toMatchObject({ tag: 'button', name: '取消订单' })
     expect(await list.locator('[data-test="order"]').count()).toBeGreaterThan(0)
+    // The order it belongs to, opened from its box by keyboard.
+    await page.keyboard.press('Shift+Tab')
+    await tabTo(page, '.orders__items[role="button"]')
+    await page.keyboard.press('Enter')
+    const order = await onTop(page, R.orderDetail)
+    await order.locator('[data-test="info"]').waitFor(WAIT)
+    await check(page)
+    await tabTo(page, '.detail__call[role="button"]', '联系卖家')
+    await page.locator('.tbar__btn[aria-label="返回"], .tovi-header-bar__back').filter({ visible: true }).click()
+    await onTop(page, R.orders)
     await page.locator('.tbar__btn[aria-label="返回"], .tovi-header-bar__back').filter({ visible: true }).click()
     await onTop(page, R.mine)
     await page.locator('.tabs__item', { hasText: '首页' }).click()
