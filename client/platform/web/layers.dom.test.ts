@@ -63,6 +63,28 @@ describe('layers', () => {
     release()
   })
 
+  it('a layer out of sight (its page covered by another) leaves the keys to the one below', async () => {
+    const { $ } = fixture()
+    const sheetEscape = vi.fn()
+    const dialogEscape = vi.fn()
+    const releaseSheet = holdLayer($('sheet'), sheetEscape)
+    const releaseDialog = holdLayer($('dialog'), dialogEscape)
+    // What a browser answers for an element under a hidden page: no boxes (happy-dom, with no
+    // layout, gives every element one).
+    const noBoxes: DOMRectList = Object.assign([] as DOMRect[], { item: () => null })
+    vi.spyOn($('dialog'), 'getClientRects').mockReturnValue(noBoxes)
+    $('s2').focus()
+    key('Escape')
+    key('Tab')
+    expect([sheetEscape.mock.calls.length, dialogEscape.mock.calls.length, document.activeElement?.id]).toEqual([
+      1,
+      0,
+      's1',
+    ])
+    releaseDialog()
+    releaseSheet()
+  })
+
   it('a focus the shopper moved elsewhere stays there when the layer goes', async () => {
     const { $ } = fixture()
     $('opener').focus()

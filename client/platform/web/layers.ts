@@ -19,8 +19,12 @@ export function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.getClientRects().length > 0)
 }
 
+/** A layer left in a page that another page now covers is out of sight and out of the way. */
+const shown = (l: Layer) => l.root.isConnected && l.root.getClientRects().length > 0
+
 function onKey(e: KeyboardEvent): void {
-  const top = layers[layers.length - 1]
+  let top: Layer | undefined
+  for (let i = layers.length - 1; i >= 0 && !top; i--) if (shown(layers[i]!)) top = layers[i]
   if (!top || e.isComposing) return
   if (e.key === 'Escape') {
     e.preventDefault()
