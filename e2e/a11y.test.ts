@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import {
   WAIT,
+  dialogOf,
   frameOf,
   launchBrowser,
   onTop,
@@ -35,37 +36,48 @@ interface AxeViolation {
 
 /**
  * Colours the page descriptions set, kept as they are given although some fall short of AA: the tab
- * bar's grey and pink, the brand pinks (white text on them, or them as text), the orange buttons
- * and the star colours. A contrast finding passes only when one of its two colours is among these.
+ * bar's grey and pink, the brand pinks (white text on them, or them as text) and the star colours
+ * wherever they show, and the orange of the outlined and solid buttons on those buttons only (the
+ * other oranges are the AA one). A contrast finding passes only when one of its two colours is
+ * among these, where it is set.
  */
-const SET_COLOURS = new Set(['#7f7f7f', '#ff8286', '#fc8283', '#ff5c0f', '#fb5235', '#ff0000', '#bbbbbb'])
+const SET_COLOURS: Record<string, string> = {
+  '#7f7f7f': '*',
+  '#ff8286': '*',
+  '#fc8283': '*',
+  '#fb5235': '*',
+  '#ff0000': '*',
+  '#bbbbbb': '*',
+  '#ff5c0f': '.tovi-button--2, .tovi-button--3',
+}
 
 /** What axe-core, run in the page as it is now, finds serious or critical, minus the set colours. */
 async function faults(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
-  const violations = await page.evaluate(async () => {
+  return page.evaluate(async (set) => {
     const w = window as unknown as {
       axe: { run(ctx: Document, opts: object): Promise<{ violations: AxeViolation[] }> }
     }
-    return (await w.axe.run(document, { resultTypes: ['violations'] })).violations
-  })
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter((n) => {
-          const d = n.any[0]?.data
-          return !(
-            v.id === 'color-contrast' &&
-            (SET_COLOURS.has(d?.fgColor ?? '') || SET_COLOURS.has(d?.bgColor ?? ''))
-          )
-        })
-        .map((n) => {
-          const d = n.any[0]?.data
-          const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor} (${d.contrastRatio})` : ''
-          return `${v.id}${colours}: ${n.target.join(' ')} ${n.html.slice(0, 100)}`
-        }),
-    )
+    const { violations } = await w.axe.run(document, { resultTypes: ['violations'] })
+    const kept = (n: AxeNode, colour: string | undefined) => {
+      const where = colour && set[colour]
+      return !!where && !!document.querySelector(n.target[0] ?? '')?.closest(where)
+    }
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes
+          .filter((n) => {
+            const d = n.any[0]?.data
+            return !(v.id === 'color-contrast' && (kept(n, d?.fgColor) || kept(n, d?.bgColor)))
+          })
+          .map((n) => {
+            const d = n.any[0]?.data
+            const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor} (${d.contrastRatio})` : ''
+            return `${v.id}${colours}: ${n.target.join(' ')} ${n.html.slice(0, 100)}`
+          }),
+      )
+  }, SET_COLOURS)
 }
 
 /** The focused element's role, name and classes, as a screen reader and a selector see it. */
@@ -106,6 +118,7 @@ const R = {
   confirm: 'packages/order/online/confirm/confirm',
   pay: 'packages/pay/online/pay/pay',
   orders: 'packages/order/list/list',
+  orderDetail: 'packages/order/online/detail/detail',
   merchant: 'packages/merchant/index/index',
   codeEntry: 'packages/merchant/ticket/verification/verification',
 } as const
@@ -206,6 +219,17 @@ describe('accessible main roads', () => {
     await expect.poll(() => textOf(detail.locator('.detail__name')), WAIT).toBe('大连大樱桃')
     await check(page)
 
+    // The coupon sheet: a dialog named by its heading, checked while it is open, closed by Escape.
+    await tabTo(page, '[data-test="coupon-strip"]', '领券')
+    await page.keyboard.press('Enter')
+    const coupons = detail.locator('[data-test="coupon-panel"]')
+    await coupons.waitFor(WAIT)
+    expect(await page.getByRole('dialog', { name: '领券' }).count()).toBe(1)
+    await check(page)
+    await page.keyboard.press('Escape')
+    await coupons.waitFor({ state: 'detached', ...WAIT })
+    expect((await focused(page))?.name).toContain('领券')
+
     await tabTo(page, '[role="button"], button', '加入购物车')
     await page.keyboard.press('Enter')
     const panel = detail.locator('[data-test="spec-panel"]')
@@ -242,6 +266,41 @@ describe('accessible main roads', () => {
     const list = await onTop(page, R.orders)
     await list.locator('[data-test="order"]').first().waitFor(WAIT)
     await check(page)
+
+    // A dialog opened by keyboard takes the focus, keeps Tab inside, answers Escape as its cancel
+    // and gives the focus back to the button that opened it.
+    await tabTo(page, 'button.orders__btn', '取消订单')
+    await page.keyboard.press('Enter')
+    const dialog = dialogOf(page)
+    await dialog.waitFor(WAIT)
+    await page.locator('.van-dialog:not([class*="-enter-active"])').filter({ visible: true }).waitFor(WAIT)
+    await expect.poll(async () => (await focused(page))?.name, WAIT).toBe('取消')
+    expect(await dialog.getAttribute('aria-modal')).toBe('true')
+    expect(
+      await dialog.evaluate((d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent),
+    ).toBe('提示')
+    await check(page)
+    for (const name of ['确定', '取消', '确定']) {
+      await page.keyboard.press('Tab')
+      expect((await focused(page))?.name).toBe(name)
+    }
+    await page.keyboard.press('Shift+Tab')
+    expect((await focused(page))?.name).toBe('取消')
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden', ...WAIT })
+    await toastOf(page, '取消操作').waitFor(WAIT)
+    expect(await focused(page)).toMatchObject({ tag: 'button', name: '取消订单' })
+    expect(await list.locator('[data-test="order"]').count()).toBeGreaterThan(0)
+    // The order it belongs to, opened from its box by keyboard.
+    await page.keyboard.press('Shift+Tab')
+    await tabTo(page, '.orders__items[role="button"]')
+    await page.keyboard.press('Enter')
+    const order = await onTop(page, R.orderDetail)
+    await order.locator('[data-test="info"]').waitFor(WAIT)
+    await check(page)
+    await tabTo(page, '.detail__call[role="button"]', '联系卖家')
+    await page.locator('.tbar__btn[aria-label="返回"], .tovi-header-bar__back').filter({ visible: true }).click()
+    await onTop(page, R.orders)
     await page.locator('.tbar__btn[aria-label="返回"], .tovi-header-bar__back').filter({ visible: true }).click()
     await onTop(page, R.mine)
     await page.locator('.tabs__item', { hasText: '首页' }).click()
@@ -260,6 +319,21 @@ describe('accessible main roads', () => {
     const pay = await onTop(page, R.pay)
     await expect.poll(() => textOf(pay.locator('.tovi-order-pay__due')), WAIT).not.toBe('')
     await check(page)
+    // The payment sheet, then the report of its cancel (a dialog with one button), both by Escape.
+    await tabTo(page, 'button.tovi-button', '立即支付')
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('.tovi-pay[role="dialog"]')
+    await sheet.waitFor(WAIT)
+    await expect.poll(async () => (await focused(page))?.name, WAIT).toBe('取消')
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached', ...WAIT })
+    const report = dialogOf(page)
+    await expect.poll(() => textOf(report), WAIT).toContain('requestPayment:fail cancel')
+    await expect.poll(async () => (await focused(page))?.name, WAIT).toBe('确定')
+    await page.keyboard.press('Escape')
+    await report.waitFor({ state: 'hidden', ...WAIT })
+    expect(await focused(page)).toMatchObject({ tag: 'button', name: '立即支付' })
+    expect(await onTop(page, R.pay)).toBeTruthy()
 
     const owner = await phoneAt()
     await posterUp(owner)
@@ -270,6 +344,16 @@ describe('accessible main roads', () => {
     const merchant = await onTop(owner, R.merchant)
     await expect.poll(() => textOf(merchant.locator('[data-test="site"]')), WAIT).not.toBe('')
     await check(owner)
+    // The shop list under the header, by keyboard: its rows are options, Escape folds it away.
+    await tabTo(owner, '[data-test="site"]')
+    await owner.keyboard.press('Enter')
+    const sites = merchant.locator('[data-test="site-layer"]')
+    await sites.waitFor(WAIT)
+    await expect.poll(async () => (await focused(owner))?.role, WAIT).toBe('option')
+    await check(owner)
+    await owner.keyboard.press('Escape')
+    await sites.waitFor({ state: 'detached', ...WAIT })
+    expect((await focused(owner))?.cls).toContain('merchant__site')
     await merchant.getByRole('button', { name: '输码验券' }).click()
     await onTop(owner, R.codeEntry)
     await check(owner)

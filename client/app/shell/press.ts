@@ -3,6 +3,7 @@
 // `@click` stays the one handler. A value names it where its text does not (an icon, a picture).
 // An element that already has a role (a tab, a checkbox, a link) keeps it.
 import type { Directive } from 'vue'
+import { holdLayer } from '../../platform/web/layers.ts'
 
 function onKey(e: KeyboardEvent): void {
   if (e.target !== e.currentTarget || e.repeat) return
@@ -33,46 +34,32 @@ export const vPress: Directive<HTMLElement, string | undefined> = {
   },
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea, select, [tabindex="0"]'
-
-interface OpenSheet {
-  el: HTMLElement
-  close: () => void
-  before: Element | null
-}
-/** The sheets open now, innermost last: Escape closes only that one. */
-const open: OpenSheet[] = []
-
-function onEscape(e: KeyboardEvent): void {
-  const top = open[open.length - 1]
-  if (e.key !== 'Escape' || !top || e.defaultPrevented) return
-  e.preventDefault()
-  top.close()
-}
+let sheets = 0
+const holds = new WeakMap<HTMLElement, { close: () => void; release: () => void }>()
 
 /**
- * `v-sheet="close"` on a sheet or dialog drawn by a page: focus moves into it when it opens and
- * back to where it was when it closes, and Escape closes it.
+ * `v-sheet="close"` on a sheet or dialog drawn by a page: a modal dialog for a screen reader, named
+ * by its heading unless it has a name; focus moves into it when it opens and back to where it was
+ * when it closes, Tab stays inside it, and Escape closes it (the innermost only).
  */
 export const vSheet: Directive<HTMLElement, () => void> = {
   mounted(el, b) {
-    if (!open.length) document.addEventListener('keydown', onEscape)
-    open.push({ el, close: () => b.value(), before: document.activeElement })
-    if (!el.hasAttribute('tabindex')) el.tabIndex = -1
-    requestAnimationFrame(() => {
-      if (!el.isConnected || el.contains(document.activeElement)) return
-      ;(el.querySelector<HTMLElement>(FOCUSABLE) ?? el).focus({ preventScroll: true })
-    })
+    if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog')
+    const heading = el.querySelector('h1, h2, h3, h4, h5, h6')
+    if (heading && !el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) {
+      heading.id ||= `tovi-sheet-${++sheets}`
+      el.setAttribute('aria-labelledby', heading.id)
+    }
+    const held = { close: b.value, release: () => {} }
+    held.release = holdLayer(el, () => held.close())
+    holds.set(el, held)
   },
   updated(el, b) {
-    const s = open.find((o) => o.el === el)
-    if (s) s.close = () => b.value()
+    const held = holds.get(el)
+    if (held) held.close = b.value
   },
   beforeUnmount(el) {
-    const i = open.findIndex((o) => o.el === el)
-    if (i < 0) return
-    const [s] = open.splice(i, 1)
-    if (!open.length) document.removeEventListener('keydown', onEscape)
-    if (s.before instanceof HTMLElement && s.before.isConnected) s.before.focus({ preventScroll: true })
+    holds.get(el)?.release()
+    holds.delete(el)
   },
 }

@@ -3,6 +3,7 @@
 import { platformError, type AudioHandle, type ChosenFile, type Device, type Feedback } from '../types.ts'
 import { el, guardBack } from './dom.ts'
 import { loadVant } from './feedback.ts'
+import { holdLayer } from './layers.ts'
 import { fileAt, registerFile } from './files.ts'
 
 export interface DeviceDeps {
@@ -175,16 +176,31 @@ export function createWebDevice(deps: DeviceDeps): Device {
       const urls = opts.urls.filter((u) => typeof u === 'string' && u)
       if (!urls.length) return
       const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(opts.current ?? ''))
+      const before = document.activeElement
       loadVant().then(
         (v) => {
           let guard: { release(): void } | null = null
+          let keys: (() => void) | null = null
+          let closed = false
           const preview = v.showImagePreview({
             images: urls,
             startPosition: Math.min(start, urls.length - 1),
             closeOnPopstate: false,
-            onClose: () => guard?.release(),
+            className: 'tovi-preview',
+            onClose: () => {
+              closed = true
+              guard?.release()
+              keys?.()
+            },
           }) as { close?: () => void } | undefined
           guard = guardBack(() => preview?.close?.())
+          // Vant draws the preview on its next update.
+          requestAnimationFrame(() => {
+            const root = document.querySelector<HTMLElement>('.tovi-preview')
+            if (closed || !root) return
+            root.setAttribute('aria-label', '图片预览')
+            keys = holdLayer(root, () => preview?.close?.(), { before })
+          })
         },
         (e) => console.error('image preview unavailable', e),
       )

@@ -1,6 +1,7 @@
 // A tiny DOM toolkit for the platform's own overlays (map, sheet, scanner, panels). They are drawn
 // inside the phone column so they look like the host's views on a desktop window too.
 import './overlay.css'
+import { holdLayer } from './layers.ts'
 
 type Child = Node | string | null | undefined | false
 type Props = Record<string, unknown> & { class?: string; style?: string; on?: Record<string, (e: Event) => void> }
@@ -106,19 +107,20 @@ export function backToOverlay(): boolean {
   return true
 }
 
-/** A layer over the whole column; `onBack` runs on Escape or the browser's back. */
+/**
+ * A layer over the whole column; `onBack` runs on Escape or the browser's back. It holds the
+ * keyboard while it is up (see layers.ts).
+ */
 export function openOverlay(className: string, onBack?: () => void): Overlay {
   const root = el('div', { class: 'tovi-ov ' + className, role: 'dialog' })
+  const before = document.activeElement
   column().append(root)
   let closed = false
   const back = () => {
     if (!closed && onBack) onBack()
   }
   const guard = onBack ? guardBack(back) : null
-  const esc = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') back()
-  }
-  document.addEventListener('keydown', esc)
+  const release = holdLayer(root, back, { before })
   return {
     root,
     get closed() {
@@ -127,11 +129,19 @@ export function openOverlay(className: string, onBack?: () => void): Overlay {
     close() {
       if (closed) return
       closed = true
-      document.removeEventListener('keydown', esc)
       guard?.release()
+      release()
       root.remove()
     },
   }
+}
+
+/** Enter and Space press a drawn box (`role="button"`) as a tap does. */
+export function pressKeys(e: Event): void {
+  if (!(e instanceof KeyboardEvent) || e.target !== e.currentTarget || e.repeat) return
+  if (e.key !== 'Enter' && e.key !== ' ') return
+  e.preventDefault()
+  ;(e.currentTarget as HTMLElement).click()
 }
 
 /** A header row with a close control and a title, as the host's full-screen views have. */

@@ -3,7 +3,8 @@
 // their order. The loading overlay is our own, so hiding it never hides a toast and back.
 import { platformError, type Feedback, type ModalOptions, type ModalResult, type ToastOptions } from '../types.ts'
 import { announce } from './announce.ts'
-import { column, el, openOverlay } from './dom.ts'
+import { column, el, openOverlay, pressKeys } from './dom.ts'
+import { holdLayer } from './layers.ts'
 
 type VantFeedback = typeof import('./vantFeedback.ts')
 
@@ -37,6 +38,50 @@ export function modalShape(o: ModalOptions) {
   }
 }
 
+const DIALOG_CLASS = 'tovi-dialog'
+
+/**
+ * Vant draws a toast as a focusable dialog with no name; the live region already reads its text
+ * out, so the drawn toast is only something to see.
+ */
+function quietToasts(): void {
+  for (const t of document.querySelectorAll<HTMLElement>('.van-toast[role]')) {
+    t.removeAttribute('role')
+    t.removeAttribute('tabindex')
+    t.setAttribute('aria-hidden', 'true')
+  }
+}
+
+/**
+ * Holds the keyboard for the dialog Vant is about to draw: Escape answers it as its cancel, or as
+ * its one button when it has no cancel, and the focus starts on the first button (the cancel,
+ * the answer that changes nothing). Vant names the dialog by its text itself, which is no
+ * reference a screen reader can follow: the title (or the text) names it here.
+ */
+function holdDialog(before: Element | null): () => void {
+  let release: (() => void) | null = null
+  let done = false
+  requestAnimationFrame(() => {
+    const root = document.querySelector<HTMLElement>('.' + DIALOG_CLASS)
+    if (done || !root) return
+    const title = root.querySelector('.van-dialog__header')
+    const text = root.querySelector('.van-dialog__message')
+    if (title) title.id = 'tovi-dialog-title'
+    if (text) text.id = 'tovi-dialog-text'
+    root.removeAttribute('aria-labelledby')
+    if (title || text) root.setAttribute('aria-labelledby', title ? title.id : text!.id)
+    if (title && text) root.setAttribute('aria-describedby', text.id)
+    else root.removeAttribute('aria-describedby')
+    const answer = () =>
+      root.querySelector<HTMLElement>('.van-dialog__cancel') ?? root.querySelector('.van-dialog__confirm')
+    release = holdLayer(root, () => answer()?.click(), { before })
+  })
+  return () => {
+    done = true
+    release?.()
+  }
+}
+
 export function createWebFeedback(): Feedback {
   let toastChain: Promise<unknown> = Promise.resolve()
   const withVant = (fn: (v: VantFeedback) => void) => {
@@ -52,7 +97,10 @@ export function createWebFeedback(): Feedback {
     showToast(o) {
       const shape = toastShape(o)
       if (o.title) announce(o.title)
-      withVant((v) => v.showToast(shape))
+      withVant((v) => {
+        v.showToast(shape)
+        requestAnimationFrame(quietToasts)
+      })
     },
     hideToast() {
       withVant((v) => v.closeToast())
@@ -61,11 +109,14 @@ export function createWebFeedback(): Feedback {
       // One dialog at a time, as on the host: the next waits until the open one is answered.
       const result = modalChain.then(async (): Promise<ModalResult> => {
         const v = await loadVant()
+        const release = holdDialog(document.activeElement)
         try {
-          await v.showDialog(modalShape(o))
+          await v.showDialog({ ...modalShape(o), className: DIALOG_CLASS, keyboardEnabled: false })
           return { confirm: true, cancel: false }
         } catch {
           return { confirm: false, cancel: true }
+        } finally {
+          release()
         }
       })
       modalChain = result.catch(() => undefined)
@@ -111,7 +162,9 @@ export function createWebFeedback(): Feedback {
                 {
                   class: 'tovi-sheet__item',
                   role: 'button',
+                  tabindex: '0',
                   on: {
+                    keydown: pressKeys,
                     click: () => {
                       ov.close()
                       resolve(i)
@@ -121,7 +174,16 @@ export function createWebFeedback(): Feedback {
                 text,
               ),
             ),
-            el('div', { class: 'tovi-sheet__item tovi-sheet__cancel', role: 'button', on: { click: cancel } }, '取消'),
+            el(
+              'div',
+              {
+                class: 'tovi-sheet__item tovi-sheet__cancel',
+                role: 'button',
+                tabindex: '0',
+                on: { click: cancel, keydown: pressKeys },
+              },
+              '取消',
+            ),
           ),
         )
       })
