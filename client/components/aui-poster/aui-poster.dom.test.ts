@@ -9,6 +9,45 @@ async function shown(props: Record<string, unknown>) {
   return wrapper
 }
 
+const settled = () => new Promise((r) => setTimeout(r, 0))
+
+/** Whether the poster has come up: its class and what it reports. */
+const up = (wrapper: Awaited<ReturnType<typeof shown>>) => [
+  wrapper.find('.aui-poster').classes('aui-poster--in'),
+  (wrapper.vm as unknown as { appeared: boolean }).appeared,
+]
+
+/**
+ * Pictures as a browser has them: `decode()` settles once the picture has loaded (or failed), and a
+ * picture fetched ahead is complete with its size the moment it is made.
+ */
+async function asInBrowser(fetchedAhead: { complete?: boolean; naturalWidth?: number }, run: () => Promise<void>) {
+  const proto = HTMLImageElement.prototype
+  const keys = ['decode', 'complete', 'naturalWidth'] as const
+  const saved = keys.map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const)
+  Object.defineProperty(proto, 'decode', {
+    configurable: true,
+    value(this: HTMLImageElement) {
+      if (fetchedAhead.complete) return Promise.resolve()
+      return new Promise<void>((resolve, reject) => {
+        this.addEventListener('load', () => resolve(), { once: true })
+        this.addEventListener('error', () => reject(new Error('no picture')), { once: true })
+      })
+    },
+  })
+  for (const k of ['complete', 'naturalWidth'] as const)
+    if (fetchedAhead[k] !== undefined)
+      Object.defineProperty(proto, k, { configurable: true, get: () => fetchedAhead[k] })
+  try {
+    await run()
+  } finally {
+    for (const [k, d] of saved) {
+      if (d) Object.defineProperty(proto, k, d)
+      else delete (proto as unknown as Record<string, unknown>)[k]
+    }
+  }
+}
+
 describe('aui-poster', () => {
   it.each([
     ['the picture', '.aui-poster__image', 'url'],
@@ -38,31 +77,23 @@ describe('aui-poster', () => {
     ['its picture has failed', '/missing.png', 'error'],
     ['it has no picture', '', null],
   ])('comes up (takes part in the screen) only once %s', async (_case, image, event) => {
-    const wrapper = await shown({ image })
-    const up = () => [
-      wrapper.find('.aui-poster').classes('aui-poster--in'),
-      (wrapper.vm as unknown as { appeared: boolean }).appeared,
-    ]
-    if (event) {
-      expect(up()).toEqual([false, false])
-      await wrapper.find('.aui-poster__image').trigger(event)
-      await new Promise((r) => setTimeout(r, 0))
-    }
-    expect(up()).toEqual([true, true])
+    await asInBrowser({}, async () => {
+      const wrapper = await shown({ image })
+      if (event) {
+        expect(up(wrapper)).toEqual([false, false])
+        await wrapper.find('.aui-poster__image').trigger(event)
+        await settled()
+      }
+      expect(up(wrapper)).toEqual([true, true])
+    })
   })
 
-  it('comes up without waiting for a load event when its picture was fetched ahead', async () => {
-    const proto = HTMLImageElement.prototype
-    const saved = ['complete', 'naturalWidth'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const)
-    Object.defineProperty(proto, 'complete', { configurable: true, get: () => true })
-    Object.defineProperty(proto, 'naturalWidth', { configurable: true, get: () => 500 })
-    try {
+  it('comes up without waiting for its load event when its picture was fetched ahead', async () => {
+    await asInBrowser({ complete: true, naturalWidth: 500 }, async () => {
       const wrapper = await shown({})
-      await new Promise((r) => setTimeout(r, 0))
-      expect((wrapper.vm as unknown as { appeared: boolean }).appeared).toBe(true)
-    } finally {
-      for (const [k, d] of saved) if (d) Object.defineProperty(proto, k, d)
-    }
+      await settled()
+      expect(up(wrapper)).toEqual([true, true])
+    })
   })
 
   it('hide takes it away without a callback', async () => {
