@@ -24,6 +24,7 @@ import type { Settings } from './settings.ts'
 import { serverTime, type Clock } from './time.ts'
 import { clientRoutes } from './web/client.ts'
 import { securityHeaders } from './web/headers.ts'
+import { isBuiltFile } from './web/statics.ts'
 import { webPages } from './web/pages.ts'
 import { shareRoutes } from './web/share.ts'
 
@@ -82,12 +83,12 @@ export function createApp(opts: AppOptions): App {
 
   const app = new Hono()
   // The phone is often on a slow link: text answers travel compressed. API answers are sized and,
-  // when worth it, compressed as they are made (api/encode.ts); the rest (the bundle's files, the
-  // pages) are stream-compressed here once they are made.
+  // when worth it, compressed as they are made (api/encode.ts); the bundle's files go as the build
+  // compressed them (web/statics.ts); the rest (the pages) are stream-compressed here.
   const streamCompress = compress()
   app.use('*', async (c, next) => {
     await next()
-    if (!isSentAnswer(c.res)) await streamCompress(c, async () => {})
+    if (!isSentAnswer(c.res) && !isBuiltFile(c.res)) await streamCompress(c, async () => {})
   })
   app.use('*', securityHeaders(deps.settings))
   // Bodies are capped before anything reads them; uploads carry their own, larger caps.
