@@ -2,12 +2,13 @@
 // in-memory database, with no port.
 import { Hono } from 'hono'
 import { compress } from 'hono/compress'
+import { getPath } from 'hono/utils/url'
 import { refuse } from '../contract/envelope.ts'
 import type { AppDeps, Logger } from './api/handler.ts'
 import { MSG } from './api/refusal.ts'
 import { apiRouter } from './api/router.ts'
 import { isSentAnswer, sendAnswer } from './api/encode.ts'
-import { bodyCap } from './api/limits.ts'
+import { bodyCap, bodyWithinCap } from './api/limits.ts'
 import { assertDurable, type Db } from './db/open.ts'
 import { fileStoreFor, type FileStore } from './files.ts'
 import { runJobs, type JobReport } from './jobs.ts'
@@ -94,7 +95,8 @@ export function createApp(opts: AppOptions): App {
   // Bodies are capped before anything reads them; uploads carry their own, larger caps.
   app.use('*', bodyCap(UPLOAD_PATHS))
   const service = new Hono()
-  service.route('/', apiRouter(deps, allRoutes()))
+  const api = apiRouter(deps, allRoutes())
+  service.route('/', api)
   service.route('/', fileRoutes(deps))
   service.route('/', mediaRoutes())
   for (const prefix of ['/api/*', '/o2o/*', '/sys/*'])
@@ -113,5 +115,20 @@ export function createApp(opts: AppOptions): App {
     deps.log.error(`failure in ${c.req.path}`, err)
     return c.text('Internal error', 500)
   })
+
+  // A call to a handled API path goes straight to its one route: the middleware above would only
+  // pass its answer by (sized and complete as sent) and, for a body of a length within the cap, let
+  // the body through; Hono answers a path that matches one route without a chain of promises.
+  // Anything else (HEAD, a chunked or oversized body, an unknown path) takes the whole app.
+  const direct = new Hono().route('/service', api)
+  const directPaths = new Set(api.routes.map((r) => `${r.method} /service${r.path}`))
+  const whole = app.fetch
+  app.fetch = (req, env, executionCtx) => {
+    const method = req.method
+    const straight =
+      (method === 'GET' || (method === 'POST' && bodyWithinCap(req, env))) &&
+      directPaths.has(`${method} ${getPath(req)}`)
+    return straight ? direct.fetch(req, env, executionCtx) : whole(req, env, executionCtx)
+  }
   return Object.assign(app, { deps, sandboxPay, tick: () => runJobs(deps) })
 }
