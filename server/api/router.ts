@@ -75,6 +75,9 @@ function arrivedBody(c: Context): string | null {
   const length = requestHeader(c, 'content-length')
   if (length === undefined || incoming.readableLength !== Number(length)) return null
   const bytes = incoming.read() as Buffer | null
+  // Let the stream end by itself once its last byte is in: a request that never ends is drained
+  // on timers after its answer.
+  incoming.resume()
   // Decoded as the request's own text() decodes it (a leading BOM dropped, bad bytes replaced).
   return bytes ? utf8.decode(bytes) : ''
 }
