@@ -2,6 +2,7 @@
 // shopping tab's goods of a city by category, and an online shop's home (layout, name, own
 // categories, goods by them). What a shop home shows is the same for every shopper of a merchant
 // (and site address): its layout, header and category tree are encoded once per content version.
+import type * as z from 'zod/mini'
 import { ok } from '../../contract/envelope.ts'
 import { browse } from '../../contract/endpoints/index.ts'
 import { encodeAnswer, type EncodedAnswer } from '../api/encode.ts'
@@ -15,8 +16,8 @@ import { showUrl } from '../pictures.ts'
 
 const homes = shelf<{ plain: PlainLayout | null; answer: EncodedAnswer<SectionWire[]> }>()
 /** A merchant's header, or null for a merchant that is closed or unknown. */
-const headers = shelf<EncodedAnswer | null>()
-const categoryTrees = shelf<EncodedAnswer>()
+const headers = shelf<EncodedAnswer<z.input<typeof browse.adtaglist.data>> | null>()
+const categoryTrees = shelf<EncodedAnswer<z.input<typeof browse.siteGoodsCat.data>>>()
 
 export const routes = [
   handle(browse.list, (ctx) => {
