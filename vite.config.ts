@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { answerCheck } from './server/web/answerCheckBuild.ts'
-import { brotliCompressSync, constants } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { buildDir, DIST_ROOT, newBuildId, publishBuild, sourceHash } from './server/web/builds.ts'
 import { withoutRemoteFonts } from './server/web/policyBuild.ts'
 
@@ -21,7 +21,10 @@ const FIELD_CHECK_IN_PRODUCTION = false
 const buildId = newBuildId()
 const outDir = buildDir(DIST_ROOT, buildId)
 
-/** Text files the server sends brotli-compressed as built (index.html is written per request). */
+/**
+ * Text files the server sends compressed as built, brotli or gzip as the client takes them; it
+ * compresses no built file per request (index.html is written per request, and is not one of them).
+ */
 const COMPRESSIBLE = /\.(js|css|svg|json|webmanifest)$/
 
 function brotliFiles(dir: string): void {
@@ -29,8 +32,9 @@ function brotliFiles(dir: string): void {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) brotliFiles(path)
     else if (COMPRESSIBLE.test(name) && statSync(path).size >= 1024) {
-      const body = brotliCompressSync(readFileSync(path), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
-      writeFileSync(path + '.br', body)
+      const file = readFileSync(path)
+      writeFileSync(path + '.br', brotliCompressSync(file, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+      writeFileSync(path + '.gz', gzipSync(file, { level: 9 }))
     }
   }
 }

@@ -2,12 +2,13 @@
 // in-memory database, with no port.
 import { Hono } from 'hono'
 import { compress } from 'hono/compress'
+import { getPath } from 'hono/utils/url'
 import { refuse } from '../contract/envelope.ts'
 import type { AppDeps, Logger } from './api/handler.ts'
 import { MSG } from './api/refusal.ts'
 import { apiRouter } from './api/router.ts'
 import { isSentAnswer, sendAnswer } from './api/encode.ts'
-import { bodyCap } from './api/limits.ts'
+import { bodyCap, bodyWithinCap } from './api/limits.ts'
 import { assertDurable, type Db } from './db/open.ts'
 import { fileStoreFor, type FileStore } from './files.ts'
 import { runJobs, type JobReport } from './jobs.ts'
@@ -24,6 +25,7 @@ import type { Settings } from './settings.ts'
 import { serverTime, type Clock } from './time.ts'
 import { clientRoutes } from './web/client.ts'
 import { securityHeaders } from './web/headers.ts'
+import { isBuiltFile } from './web/statics.ts'
 import { webPages } from './web/pages.ts'
 import { shareRoutes } from './web/share.ts'
 
@@ -82,18 +84,19 @@ export function createApp(opts: AppOptions): App {
 
   const app = new Hono()
   // The phone is often on a slow link: text answers travel compressed. API answers are sized and,
-  // when worth it, compressed as they are made (api/encode.ts); the rest (the bundle's files, the
-  // pages) are stream-compressed here once they are made.
+  // when worth it, compressed as they are made (api/encode.ts); the bundle's files go as the build
+  // compressed them (web/statics.ts); the rest (the pages) are stream-compressed here.
   const streamCompress = compress()
   app.use('*', async (c, next) => {
     await next()
-    if (!isSentAnswer(c.res)) await streamCompress(c, async () => {})
+    if (!isSentAnswer(c.res) && !isBuiltFile(c.res)) await streamCompress(c, async () => {})
   })
   app.use('*', securityHeaders(deps.settings))
   // Bodies are capped before anything reads them; uploads carry their own, larger caps.
   app.use('*', bodyCap(UPLOAD_PATHS))
   const service = new Hono()
-  service.route('/', apiRouter(deps, allRoutes()))
+  const api = apiRouter(deps, allRoutes())
+  service.route('/', api)
   service.route('/', fileRoutes(deps))
   service.route('/', mediaRoutes())
   for (const prefix of ['/api/*', '/o2o/*', '/sys/*'])
@@ -112,5 +115,20 @@ export function createApp(opts: AppOptions): App {
     deps.log.error(`failure in ${c.req.path}`, err)
     return c.text('Internal error', 500)
   })
+
+  // A call to a handled API path goes straight to its one route: the middleware above would only
+  // pass its answer by (sized and complete as sent) and, for a body of a length within the cap, let
+  // the body through; Hono answers a path that matches one route without a chain of promises.
+  // Anything else (HEAD, a chunked or oversized body, an unknown path) takes the whole app.
+  const direct = new Hono().route('/service', api)
+  const directPaths = new Set(api.routes.map((r) => `${r.method} /service${r.path}`))
+  const whole = app.fetch
+  app.fetch = (req, env, executionCtx) => {
+    const method = req.method
+    const straight =
+      (method === 'GET' || (method === 'POST' && bodyWithinCap(req, env))) &&
+      directPaths.has(`${method} ${getPath(req)}`)
+    return straight ? direct.fetch(req, env, executionCtx) : whole(req, env, executionCtx)
+  }
   return Object.assign(app, { deps, sandboxPay, tick: () => runJobs(deps) })
 }

@@ -4,10 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, test } from 'vitest'
-import { discovery, security } from '../contract/endpoints/index.ts'
+import { browse, discovery, security } from '../contract/endpoints/index.ts'
 import { ok } from '../contract/envelope.ts'
 import { presentOnly, signParams } from '../contract/sign.ts'
 import { createApp } from './app.ts'
+import { MERCHANT_PAGE } from './db/browse.ts'
 import { migrate } from './db/migrate.ts'
 import { openDb } from './db/open.ts'
 import { seedDemo } from './db/seed/index.ts'
@@ -108,6 +109,71 @@ describe('kept content follows writes to it', () => {
   })
 })
 
+// A shop home: its decorated layout, its header and its category tree, each kept per merchant.
+const shopHome = async (api: ReturnType<typeof apiClient>, merchant_id = 1) =>
+  JSON.stringify([
+    await api.get(browse.listByMerchant.path, { city_id: '210200', merchant_id }),
+    await api.get(browse.adtaglist.path, { merchant_id }),
+    await api.get(browse.siteGoodsCat.path, { merchant_id }),
+  ])
+
+describe('kept shop homes follow writes to them', () => {
+  test.each([
+    ['a goods of a tag renamed', 'UPDATE goods SET goods_name = ? WHERE goods_id = 1', true],
+    [
+      'a banner retitled',
+      "UPDATE section_items SET title = ? WHERE section_id IN (SELECT section_id FROM sections WHERE page = 'merchant' AND merchant_id = 1)",
+      true,
+    ],
+    ['a tag renamed', 'UPDATE ad_tags SET tag_name = ? WHERE merchant_id = 1', true],
+    ['the merchant renamed', 'UPDATE merchants SET merchant_name = ? WHERE merchant_id = 1', true],
+    ['a category of its own renamed', 'UPDATE merchant_categories SET cat_name = ? WHERE merchant_id = 1', true],
+    ['the merchant closed', 'UPDATE merchants SET status = 0, merchant_name = ? WHERE merchant_id = 1', false],
+  ])('%s', async (_name, sql, named) => {
+    const { api, db } = testApp()
+    const before = await shopHome(api)
+    expect(await shopHome(api)).toBe(before)
+    expect(before).not.toContain('改过的名字')
+    db.prepare(sql).run('改过的名字')
+    const after = await shopHome(api)
+    expect(after).not.toBe(before)
+    expect(after.includes('改过的名字')).toBe(named)
+    if (!named) expect(JSON.parse(after).map((r: { code: number }) => r.code)).toEqual([1, 0, 1])
+  })
+
+  test('a kept shop home answers what the layout builds, shop distances per shopper included', async () => {
+    const { api, app, db } = testApp()
+    // A tag of shops on the mall's home, so that the answer depends on where the shopper is.
+    db.prepare(
+      "INSERT INTO ad_tags (tag_id, kind, merchant_id, city_id, tag_name) VALUES (9001, 2, 1, '210200', '附近好店')",
+    ).run()
+    db.prepare('INSERT INTO ad_tag_sites (tag_id, site_id, sort) VALUES (9001, 7, 0), (9001, 1, 1)').run()
+    db.prepare(
+      `INSERT INTO sections (section_id, city_id, page, merchant_id, section_tag, section_name, adtag_id, sort)
+      VALUES (9001, '210200', ?, 1, 'shop_adtag', '', 9001, 99)`,
+    ).run(MERCHANT_PAGE)
+    const token = await api.session()
+    const dalian = { latitude: 38.914, longitude: 121.6147, areaId: '', cityId: '210200', cityName: '大连市' }
+    await api.post(security.changePosition.path, dalian, token)
+    for (const [merchant, city] of [
+      [1, '210200'],
+      [8, '370200'],
+      [99, ''],
+    ] as const)
+      for (const who of [null, token, null]) {
+        const res = await app.request(
+          `${ORIGIN}/service${browse.listByMerchant.path}?${signedQuery(app, { city_id: '210200', merchant_id: String(merchant) })}`,
+          { headers: who ? { apptoken: who } : {} },
+        )
+        const pos = who ? { latitude: dalian.latitude, longitude: dalian.longitude } : null
+        const built = city ? layout(db, ORIGIN, city, MERCHANT_PAGE, merchant, pos) : []
+        const text = await res.text()
+        expect(text).toBe(JSON.stringify(ok(built)))
+        if (merchant === 1) expect(text.includes('distance_show')).toBe(who !== null)
+      }
+  })
+})
+
 const signedQuery = (app: ReturnType<typeof testApp>['app'], params: Record<string, string>) =>
   new URLSearchParams(
     Object.entries(signParams(presentOnly(params), keysOf(app.deps.settings))).map(([k, v]) => [k, String(v)]),
@@ -134,6 +200,7 @@ describe('two app instances on one database file', () => {
 
   test("the other instance's content write shows in this one's next answer", async () => {
     const before = goodsNames(await home(apiA))
+    const shopBefore = await shopHome(apiA, 8)
     expect(await cityNames(apiA)).toContain('沈阳市')
     b.deps.db.prepare('UPDATE goods SET goods_name = ? WHERE goods_id = 1').run('另一个进程改的名字')
     b.deps.db.prepare("UPDATE cities SET served = 0 WHERE city_id = '210100'").run()
@@ -141,6 +208,12 @@ describe('two app instances on one database file', () => {
     expect(after).not.toEqual(before)
     expect(after).toContain('另一个进程改的名字')
     expect(await cityNames(apiA)).not.toContain('沈阳市')
+
+    expect(shopBefore).not.toContain('另一个进程')
+    b.deps.db.prepare('UPDATE merchant_categories SET cat_name = ? WHERE merchant_id = 8').run('另一个进程的分类')
+    expect(await shopHome(apiA, 8)).toContain('另一个进程的分类')
+    b.deps.db.prepare('UPDATE merchants SET merchant_name = ? WHERE merchant_id = 8').run('另一个进程的店')
+    expect(await shopHome(apiA, 8)).toContain('另一个进程的店')
   })
 
   test("the other instance's logout acts on this one's next call", async () => {

@@ -82,10 +82,13 @@ export async function start(opts: StartOptions = {}): Promise<Running> {
   // nothing; requests that come meanwhile wait for the app.
   let ready: (app: App) => void = () => {}
   const appReady = new Promise<App>((resolve) => (ready = resolve))
-  const server = createServer(getRequestListener(async (req, env) => (await appReady).fetch(req, env)))
+  let app: App | null = null
+  // Once the app is up, a request goes to it directly: an answer made at once is written at once.
+  const server = createServer(
+    getRequestListener((req, env) => (app ? app.fetch(req, env) : appReady.then((a) => a.fetch(req, env)))),
+  )
   const port = await listen(server, settings.port)
 
-  let app: App | null = null
   let stopping: Promise<void> | null = null
   const stop = () =>
     (stopping ??= new Promise<void>((resolve) => {

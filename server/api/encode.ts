@@ -35,19 +35,25 @@ export function encodeAnswer<D>(body: ApiResponse<D>): EncodedAnswer<D> {
   return new EncodedAnswer<D>(JSON.stringify(body))
 }
 
-/** Whether an Accept-Encoding header admits gzip (by name or by `*`, with a q above 0). */
-export function acceptsGzip(header: string | undefined): boolean {
-  if (!header) return false
-  let wildcard = false
+/**
+ * How much an Accept-Encoding header wants a coding (`gzip` also answers to `x-gzip`): its q, or
+ * the q of `*` when it is not named, 0 when it is refused or not admitted.
+ */
+export function encodingQuality(header: string | undefined, coding: 'gzip' | 'br'): number {
+  if (!header) return 0
+  let wildcard = 0
   for (const part of header.split(',')) {
     const [name, ...opts] = part.trim().toLowerCase().split(';')
     const q = opts.map((o) => o.trim()).find((o) => o.startsWith('q='))
-    const admitted = q === undefined || Number(q.slice(2)) > 0
-    if (name === 'gzip' || name === 'x-gzip') return admitted
-    if (name === '*') wildcard = admitted
+    const quality = q === undefined ? 1 : Number(q.slice(2)) || 0
+    if (name === coding || (coding === 'gzip' && name === 'x-gzip')) return quality
+    if (name === '*') wildcard = quality
   }
   return wildcard
 }
+
+/** Whether an Accept-Encoding header admits gzip (by name or by `*`, with a q above 0). */
+export const acceptsGzip = (header: string | undefined): boolean => encodingQuality(header, 'gzip') > 0
 
 const sent = new WeakSet<Response>()
 

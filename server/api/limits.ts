@@ -7,7 +7,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { refuse } from '../../contract/envelope.ts'
 import { sendAnswer } from './encode.ts'
 import { MSG } from './refusal.ts'
-import { requestHeader } from './request.ts'
+import { headerOf, requestHeader } from './request.ts'
 
 /** Every request body except an upload's (uploads have their own caps). */
 export const BODY_MAX_BYTES = 64 * 1024
@@ -20,6 +20,17 @@ export const MAX_DEPTH = 8
  * with a Content-Length is judged from that header alone; only a chunked body goes through the
  * counting reader, which makes the request's body a stream of its own (costly on every call).
  */
+/** Whether a request's body has a Content-Length (and no other framing) within the cap. */
+export function bodyWithinCap(req: Request, env: unknown): boolean {
+  const length = headerOf(req, env, 'content-length')
+  return (
+    length !== undefined &&
+    /^\d+$/.test(length) &&
+    Number(length) <= BODY_MAX_BYTES &&
+    headerOf(req, env, 'transfer-encoding') === undefined
+  )
+}
+
 export function bodyCap(exempt: ReadonlySet<string>): MiddlewareHandler {
   const tooLarge: Parameters<typeof bodyLimit>[0]['onError'] = (c) => sendAnswer(c, refuse(MSG.tooLarge), 413)
   const cap = bodyLimit({ maxSize: BODY_MAX_BYTES, onError: tooLarge })

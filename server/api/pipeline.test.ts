@@ -1,4 +1,6 @@
-import { describe, expect, test } from 'vitest'
+import { serve, type ServerType } from '@hono/node-server'
+import { connect, type AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { z } from 'zod'
 import { endpoint } from '../../contract/endpoint.ts'
 import { Code, ok } from '../../contract/envelope.ts'
@@ -114,5 +116,77 @@ describe('access rule, validation and failures', () => {
     expect(await api.get('/api/test/boom')).toEqual({ code: Code.REFUSED, message: '系统繁忙，请稍后再试' })
     const res = await full.request(`${ORIGIN}/service/api/no/such`)
     expect(await res.json()).toEqual({ code: Code.REFUSED, message: '接口不存在' })
+    // A known path asked with another verb is not that call.
+    const wrongVerb = await full.request(`${ORIGIN}/service/api/security/getSession`)
+    expect([wrongVerb.status, await wrongVerb.json()]).toEqual([404, { code: Code.REFUSED, message: '接口不存在' }])
+    const head = await full.request(`${ORIGIN}/service/api/city/cityList`, { method: 'HEAD' })
+    expect([head.status, head.headers.get('Content-Type'), await head.text()]).toEqual([200, 'application/json', ''])
+  })
+})
+
+describe("a POST's body over a socket, however it arrives", () => {
+  const { app, settings, api } = testApp()
+  let server: ServerType
+  let port = 0
+  beforeAll(async () => {
+    server = await new Promise<ServerType>((resolve) => {
+      const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
+    })
+    port = (server.address() as AddressInfo).port
+  })
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+
+  /** Sends the head with the first piece of the body, then each further piece 20 ms apart. */
+  function rawPost(path: string, headers: Record<string, string>, pieces: Buffer[]): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const length = pieces.reduce((n, p) => n + p.length, 0)
+      const lines = [
+        `POST ${path} HTTP/1.1`,
+        `Host: 127.0.0.1:${port}`,
+        `Content-Length: ${length}`,
+        'Connection: close',
+      ]
+      for (const [k, v] of Object.entries(headers)) lines.push(`${k}: ${v}`)
+      const [first, ...rest] = pieces
+      const socket = connect({ port, host: '127.0.0.1' }, async () => {
+        socket.write(Buffer.concat([Buffer.from(lines.join('\r\n') + '\r\n\r\n'), first]))
+        for (const p of rest) {
+          await new Promise((r) => setTimeout(r, 20))
+          socket.write(p)
+        }
+      })
+      const got: Buffer[] = []
+      socket.on('data', (d: Buffer) => got.push(d))
+      socket.on('error', reject)
+      socket.on('end', () => {
+        const text = Buffer.concat(got).toString('utf8')
+        resolve(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)))
+      })
+    })
+  }
+
+  test('the answer is the same with the head, after it, split inside a character, after a byte order mark', async () => {
+    const token = await api.session()
+    const params = { code: '', appid: settings.appid, version: '1.0.0', source: '大连APP', parentId: '' }
+    const body = JSON.stringify(signParams(params, keysOf(settings)))
+    const path = '/service/api/security/getSession'
+    const expected = await (
+      await app.request(`${ORIGIN}${path}`, { method: 'POST', body, headers: { apptoken: token } })
+    ).json()
+    expect(expected).toMatchObject({ code: 1, data: { sessionId: token } })
+    const bytes = Buffer.from(body)
+    const mid = bytes.indexOf(Buffer.from('大')) + 1
+    const none = Buffer.alloc(0)
+    const ways: [string, Buffer[]][] = [
+      ['with the head', [bytes]],
+      ['after the head', [none, bytes]],
+      ['split inside 大', [bytes.subarray(0, mid), bytes.subarray(mid)]],
+      ['after a byte order mark', [Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes])]],
+    ]
+    for (const [way, pieces] of ways)
+      expect([way, await rawPost(path, { 'Content-Type': 'application/json', apptoken: token }, pieces)]).toEqual([
+        way,
+        expected,
+      ])
   })
 })

@@ -2,6 +2,7 @@
 // signature, session, access rule, parameter validation, handler, envelope. Refusals are
 // envelopes with a message fit to show; nothing here answers a bare 500.
 import { hash, timingSafeEqual } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
 import { Hono, type Context } from 'hono'
 import type * as z from 'zod/mini'
 import { allEndpoints } from '../../contract/endpoints/index.ts'
@@ -41,8 +42,7 @@ function sameSignature(received: string, expected: string): boolean {
 }
 
 /** The call's parameters, refused unless they are well-formed text nested a bounded depth. */
-async function readParams(c: Context, verb: 'GET' | 'POST'): Promise<Record<string, unknown>> {
-  const params = verb === 'GET' ? queryParams(c) : await bodyParams(c)
+function checked(params: Record<string, unknown>): Record<string, unknown> {
   const malformed = malformedValue(params)
   if (malformed) throw new Refusal(malformed)
   return params
@@ -62,8 +62,27 @@ function queryOf(url: string): string {
   return url.slice(at + 1, end < 0 ? undefined : end)
 }
 
-async function bodyParams(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text()
+const utf8 = new TextDecoder()
+
+/**
+ * The body of a request that came over a socket with a Content-Length, when all of it has
+ * arrived: taken from Node's own buffer at once, with no body stream, listeners or events. Else
+ * null, and the body is read through the request as usual.
+ */
+function arrivedBody(c: Context): string | null {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming
+  if (!incoming || incoming.readableDidRead || requestHeader(c, 'transfer-encoding') !== undefined) return null
+  const length = requestHeader(c, 'content-length')
+  if (length === undefined || incoming.readableLength !== Number(length)) return null
+  const bytes = incoming.read() as Buffer | null
+  // Let the stream end by itself once its last byte is in: a request that never ends is drained
+  // on timers after its answer.
+  incoming.resume()
+  // Decoded as the request's own text() decodes it (a leading BOM dropped, bad bytes replaced).
+  return bytes ? utf8.decode(bytes) : ''
+}
+
+function bodyParams(text: string): Record<string, unknown> {
   if (text.trim() === '') return {}
   let body: unknown
   try {
@@ -148,9 +167,17 @@ export function envelopeOf(err: unknown, deps: Pick<AppDeps, 'log'>, where: stri
   return refuse(MSG.busy)
 }
 
-async function answer(c: Context, deps: AppDeps, route: Route): Promise<ApiResponse | EncodedAnswer> {
+type Answered = ApiResponse | EncodedAnswer
+
+/** The call's answer from its parameters as received: signature, session, access rule, validation, handler. */
+function answer(
+  c: Context,
+  deps: AppDeps,
+  route: Route,
+  received: Record<string, unknown>,
+): Answered | Promise<Answered> {
   const e: Endpoint = route.endpoint
-  const received = await readParams(c, e.verb)
+  checked(received)
   if (e.signed) {
     const sign = received.sign
     if (typeof sign !== 'string' || sign === '') return refuse(MSG.noSign)
@@ -166,6 +193,26 @@ async function answer(c: Context, deps: AppDeps, route: Route): Promise<ApiRespo
   const parsed = e.params.safeParse(received)
   if (!parsed.success) return refuse(validationMessage(parsed.error))
   return route.fn(new Ctx(c, deps, parsed.data, caller))
+}
+
+/**
+ * The HTTP answer of a call. A GET whose handler answers at once is answered at once (no promise,
+ * so the server writes it without further turns); a POST waits one turn for its body, which has
+ * then arrived in most cases, read as it lies.
+ */
+function respond(c: Context, deps: AppDeps, route: Route): Response | Promise<Response> {
+  const failed = (err: unknown) => sendAnswer(c, envelopeOf(err, deps, route.endpoint.path))
+  try {
+    const answered =
+      route.endpoint.verb === 'GET'
+        ? answer(c, deps, route, queryParams(c))
+        : Promise.resolve()
+            .then(() => arrivedBody(c) ?? c.req.text())
+            .then((text) => answer(c, deps, route, bodyParams(text)))
+    return answered instanceof Promise ? answered.then((a) => sendAnswer(c, a)).catch(failed) : sendAnswer(c, answered)
+  } catch (err) {
+    return failed(err)
+  }
 }
 
 /**
@@ -186,13 +233,7 @@ export function apiRouter(deps: AppDeps, routes: Route[], endpoints: Endpoint[] 
   for (const e of endpoints) {
     const route = byPath.get(e.path)
     if (!route) continue
-    api.on(e.verb, e.path, async (c) => {
-      try {
-        return sendAnswer(c, await answer(c, deps, route))
-      } catch (err) {
-        return sendAnswer(c, envelopeOf(err, deps, e.path))
-      }
-    })
+    api.on(e.verb, e.path, (c) => respond(c, deps, route))
   }
   return api
 }

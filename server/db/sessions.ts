@@ -1,7 +1,7 @@
 // Sessions: the database keeps a SHA-256 of each token, never the token.
 import { hash, randomBytes } from 'node:crypto'
 import type { Db } from './open.ts'
-import { one, run } from './open.ts'
+import { one, run, stmt } from './open.ts'
 
 export const SESSION_DAYS = 30
 /** A returning session is extended only when less than this many days remain (no write per call). */
@@ -36,10 +36,37 @@ const SELECT = `SELECT s.session_id, s.member_id, s.city_id, s.latitude, s.longi
 const BY_TOKEN = `${SELECT} WHERE s.token_hash = ? AND s.expires_at > ?`
 const BY_ID = `${SELECT} WHERE s.session_id = ?`
 
+type SessionCells = [
+  number,
+  number | null,
+  string | null,
+  number | null,
+  number | null,
+  string | null,
+  string,
+  string | null,
+  string | null,
+  number | null,
+]
+
 /** The live session a token names, or undefined (unknown or expired). Read anew on every call. */
 export function findSession(db: Db, token: string, now: string): SessionRow | undefined {
   if (!token || token.length > 200) return undefined
-  return one<SessionRow>(db, BY_TOKEN, tokenHash(token), now)
+  // Read as cells: better-sqlite3 builds a row object by looking each column name up anew.
+  const r = stmt<[string, string], SessionCells>(db, BY_TOKEN).raw().get(tokenHash(token), now)
+  if (!r) return undefined
+  return {
+    session_id: r[0],
+    member_id: r[1],
+    city_id: r[2],
+    latitude: r[3],
+    longitude: r[4],
+    wx_mobile: r[5],
+    expires_at: r[6],
+    mobile: r[7],
+    member_name: r[8],
+    merchant_id: r[9],
+  }
 }
 
 export function sessionById(db: Db, id: number): SessionRow | undefined {

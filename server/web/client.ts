@@ -4,14 +4,14 @@
 // running server takes a new build as soon as it is switched to (server/web/builds.ts).
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { Hono, type Context, type MiddlewareHandler } from 'hono'
-import { serveStatic } from '@hono/node-server/serve-static'
+import { Hono, type Context } from 'hono'
 import type { AppDeps } from '../api/handler.ts'
 import { webRootOf } from '../api/router.ts'
 import { clientSettings, injectSettings } from '../clientSettings.ts'
 import { currentBuild, DIST_ROOT, listBuilds } from './builds.ts'
 import { nonceOf } from './headers.ts'
 import { page } from './html.ts'
+import { builtFiles } from './statics.ts'
 
 /** `distDir`: the dist/ root with its builds, or a folder holding one plain build. */
 export function clientRoutes(deps: AppDeps, distDir = DIST_ROOT): Hono {
@@ -46,21 +46,14 @@ export function clientRoutes(deps: AppDeps, distDir = DIST_ROOT): Hono {
   app.get('/', index)
   app.get('/index.html', index)
 
-  const statics = new Map<string, MiddlewareHandler>()
+  const statics = new Map<string, ReturnType<typeof builtFiles>>()
   const filesOf = (build: string) => {
     let files = statics.get(build)
-    // The build writes brotli copies of its text files (vite.config.ts): sent as they are.
-    if (!files) statics.set(build, (files = serveStatic({ root: build, precompressed: true })))
+    if (!files) statics.set(build, (files = builtFiles(build)))
     return files
   }
   // A build that was pruned meanwhile simply has nothing to give.
-  const tryServe = async (c: Context, build: string): Promise<Response | null> => {
-    let missed = false
-    const res = await filesOf(build)(c, async () => {
-      missed = true
-    })
-    return missed || !res ? null : res
-  }
+  const tryServe = (c: Context, build: string) => filesOf(build)(c)
   app.use('/*', async (c, next) => {
     const current = currentBuild(distDir)
     if (!current) return next()
