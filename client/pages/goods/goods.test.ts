@@ -220,8 +220,8 @@ describe('shopping tab: entry by a content link and later showings', () => {
     expect(st.goodsList).toHaveLength(2)
   })
 
-  it('after a chip tap catId is gone: the next showing highlights the first category, and the chip, page and goods stay', async () => {
-    const { page, mp, st, sent } = setup((p) => ok({ goodsList: goods(10, Number(p.page)) }), {}, { catId: '2' })
+  it('after a chip tap catId is gone: the next showing highlights the first category, and the chip, page and goods stay (its page asked again, not drawn twice)', async () => {
+    const { page, mp, st, sent, ids } = setup((p) => ok({ goodsList: goods(10, Number(p.page)) }), {}, { catId: '2' })
     page.onShow()
     await mp.flush()
     page.selectChip(21)
@@ -237,6 +237,8 @@ describe('shopping tab: entry by a content link and later showings', () => {
       { page: 2, catId: 21 },
       { page: 2, catId: 21 },
     ])
+    expect(ids()).toEqual([...goods(10, 1), ...goods(10, 2)].map((g) => g.goods_id))
+    expect(st.loadingType).toBe(0)
   })
 
   it('a later showing while catId is still set selects it afresh from page 1', async () => {

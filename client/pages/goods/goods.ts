@@ -93,7 +93,9 @@ const factory = definePage((ctx) => {
         }
         const n = res.data.goodsList.length
         if (n >= 1 && n <= state.size) {
-          state.goodsList = [...state.goodsList, ...res.data.goodsList]
+          // A later showing asks again for the page it already holds: its rows are not drawn twice.
+          const held = new Set(state.goodsList.map((g) => String(g.goods_id)))
+          state.goodsList = [...state.goodsList, ...res.data.goodsList.filter((g) => !held.has(String(g.goods_id)))]
           state.loadingType = n < state.size ? 2 : 0
         } else state.loadingType = 2
         title.hideNavigationBarLoading()
