@@ -22,20 +22,21 @@ export function listMigrations(dir = DIR): Migration[] {
 
 export function migrate(db: Db, migrations = listMigrations()): number[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)')
-  const done = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .all()
-      .map((r) => (r as { version: number }).version),
-  )
+  const isDone = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?')
+  const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)')
   const applied: number[] = []
   for (const m of migrations) {
-    if (done.has(m.version)) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name)
-    })()
-    applied.push(m.version)
+    // Looked up inside the migration's own transaction, taken at once: another process starting on
+    // the same file meanwhile (it waits for the lock) finds it applied and skips it.
+    const ran = db
+      .transaction(() => {
+        if (isDone.get(m.version)) return false
+        db.exec(m.sql)
+        record.run(m.version, m.name)
+        return true
+      })
+      .immediate()
+    if (ran) applied.push(m.version)
   }
   return applied
 }

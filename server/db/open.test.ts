@@ -47,4 +47,25 @@ describe('migrations and seed', () => {
     expect(count('cities')).toBe(3)
     expect(count('members')).toBe(6)
   })
+
+  test('a second process that starts on the same new file meanwhile applies each migration once', () => {
+    const file = tmp()
+    const [first, second] = [openDb(file), openDb(file)]
+    const list = listMigrations()
+    // The second start runs all of them just as the first one has begun, before its first one.
+    const raced = [...list]
+    let ran = false
+    Object.defineProperty(raced, 0, {
+      get: () => {
+        if (!ran) {
+          ran = true
+          migrate(second, list)
+        }
+        return list[0]
+      },
+    })
+    expect(migrate(first, raced)).toEqual([])
+    const n = (first.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n
+    expect(n).toBe(list.length)
+  })
 })
