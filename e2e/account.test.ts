@@ -183,7 +183,7 @@ describe('profile, password and logout', () => {
     await login.getByText('使用密码登录', { exact: true }).click()
     await login.locator('input[name="mobile"]').fill(SHOPPER)
     await login.locator('input[name="pw"]').fill(NEW_PASSWORD)
-    await login.locator('.login__tick').click()
+    await login.locator('.tovi-agreement__tick').click()
     await login.locator('button.login__main', { hasText: '登录' }).click()
     await onTop(R.mine)
     await expect.poll(() => textOf(mine.locator('.mine__name')), WAIT).toBe(NEW_NAME)

@@ -289,7 +289,7 @@ export async function loginBySms(page: Page, server: RunningServer, mobile: stri
   const code = typeof json.code === 'string' ? json.code : ''
   if (!code) throw new Error(`no SMS code for ${mobile} in the sandbox outbox`)
   await login.locator('input[name="valiCode"]').fill(code)
-  await login.locator('.login__tick').click()
+  await login.locator('.tovi-agreement__tick').click()
   await login.locator('button.login__main', { hasText: '登录' }).click()
   await frameOf(page, LOGIN_ROUTE).waitFor({ state: 'detached', timeout: WAIT.timeout })
 }

@@ -162,7 +162,7 @@ describe('staff management in the browser', () => {
     await login.getByText('使用密码登录', { exact: true }).click()
     await login.locator('input[name="mobile"]').fill(CASHIER.mobile)
     await login.locator('input[name="pw"]').fill(CASHIER.password)
-    await login.locator('.login__tick').click()
+    await login.locator('.tovi-agreement__tick').click()
     await login.locator('button.login__main', { hasText: '登录' }).click()
     await onTop(c, R.mine)
     await cashierMine.locator('.mine__entry', { hasText: '商家中心' }).click()

@@ -7,7 +7,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { refuse } from '../../contract/envelope.ts'
 import { sendAnswer } from './encode.ts'
 import { MSG } from './refusal.ts'
-import { headerOf, requestHeader } from './request.ts'
+import { headerOf } from './request.ts'
 
 /** Every request body except an upload's (uploads have their own caps). */
 export const BODY_MAX_BYTES = 64 * 1024
@@ -15,31 +15,33 @@ export const BODY_MAX_BYTES = 64 * 1024
 /** Records and lists nested deeper than this (the call's own record counts) are refused; calls use two. */
 export const MAX_DEPTH = 8
 
+/** The body length a request declares by Content-Length alone (no other framing), or null. */
+function declaredLength(req: Request, env: unknown): number | null {
+  const length = headerOf(req, env, 'content-length')
+  if (length === undefined || !/^\d+$/.test(length) || headerOf(req, env, 'transfer-encoding') !== undefined)
+    return null
+  return Number(length)
+}
+
+/** Whether a request's body has a Content-Length (and no other framing) within the cap. */
+export function bodyWithinCap(req: Request, env: unknown): boolean {
+  const length = declaredLength(req, env)
+  return length !== null && length <= BODY_MAX_BYTES
+}
+
 /**
  * Caps every request body, except on the `exempt` paths. A GET or HEAD carries none, and a body
  * with a Content-Length is judged from that header alone; only a chunked body goes through the
  * counting reader, which makes the request's body a stream of its own (costly on every call).
  */
-/** Whether a request's body has a Content-Length (and no other framing) within the cap. */
-export function bodyWithinCap(req: Request, env: unknown): boolean {
-  const length = headerOf(req, env, 'content-length')
-  return (
-    length !== undefined &&
-    /^\d+$/.test(length) &&
-    Number(length) <= BODY_MAX_BYTES &&
-    headerOf(req, env, 'transfer-encoding') === undefined
-  )
-}
-
 export function bodyCap(exempt: ReadonlySet<string>): MiddlewareHandler {
   const tooLarge: Parameters<typeof bodyLimit>[0]['onError'] = (c) => sendAnswer(c, refuse(MSG.tooLarge), 413)
   const cap = bodyLimit({ maxSize: BODY_MAX_BYTES, onError: tooLarge })
   return async (c, next) => {
     const method = c.req.method
     if (method === 'GET' || method === 'HEAD' || exempt.has(c.req.path)) return next()
-    const length = requestHeader(c, 'content-length')
-    if (length !== undefined && /^\d+$/.test(length) && requestHeader(c, 'transfer-encoding') === undefined)
-      return Number(length) > BODY_MAX_BYTES ? tooLarge(c) : next()
+    const length = declaredLength(c.req.raw, c.env)
+    if (length !== null) return length > BODY_MAX_BYTES ? tooLarge(c) : next()
     return cap(c, next)
   }
 }

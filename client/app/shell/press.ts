@@ -3,15 +3,8 @@
 // `@click` stays the one handler. A value names it where its text does not (an icon, a picture).
 // An element that already has a role (a tab, a checkbox, a link) keeps it.
 import type { Directive } from 'vue'
+import { pressKeys } from '../../platform/web/dom.ts'
 import { holdLayer } from '../../platform/web/layers.ts'
-
-function onKey(e: KeyboardEvent): void {
-  if (e.target !== e.currentTarget || e.repeat) return
-  if (e.key !== 'Enter' && e.key !== ' ') return
-  // Space would scroll the page; Enter on a link-like box would do nothing more.
-  e.preventDefault()
-  ;(e.currentTarget as HTMLElement).click()
-}
 
 function apply(el: HTMLElement, name: string | undefined, before: string | null | undefined): void {
   if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
@@ -24,13 +17,13 @@ function apply(el: HTMLElement, name: string | undefined, before: string | null 
 export const vPress: Directive<HTMLElement, string | undefined> = {
   mounted(el, b) {
     apply(el, b.value, undefined)
-    el.addEventListener('keydown', onKey)
+    el.addEventListener('keydown', pressKeys)
   },
   updated(el, b) {
     if (b.value !== b.oldValue) apply(el, b.value, b.oldValue)
   },
   beforeUnmount(el) {
-    el.removeEventListener('keydown', onKey)
+    el.removeEventListener('keydown', pressKeys)
   },
 }
 

@@ -140,6 +140,7 @@ export function openOverlay(className: string, onBack?: () => void): Overlay {
 export function pressKeys(e: Event): void {
   if (!(e instanceof KeyboardEvent) || e.target !== e.currentTarget || e.repeat) return
   if (e.key !== 'Enter' && e.key !== ' ') return
+  // Space would scroll the page; Enter on a link-like box would do nothing more.
   e.preventDefault()
   ;(e.currentTarget as HTMLElement).click()
 }
